@@ -1,0 +1,11 @@
+export { Database, type OpenOptions, type RecordSnapshot } from './database';
+export {
+  DatabaseClosedError,
+  DatabaseError,
+  DatabaseFormatError,
+  DatabaseWriteError,
+  InvalidRecordError,
+} from './errors';
+export { FORMAT_KEY, FORMAT_VERSION, compareKeys, type RecordKey } from './file_format';
+export type { JsonObject, JsonValue, ReadonlyJsonObject, ReadonlyJsonValue } from './json';
+export { Filter, StoreRef } from './store_ref';

@@ -1,0 +1,29 @@
+// A fresh folder per test on the real disk, removed afterwards.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
+import { NodeFileSystem } from '../platform/file_system/index.node';
+
+export interface TempFolder {
+  readonly path: string;
+  readonly fs: NodeFileSystem;
+  file(name: string): string;
+}
+
+/** Registers the clean-up; call at the top of a `describe` and use `current()` inside each test. */
+export function useTempFolders(): () => Promise<TempFolder> {
+  const made: TempFolder[] = [];
+  afterEach(async () => {
+    for (const folder of made.splice(0)) {
+      await folder.fs.close();
+      await rm(folder.path, { recursive: true, force: true });
+    }
+  });
+  return async () => {
+    const path = await mkdtemp(join(tmpdir(), 'lexiva-test-'));
+    const folder: TempFolder = { path, fs: new NodeFileSystem(), file: (name) => join(path, name) };
+    made.push(folder);
+    return folder;
+  };
+}
