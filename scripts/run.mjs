@@ -52,6 +52,9 @@ const tasks = {
   'bench:db'() {
     run(bin('tsx'), [join('app', 'bench', 'database_bench.ts')]);
   },
+  'build:content'() {
+    run(bin('tsx'), [join('content', 'src', 'build.ts')]);
+  },
   bench() {
     tasks['bench:db']();
   },
