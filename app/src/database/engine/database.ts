@@ -15,7 +15,7 @@ import {
   type Entry,
   type RecordKey,
 } from './file_format';
-import { isJsonObject, type JsonObject, type ReadonlyJsonObject } from './json';
+import { isJsonObject, type JsonObject, type ReadonlyJsonObject } from '../../utils/json';
 
 export interface OpenOptions {
   /** Resolve each write only once it is on stable storage. On by default. */

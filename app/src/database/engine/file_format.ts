@@ -8,7 +8,7 @@
 // line for the same store and key replaces an earlier one and a deletion removes the record. A header
 // with a "codec" key belongs to an encoded file, which this implementation does not read.
 import { DatabaseFormatError, InvalidRecordError } from './errors';
-import { isJsonObject, type ReadonlyJsonObject } from './json';
+import { isJsonObject, type ReadonlyJsonObject } from '../../utils/json';
 
 export const FORMAT_KEY = 'lexivadb';
 export const FORMAT_VERSION = 1;

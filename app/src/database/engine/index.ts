@@ -7,5 +7,5 @@ export {
   InvalidRecordError,
 } from './errors';
 export { FORMAT_KEY, FORMAT_VERSION, compareKeys, type RecordKey } from './file_format';
-export type { JsonObject, JsonValue, ReadonlyJsonObject, ReadonlyJsonValue } from './json';
+export type { JsonObject, JsonValue, ReadonlyJsonObject, ReadonlyJsonValue } from '../../utils/json';
 export { Filter, StoreRef } from './store_ref';

@@ -2,7 +2,7 @@
 // in-memory records; writes go through its queue.
 import type { Database, RecordSnapshot } from './database';
 import type { RecordKey } from './file_format';
-import type { JsonObject, ReadonlyJsonObject, ReadonlyJsonValue } from './json';
+import type { JsonObject, ReadonlyJsonObject, ReadonlyJsonValue } from '../../utils/json';
 
 export type Filter = (value: ReadonlyJsonObject, key: RecordKey) => boolean;
 
