@@ -66,8 +66,10 @@ export function optionalList(
 }
 
 /** Absent values print as "null", as the debug log has always shown them. */
-export function show(value: unknown): string {
+type Showable = string | number | boolean | { toString(): string } | readonly Showable[] | null | undefined;
+
+export function show(value: Showable): string {
   if (value === undefined || value === null) return 'null';
   if (Array.isArray(value)) return `[${value.map(show).join(', ')}]`;
-  return String(value);
+  return value.toString();
 }

@@ -2,14 +2,16 @@
 // name, a point and the member name ("CategoryType.words"), which is also each member's value.
 
 /** The member name of an enumeration member: the part after the first point of its text form. */
-export function parseEnum(value: unknown): string | undefined {
+export function parseEnum(value: string | null | undefined): string | undefined {
   if (value === null || value === undefined) return undefined;
-  const text = String(value);
-  return text.slice(text.indexOf('.') + 1);
+  return value.slice(value.indexOf('.') + 1);
 }
 
 /** The one member whose name is `text`; absent when none or more than one matches. */
-export function enumFromString<T>(members: readonly T[], text: string | null | undefined): T | undefined {
+export function enumFromString<T extends string>(
+  members: readonly T[],
+  text: string | null | undefined,
+): T | undefined {
   if (text === null || text === undefined) return undefined;
   const matches = members.filter((member) => parseEnum(member) === text);
   return matches.length === 1 ? matches[0] : undefined;

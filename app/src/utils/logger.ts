@@ -31,7 +31,7 @@ export class Logger {
   }
 
   e(message: string, error?: unknown): void {
-    this.sink?.('error', error === undefined ? message : `${message} ${describe(error)}`);
+    this.sink?.('error', error === undefined ? message : `${message}${describe(error)}`);
   }
 
   /** Redirects the log; tests capture lines with it, tools silence it with `undefined`. */

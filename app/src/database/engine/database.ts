@@ -181,7 +181,7 @@ export class Database {
         await db.enqueue(() => db.compactNow());
       } catch (error) {
         // The records are all in memory and appends still work; a later write tries again.
-        db.log.e(`database: compaction of ${path} at open failed:`, error);
+        db.log.e(`database: compaction of ${path} at open failed: `, error);
       }
     }
     return db;
@@ -338,7 +338,7 @@ export class Database {
       // Cannot cut: whatever the failed append left stays on a line of its own, which reading skips.
       this.needsLineBreak = true;
       this.knownSize = (await this.fs.size(this.path).catch(() => undefined)) ?? this.knownSize;
-      this.log.e(`database: could not remove a torn line from ${this.path}:`, error);
+      this.log.e(`database: could not remove a torn line from ${this.path}: `, error);
     }
   }
 
@@ -362,7 +362,7 @@ export class Database {
         await this.compactNow();
       } catch (error) {
         this.retryCompactionAt = this.obsoleteLines * 2;
-        this.log.e(`database: compaction of ${this.path} failed:`, error);
+        this.log.e(`database: compaction of ${this.path} failed: `, error);
       }
     });
   }

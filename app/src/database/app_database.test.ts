@@ -1,0 +1,77 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { AssetNotFoundError } from '../platform/asset_source/index_types';
+import { MemoryAssetSource } from '../platform/asset_source/index.testing';
+import { FaultyFileSystem, storageError } from '../platform/file_system/index.testing';
+import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
+import { useTempFolders } from '../testing/temp_folder';
+import { AppDatabase } from './app_database';
+
+describe('AppDatabase', () => {
+  const tempFolder = useTempFolders();
+
+  async function setUp() {
+    const folder = await tempFolder();
+    const fs = new FaultyFileSystem(folder.fs);
+    const assets = new MemoryAssetSource();
+    const words = await databaseFile({ words_store: [wordRecord(1), wordRecord(2)] }, 3);
+    const phrases = await databaseFile({ phrases_store: [phraseRecord(1)] });
+    assets.set('assets/tlexiva.db', words);
+    assets.set('assets/phrases.db', phrases);
+    const appDatabase = () => new AppDatabase({ fs, assets, documentsDirectory: folder.path });
+    return { folder, fs, assets, words, phrases, appDatabase };
+  }
+
+  it('copies both shipped files byte for byte on first use and opens them with their records', async () => {
+    const { folder, words, phrases, appDatabase } = await setUp();
+    const db = appDatabase();
+    const [wordsDb, phrasesDb] = await Promise.all([db.database, db.phrasesDatabase]);
+    expect(await readFile(folder.file('lexiva_database.db'))).toEqual(Buffer.from(words));
+    expect(await readFile(folder.file('lexiva_phrases_database.db'))).toEqual(Buffer.from(phrases));
+    expect(wordsDb.version).toBe(3);
+    expect(wordsDb.count('words_store')).toBe(2);
+    expect(phrasesDb.count('phrases_store')).toBe(1);
+  });
+
+  it('uses the local file as it is when a newer asset ships', async () => {
+    const { folder, assets, appDatabase } = await setUp();
+    await writeFile(
+      folder.file('lexiva_database.db'),
+      '{"version":1,"lexivadb":1}\n{"key":9,"store":"words_store","value":{"id":9}}\n',
+    );
+    const db = await appDatabase().database;
+    expect(db.find('words_store').map((r) => r.key)).toEqual([9]);
+    expect(assets.reads).toEqual([]);
+  });
+
+  it('opens the file once for many requests at the same moment', async () => {
+    const { fs, assets, appDatabase } = await setUp();
+    const db = appDatabase();
+    const opened = await Promise.all(Array.from({ length: 20 }, () => db.database));
+    expect(new Set(opened).size).toBe(1);
+    expect(await db.database).toBe(opened[0]);
+    expect(assets.reads).toEqual(['assets/tlexiva.db']);
+    expect(fs.calls.filter((call) => call === 'readFile')).toHaveLength(1);
+  });
+
+  it('gives every waiting caller the failure of a copy and tries again on the next request', async () => {
+    const { fs, folder, appDatabase } = await setUp();
+    const db = appDatabase();
+    fs.failNext({
+      operation: 'writeFile',
+      error: storageError('ENOSPC', 'no space left on device'),
+      bytesBeforeFailure: 10,
+    });
+    const waiting = [db.database, db.database, db.database];
+    for (const request of waiting) await expect(request).rejects.toThrow(/no space left/);
+    // The torn copy never took the local file's name, so the retry copies again.
+    expect(await folder.fs.exists(folder.file('lexiva_database.db'))).toBe(false);
+    expect((await db.database).count('words_store')).toBe(2);
+  });
+
+  it('reports a missing asset to the caller', async () => {
+    const { folder, fs } = await setUp();
+    const db = new AppDatabase({ fs, assets: new MemoryAssetSource(), documentsDirectory: folder.path });
+    await expect(db.phrasesDatabase).rejects.toBeInstanceOf(AssetNotFoundError);
+  });
+});

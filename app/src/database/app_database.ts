@@ -1,0 +1,87 @@
+// Owns the two local database files: the words file and the phrases file. Each starts as a copy of a
+// shipped asset, made once when the local file is missing, and is opened at most once per process.
+import type { AssetSource } from '../platform/asset_source/index_types';
+import { joinPath, type FileSystem } from '../platform/file_system/index_types';
+import { Database } from './engine';
+
+export interface AppDatabaseDependencies {
+  readonly fs: FileSystem;
+  readonly assets: AssetSource;
+  /** The app's documents folder, where the local files live. */
+  readonly documentsDirectory: string;
+  /** Sync every write to stable storage (the default); tools may turn it off. */
+  readonly sync?: boolean;
+}
+
+const ASSET_FOLDER = 'assets';
+const WORDS_ASSET = 'tlexiva.db';
+const WORDS_FILE = 'lexiva_database.db';
+const PHRASES_FILE = 'lexiva_phrases_database.db';
+const PHRASES_ASSET = 'phrases.db';
+
+export class AppDatabase {
+  private static _singleton: AppDatabase | undefined;
+
+  private _dbOpenCompleter: Promise<Database> | undefined;
+  private _phrasesDbOpenCompleter: Promise<Database> | undefined;
+
+  constructor(private readonly dependencies: AppDatabaseDependencies) {}
+
+  /** Makes the process's one instance; start-up calls it once with the platform's adapters. */
+  static setUp(dependencies: AppDatabaseDependencies): AppDatabase {
+    AppDatabase._singleton = new AppDatabase(dependencies);
+    return AppDatabase._singleton;
+  }
+
+  static get instance(): AppDatabase {
+    if (!AppDatabase._singleton) throw new Error('AppDatabase.setUp must run before the database is used');
+    return AppDatabase._singleton;
+  }
+
+  /** The open words database. */
+  get database(): Promise<Database> {
+    this._dbOpenCompleter ??= this.openOnce(WORDS_ASSET, WORDS_FILE, () => {
+      this._dbOpenCompleter = undefined;
+    });
+    return this._dbOpenCompleter;
+  }
+
+  /** The open phrases database. */
+  get phrasesDatabase(): Promise<Database> {
+    this._phrasesDbOpenCompleter ??= this.openOnce(PHRASES_ASSET, PHRASES_FILE, () => {
+      this._phrasesDbOpenCompleter = undefined;
+    });
+    return this._phrasesDbOpenCompleter;
+  }
+
+  // The pending result is stored before anything is awaited, so every request made meanwhile shares it.
+  // When the copy or the open fails, all of them get the error and the next request starts afresh.
+  private openOnce(assetName: string, fileName: string, forget: () => void): Promise<Database> {
+    const opening = this._loadDatabaseFromAssets(assetName, fileName).then(() =>
+      this._openDatabase(fileName),
+    );
+    opening.catch(forget);
+    return opening;
+  }
+
+  private path(fileName: string): string {
+    return joinPath(this.dependencies.documentsDirectory, fileName);
+  }
+
+  /** Copies the shipped asset byte for byte when nothing exists at the local path; never refreshes. */
+  private async _loadDatabaseFromAssets(assetName: string, fileName: string): Promise<void> {
+    const { fs, assets } = this.dependencies;
+    const path = this.path(fileName);
+    if (await fs.exists(path)) return;
+    const bytes = await assets.read(`${ASSET_FOLDER}/${assetName}`);
+    // Through a temporary file: a copy cut short by a crash must not pass for the learner's file later.
+    const temporary = `${path}.copying`;
+    await fs.writeFile(temporary, bytes, { sync: true });
+    await fs.rename(temporary, path);
+  }
+
+  private _openDatabase(fileName: string): Promise<Database> {
+    const { fs, sync } = this.dependencies;
+    return Database.open(fs, this.path(fileName), sync === undefined ? {} : { sync });
+  }
+}
