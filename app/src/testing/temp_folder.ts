@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import { NodeFileSystem } from '../platform/file_system/index.node';
+import { NodeFileSystem } from '../platform/file_system/index.nodejs';
 
 export interface TempFolder {
   readonly path: string;
