@@ -2,8 +2,8 @@
 // The one entry point behind `npm start`, `npm test` and `npm run bench`: on a fresh clone it
 // installs the workspace first, so each command works on its own. Plain Node on purpose — it runs
 // before any dependency exists.
-import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,27 +27,50 @@ function ensureInstalled() {
   });
 }
 
-const packagesWithTypes = ['app', 'content'];
+const typeProjects = ['app/tsconfig.json', 'app/src/service_worker/tsconfig.json', 'app/art/tsconfig.json', 'content/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'];
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return Math.max(stats.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+/** Builds the app when its build is missing or older than anything it is built from. */
+function buildAppIfStale() {
+  const built = join(root, 'app', 'dist', 'index.html');
+  const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'].map((name) =>
+    newestChange(join(root, 'app', name)),
+  );
+  if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return;
+  console.log('Building the app…');
+  run(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: join(root, 'app') });
+}
 
 const tasks = {
   start() {
-    console.log('Lexiva workspace');
-    console.log('  app/      records and the embedded document database (app/src/models, app/src/database)');
-    console.log('  content/  the vocabulary builder');
-    console.log('  server/   the Lexiva cloud (not built yet)');
-    console.log('  e2e/      browser journeys (not built yet)');
-    console.log('The app is not served yet: run `npm test` to check everything, `npm run bench` to measure.');
+    buildAppIfStale();
+    const server = spawn(bin('tsx'), [join('server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+    server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
   },
   test() {
-    for (const pkg of packagesWithTypes) {
-      console.log(`\n> typecheck ${pkg}`);
-      run(bin('tsc'), ['-p', join(pkg, 'tsconfig.json'), '--noEmit']);
+    for (const project of typeProjects) {
+      console.log(`\n> typecheck ${project}`);
+      run(bin('tsc'), ['-p', project, '--noEmit']);
     }
     console.log('\n> lint');
     run(bin('eslint'), ['.', '--max-warnings', '0']);
     run(bin('prettier'), ['--check', '--log-level', 'warn', '.']);
+    console.log('\n> pictures match their sources');
+    run(bin('tsx'), [join('app', 'art', 'render.ts'), '--check']);
     console.log('\n> unit and integration tests');
     run(bin('vitest'), ['run']);
+    console.log('\n> browser journeys');
+    buildAppIfStale();
+    run(bin('playwright'), ['test', '--config', join('e2e', 'playwright.config.ts')], {
+      env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+    });
   },
   'bench:db'() {
     run(bin('tsx'), [join('app', 'bench', 'database_bench.ts')]);

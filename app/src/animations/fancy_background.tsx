@@ -1,0 +1,127 @@
+// The splash screen's animated background: a two-colour vertical gradient whose colours swing back and
+// forth, under three translucent waves anchored at the bottom edge. Drawn on a canvas, one frame per
+// display refresh.
+import { useEffect, useRef, type ReactNode } from 'react';
+
+export interface AnimatedWave {
+  readonly height: number;
+  readonly speed: number;
+  readonly offset: number;
+}
+
+export const waves: readonly AnimatedWave[] = [
+  { height: 180, speed: 1.0, offset: 0 },
+  { height: 120, speed: 0.9, offset: Math.PI },
+  { height: 220, speed: 1.2, offset: Math.PI / 2 },
+];
+
+const GRADIENT_SWING_MS = 2000;
+const WAVE_PERIOD_MS = 3000;
+const WAVE_FILL = `rgba(255, 255, 255, ${60 / 255})`;
+
+type Rgb = readonly [number, number, number];
+const topColors: readonly [Rgb, Rgb] = [
+  [0x36, 0x30, 0x62],
+  [0x72, 0x70, 0x91],
+];
+const bottomColors: readonly [Rgb, Rgb] = [
+  [0x4d, 0x4c, 0x7d],
+  [0x88, 0x41, 0xc9],
+];
+
+function mix([from, to]: readonly [Rgb, Rgb], amount: number): string {
+  const channel = (index: 0 | 1 | 2) => Math.round(from[index] + (to[index] - from[index]) * amount);
+  return `rgb(${channel(0)}, ${channel(1)}, ${channel(2)})`;
+}
+
+/** 0 → 1 over the first swing, back to 0 over the second. */
+export function gradientAmount(elapsedMs: number): number {
+  const position = (elapsedMs % (2 * GRADIENT_SWING_MS)) / GRADIENT_SWING_MS;
+  return position <= 1 ? position : 2 - position;
+}
+
+/** The wave's phase: 0 to 2π over 3000 / speed ms (to the whole millisecond), plus its offset. */
+export function wavePhase(wave: AnimatedWave, elapsedMs: number): number {
+  const period = Math.round(WAVE_PERIOD_MS / wave.speed);
+  return ((elapsedMs % period) / period) * 2 * Math.PI + wave.offset;
+}
+
+/** The three points of the wave's curve in a box of width w and height h: start, control, end. */
+export function curvePoints(
+  t: number,
+  w: number,
+  h: number,
+): readonly [number, number, number, number, number, number] {
+  return [
+    0,
+    h * (0.5 + 0.4 * Math.sin(t)),
+    w / 2,
+    h * (0.5 + 0.4 * Math.sin(t + Math.PI / 2)),
+    w,
+    h * (0.5 + 0.4 * Math.sin(t + Math.PI)),
+  ];
+}
+
+/** Fills the area below the wave's curve, in a box of height h anchored at the bottom of the canvas. */
+export function CurvePainter(
+  context: CanvasRenderingContext2D,
+  t: number,
+  width: number,
+  canvasHeight: number,
+  h: number,
+): void {
+  const top = canvasHeight - h;
+  const [x0, y0, cx, cy, x1, y1] = curvePoints(t, width, h);
+  context.beginPath();
+  context.moveTo(x0, top + y0);
+  context.quadraticCurveTo(cx, top + cy, x1, top + y1);
+  context.lineTo(width, canvasHeight);
+  context.lineTo(0, canvasHeight);
+  context.closePath();
+  context.fillStyle = WAVE_FILL;
+  context.fill();
+}
+
+export function FancyBackground({ children }: { children?: ReactNode }): ReactNode {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return undefined;
+    let frame = 0;
+    const start = performance.now();
+    const draw = (now: number) => {
+      const ratio = window.devicePixelRatio || 1;
+      const width = canvas.clientWidth;
+      const height = canvas.clientHeight;
+      if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+        canvas.width = Math.round(width * ratio);
+        canvas.height = Math.round(height * ratio);
+      }
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      const elapsed = now - start;
+      const amount = gradientAmount(elapsed);
+      const gradient = context.createLinearGradient(0, 0, 0, height);
+      gradient.addColorStop(0, mix(topColors, amount));
+      gradient.addColorStop(1, mix(bottomColors, amount));
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, width, height);
+      for (const wave of waves) CurvePainter(context, wavePhase(wave, elapsed), width, height, wave.height);
+      frame = requestAnimationFrame(draw);
+    };
+    frame = requestAnimationFrame(draw);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', backgroundColor: '#363062' }}>
+      <canvas
+        ref={canvasRef}
+        aria-hidden
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { ButtonBase, Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { argb, commonShadow, withOpacity } from '../theme/colors';
+import { AutoSizeText } from './auto_size_text';
+
+export interface CategoryCardProps {
+  readonly title: string;
+  readonly description: string;
+  readonly color: number;
+  readonly image: string;
+  readonly onTap: () => void;
+  /** The level check card is lower than the level cards and centres its texts. */
+  readonly compact?: boolean;
+}
+
+/** A tappable card in its colour: title, description and a picture on the right. */
+export function CategoryCard({
+  title,
+  description,
+  color,
+  image,
+  onTap,
+  compact = false,
+}: CategoryCardProps): ReactNode {
+  const pictureSize = compact ? 72 : 96;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      focusRipple
+      sx={{
+        display: 'flex',
+        width: 'calc(100% - 32px)',
+        mx: '16px',
+        my: '8px',
+        minHeight: compact ? 104 : 148,
+        borderRadius: '16px',
+        backgroundColor: argb(color),
+        boxShadow: commonShadow,
+        color: '#fff',
+        textAlign: compact ? 'center' : 'start',
+        alignItems: 'center',
+        overflow: 'hidden',
+        px: '16px',
+        py: '14px',
+        gap: '12px',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <AutoSizeText maxFontSize={22} minFontSize={14} style={{ fontWeight: 700, lineHeight: 1.3 }}>
+          {title}
+        </AutoSizeText>
+        <Typography
+          sx={{
+            mt: '6px',
+            fontSize: 15,
+            lineHeight: 1.35,
+            opacity: 0.9,
+            display: '-webkit-box',
+            WebkitLineClamp: 10,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {description}
+        </Typography>
+      </Box>
+      <Box aria-hidden sx={{ position: 'relative', width: pictureSize, height: pictureSize, flex: 'none' }}>
+        <Box
+          component="img"
+          src={image}
+          alt=""
+          sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+        {/* A faint wash of the card colour over the picture's own pixels only. */}
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            backgroundColor: withOpacity(color, 0.25),
+            maskImage: `url(${image})`,
+            maskSize: 'contain',
+            maskRepeat: 'no-repeat',
+            maskPosition: 'center',
+          }}
+        />
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,61 @@
+// The application root: registers the shared model objects, the theme and the navigator.
+import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { syncWithBrowserHistory } from './navigation/browser_history';
+import { Navigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { RouteNames } from './navigation/route_names';
+import { FavoritesProvider } from './providers/favorites_provider';
+import { HomeProvider } from './providers/home_provider';
+import { PhrasesProvider } from './providers/phrases_provider';
+import { ProviderRegistry, ProviderScope, useWatch } from './providers/provider_registry';
+import { ThemeProvider } from './providers/theme_provider';
+import { WordsProvider } from './providers/words_provider';
+import { applicationRoutes } from './routes';
+import './lexiva_app.css';
+
+/** The shared model objects in the order the root registers them; each is made at its first lookup. */
+export function registerProviders(registry: ProviderRegistry, localization: object = {}): ProviderRegistry {
+  return registry
+    .register(ThemeProvider, () => new ThemeProvider(localization))
+    .register(HomeProvider, () => new HomeProvider())
+    .register(FavoritesProvider, () => new FavoritesProvider())
+    .register(WordsProvider, () => new WordsProvider())
+    .register(PhrasesProvider, () => new PhrasesProvider());
+}
+
+function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {
+  const theme = useWatch(ThemeProvider).getThemeData();
+  return (
+    <MuiThemeProvider theme={theme}>
+      <CssBaseline />
+      <div className="lexiva-phone-column">
+        <NavigatorView navigator={navigator} />
+      </div>
+    </MuiThemeProvider>
+  );
+}
+
+export interface LexivaAppProps {
+  /** The toolkit's own texts for the device language. */
+  readonly localization?: object;
+}
+
+export function LexivaApp({ localization }: LexivaAppProps): ReactNode {
+  const [registry] = useState(() => registerProviders(new ProviderRegistry(), localization));
+  const [navigator] = useState(() => new Navigator(applicationRoutes, registry, RouteNames.splashScreen));
+
+  useEffect(() => {
+    document.title = 'Lexiva';
+    return syncWithBrowserHistory(navigator);
+  }, [navigator]);
+
+  // The root lives as long as the page; when it goes, the shared objects go with it.
+  useEffect(() => () => registry.dispose(), [registry]);
+
+  return (
+    <ProviderScope registry={registry}>
+      <ThemedApp navigator={navigator} />
+    </ProviderScope>
+  );
+}

@@ -1,0 +1,49 @@
+// Start-up: brings up the platform services in order, then shows the root.
+import { ukUA } from '@mui/material/locale';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { AppDatabase } from './database/app_database';
+import { LexivaApp } from './lexiva_app';
+import { FetchAssetSource } from './platform/asset_source/index.web';
+import { OpfsFileSystem } from './platform/file_system/index.web';
+import { logger } from './utils/logger';
+import { setUpLocalization } from './utils/localization';
+
+const toolkitTexts: Readonly<Record<string, object>> = { uk: ukUA };
+
+async function lockPortrait(): Promise<void> {
+  // Browsers allow the lock only for an installed or full-screen app; the manifest asks for portrait too.
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (orientation: string) => Promise<void>;
+  };
+  try {
+    await orientation.lock?.('portrait');
+  } catch {
+    // not allowed here; the layout is a phone column either way
+  }
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => logger.e('service worker: ', error));
+}
+
+async function main(): Promise<void> {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('index.html has no #root');
+  const root = createRoot(element, {
+    onRecoverableError: (error) => logger.e('ui: ', error),
+  });
+  const assets = new FetchAssetSource('/');
+  AppDatabase.setUp({ fs: new OpfsFileSystem(), assets, documentsDirectory: 'documents' });
+  await lockPortrait();
+  const localization = await setUpLocalization(assets, navigator.languages);
+  registerServiceWorker();
+  root.render(
+    <I18nextProvider i18n={localization}>
+      <LexivaApp localization={toolkitTexts[localization.language] ?? {}} />
+    </I18nextProvider>,
+  );
+}
+
+void main();

@@ -1,0 +1,58 @@
+import { FavoritesDao } from '../database/favorites_dao';
+import type { FavoriteItem } from '../models/favorite_item';
+import { ChangeNotifier } from './change_notifier';
+
+/** What `loadData` needs of a signed-in learner's cloud record: the bookmarks it holds. */
+export interface CloudBookmarks {
+  readonly favorites: readonly FavoriteItem[];
+}
+
+/** The learner's bookmarks, in the order they were added, mirrored in the local store. */
+export class FavoritesProvider extends ChangeNotifier {
+  favorites: FavoriteItem[] = [];
+
+  constructor(readonly favoritesDao: FavoritesDao = new FavoritesDao()) {
+    super();
+  }
+
+  /** Appends the cloud record's bookmarks, or for a guest those of the local store. */
+  async loadData(userModel?: CloudBookmarks): Promise<void> {
+    const loaded = userModel ? userModel.favorites : await this.favoritesDao.getAll();
+    this.favorites.push(...loaded);
+  }
+
+  async addToFavorite(item: FavoriteItem): Promise<void> {
+    this.favorites.push(item);
+    await this.favoritesDao.insert(item);
+    this.notifyListeners();
+  }
+
+  async removeItemByQaModelId(qaModelId: string): Promise<void> {
+    const found = this.favorites.find((item) => item.qaModelId === qaModelId);
+    if (!found) throw new Error(`No bookmark ${qaModelId} to remove`);
+    this.favorites = this.favorites.filter((item) => item.qaModelId !== qaModelId);
+    await this.favoritesDao.delete(found);
+    this.notifyListeners();
+  }
+
+  containsItem(qaModelId: string): boolean {
+    return this.favorites.some((item) => item.qaModelId === qaModelId);
+  }
+
+  async addFavoritesList(items: readonly FavoriteItem[]): Promise<void> {
+    await Promise.all(items.map((item) => this.addToFavorite(item)));
+    this.notifyListeners();
+  }
+
+  async removeAll(): Promise<void> {
+    this.favorites.length = 0;
+    await this.favoritesDao.clearStore();
+    this.notifyListeners();
+  }
+
+  /** Empties the list without telling the screens; used before the session starts again. */
+  async cleanUp(): Promise<void> {
+    this.favorites = [];
+    await this.favoritesDao.clearStore();
+  }
+}

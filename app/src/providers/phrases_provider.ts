@@ -1,0 +1,26 @@
+import { PhrasesDao } from '../database/phrases_dao';
+import type { Level } from '../models/enums';
+import { show } from '../models/json_fields';
+import type { Phrase } from '../models/phrase';
+import { logger } from '../utils/logger';
+import { ChangeNotifier } from './change_notifier';
+
+/** All phrases, and the phrases of the level being studied. Loading does not announce a change. */
+export class PhrasesProvider extends ChangeNotifier {
+  allPhrases: Phrase[] = [];
+  levelPhrases: Phrase[] = [];
+
+  constructor(readonly phrasesDao: PhrasesDao = new PhrasesDao()) {
+    super();
+  }
+
+  async getAllPhrases(): Promise<void> {
+    this.allPhrases = await this.phrasesDao.getAll();
+  }
+
+  async loadDataByLevel(level: Level): Promise<void> {
+    this.levelPhrases = await this.phrasesDao.getAllByLevel(level);
+    logger.d(`levelPhrases ${show(this.levelPhrases)}`);
+    logger.d(`levelPhrases ${this.levelPhrases.length}`);
+  }
+}

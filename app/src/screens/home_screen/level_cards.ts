@@ -1,0 +1,48 @@
+import { Level } from '../../models/enums';
+
+export interface LevelCard {
+  readonly level: Level;
+  readonly title: string;
+  readonly description: string;
+  readonly color: number;
+  readonly image: string;
+}
+
+export const levelCards: readonly LevelCard[] = [
+  {
+    level: Level.one,
+    title: 'Level 1 - Basic',
+    description: 'First 1000 must have words for English language learner.',
+    color: 0xff363062,
+    image: 'assets/images/book_icon.png',
+  },
+  {
+    level: Level.two,
+    title: 'Level 2 - Low intermediate',
+    description: 'Everyday words, different topics',
+    color: 0xff4d4c7d,
+    image: 'assets/images/books_icon.png',
+  },
+  {
+    level: Level.three,
+    title: 'Level 3 - High intermediate',
+    description: 'Unlock the opportunity to understand 90% of everyday English conversations',
+    color: 0xff616397,
+    image: 'assets/images/student_icon.png',
+  },
+  {
+    level: Level.four,
+    title: 'Level 4 - Advanced',
+    description:
+      'When you can use all these words with confidence, your English vocabulary will be fully functional',
+    color: 0xff827397,
+    image: 'assets/images/header_icon.png',
+  },
+  {
+    level: Level.five,
+    title: 'Level 5 - Proficient',
+    description: 'Top words for true learners and English language masters',
+    color: 0xff727091,
+    image: 'assets/images/podium_icon.png',
+  },
+];

@@ -1,0 +1,32 @@
+// The preparation the splash screen runs before the home screen: everything the home screen shows.
+// One preparation runs at a time; a request made while one runs joins it instead of starting another.
+import type { FavoritesProvider } from '../../providers/favorites_provider';
+import type { PhrasesProvider } from '../../providers/phrases_provider';
+import type { WordsProvider } from '../../providers/words_provider';
+
+export interface SessionProviders {
+  readonly words: WordsProvider;
+  readonly phrases: PhrasesProvider;
+  readonly favorites: FavoritesProvider;
+}
+
+export class SessionStart {
+  private running: Promise<void> | undefined;
+
+  constructor(private readonly providers: SessionProviders) {}
+
+  prepare(): Promise<void> {
+    this.running ??= this.run().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    const { words, phrases, favorites } = this.providers;
+    await words.getAllWords();
+    await phrases.getAllPhrases();
+    // A guest's bookmarks come from the local store. `loadData` appends, so it runs on an empty list only.
+    if (favorites.favorites.length === 0) await favorites.loadData();
+  }
+}

@@ -1,0 +1,99 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FancyBackground } from '../../animations/fancy_background';
+import { RouteNames } from '../../navigation/route_names';
+import { useNavigator } from '../../navigation/navigator_view';
+import { FavoritesProvider } from '../../providers/favorites_provider';
+import { PhrasesProvider } from '../../providers/phrases_provider';
+import { useRead } from '../../providers/provider_registry';
+import { WordsProvider } from '../../providers/words_provider';
+import { argb } from '../../theme/colors';
+import { logger } from '../../utils/logger';
+import { SessionStart } from './session_start';
+
+const HOME_DELAY_MS = 3000;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function SplashScreen(): ReactNode {
+  const navigator = useNavigator();
+  const words = useRead(WordsProvider);
+  const phrases = useRead(PhrasesProvider);
+  const favorites = useRead(FavoritesProvider);
+  const [sessionStart] = useState(() => new SessionStart({ words, phrases, favorites }));
+  const [failure, setFailure] = useState<string>();
+  const movedOn = useRef(false);
+  const [attempt, setAttempt] = useState(0);
+
+  // `_initApplication`: the preparation runs once right after the next frame has been drawn.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      sessionStart.prepare().then(
+        () => {
+          if (cancelled) return;
+          timer = setTimeout(() => {
+            // However many preparations ran, the home screen is shown once.
+            if (movedOn.current) return;
+            movedOn.current = true;
+            void navigator.pushReplacementNamed(RouteNames.home);
+          }, HOME_DELAY_MS);
+        },
+        (error: unknown) => {
+          logger.e('splash: preparation failed: ', error);
+          if (!cancelled) setFailure(describe(error));
+        },
+      );
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [attempt, navigator, sessionStart]);
+
+  return (
+    <FancyBackground>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: argb(0xffeeeeee),
+          userSelect: 'none',
+          textAlign: 'center',
+          px: '24px',
+        }}
+      >
+        <Typography
+          component="h1"
+          sx={{ fontSize: 46, fontWeight: 900, lineHeight: 1.15, letterSpacing: '0.02em' }}
+        >
+          LEXIVA
+        </Typography>
+        <Typography sx={{ fontSize: 27, fontWeight: 900, lineHeight: 1.2 }}>ENGLISH WORDS</Typography>
+        {failure !== undefined && (
+          <Box role="alert" sx={{ mt: '32px', maxWidth: 320 }}>
+            <Typography sx={{ fontSize: 16, mb: '4px' }}>Lexiva could not open its word list.</Typography>
+            <Typography sx={{ fontSize: 13, opacity: 0.85, mb: '16px' }}>{failure}</Typography>
+            <Button
+              variant="contained"
+              onClick={() => {
+                setFailure(undefined);
+                setAttempt((count) => count + 1);
+              }}
+              sx={{ backgroundColor: argb(0xfff26155), '&:hover': { backgroundColor: argb(0xfff26155) } }}
+            >
+              Try again
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </FancyBackground>
+  );
+}

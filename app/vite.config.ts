@@ -1,0 +1,19 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { serviceWorkerPrecache } from './build/service_worker_precache.ts';
+
+export default defineConfig({
+  plugins: [react(), serviceWorkerPrecache()],
+  build: {
+    // Hashed build output lives apart from the public "assets" folder, so the server can cache it forever.
+    assetsDir: 'static',
+    target: 'es2022',
+    rollupOptions: {
+      input: { index: 'index.html', sw: 'src/service_worker/sw.ts' },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js'),
+      },
+    },
+  },
+  worker: { format: 'es' },
+});

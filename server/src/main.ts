@@ -1,0 +1,31 @@
+// Starts the server on 127.0.0.1 (PORT, default 8080) and prints its address.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
+const port = Number(process.env['PORT'] ?? 8080);
+const host = process.env['HOST'] ?? '127.0.0.1';
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
+  process.exit(2);
+}
+
+const server = await buildServer({ appDirectory, logger: { level: process.env['LOG_LEVEL'] ?? 'warn' } });
+try {
+  const address = await server.listen({ port, host });
+  console.log(`Lexiva is running at ${address}`);
+} catch (error) {
+  console.error(
+    `Could not start on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}
