@@ -1,0 +1,343 @@
+import { nanoid } from 'nanoid';
+import { Answer } from '../models/answer';
+import { CategoryType, QuizAnswerType, QuizType } from '../models/enums';
+import { FavoriteItem } from '../models/favorite_item';
+import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
+import { Word } from '../models/word';
+import { logger } from '../utils/logger';
+import { BaseQuizProvider } from './base_quiz_provider';
+
+const itemsPerQuiz = 10;
+/** Repeated questions and discarded draws one request may meet before it gives up. */
+const drawLimit = 100;
+const longQuestionLength = 90;
+const matchingBoardSize = 12;
+
+/** Makes quiz items with answer variants from words or bookmarks, and collects the learner's answers. */
+export class QuizCreatorProvider extends BaseQuizProvider {
+  quizItems: QuestionAnswersDataModel[] = [];
+  answersList: QuestionAnswersDataModel[] = [];
+  usedQuestions: string[] = [];
+  matchingMap = new Map<string, string>();
+
+  /** `random` answers in [0, 1) like `Math.random`; tests pass a seeded one. */
+  constructor(
+    private readonly random: () => number = Math.random,
+    private readonly makeId: () => string = () => nanoid(),
+  ) {
+    super();
+  }
+
+  /** Replaces `quizItems`; `data` holds `FavoriteItem` records when `categoryType` is bookmarks. */
+  mapDataToQuizList(
+    data: readonly Word[] | readonly FavoriteItem[],
+    categoryType: CategoryType,
+    quizType: QuizType,
+  ): void {
+    if (categoryType === CategoryType.bookmarks) {
+      this.quizItems = this._mapFavoritesToQuizList(onlyOf(data, FavoriteItem, categoryType), quizType);
+    } else {
+      this.quizItems = this._mapWordsToQuizList(onlyOf(data, Word, categoryType), categoryType, quizType);
+    }
+  }
+
+  private _mapWordsToQuizList(
+    words: readonly Word[],
+    categoryType: CategoryType,
+    quizType: QuizType,
+  ): QuestionAnswersDataModel[] {
+    const answerTypes = this.getQuizAnswerTypesByCategoryType(categoryType, quizType);
+    const numberOfVariants = this.getNumberOfVariantsByQuizType(quizType);
+    const items: QuestionAnswersDataModel[] = [];
+    for (let request = 0; request < itemsPerQuiz; request++) {
+      const item = this.generateQuizItem(words, categoryType, answerTypes, quizType, numberOfVariants);
+      logger.d(String(item));
+      if (item) items.push(item);
+    }
+    return items;
+  }
+
+  private _mapFavoritesToQuizList(
+    favorites: readonly FavoriteItem[],
+    quizType: QuizType,
+  ): QuestionAnswersDataModel[] {
+    const countByCategory = new Map<CategoryType | undefined, number>();
+    for (const favorite of favorites) {
+      countByCategory.set(favorite.categoryType, (countByCategory.get(favorite.categoryType) ?? 0) + 1);
+    }
+    // A bookmark alone in its category has no other word to give wrong variants.
+    const grouped = favorites.filter((favorite) => (countByCategory.get(favorite.categoryType) ?? 0) > 1);
+    const numberOfVariants = this.getNumberOfVariantsByQuizType(quizType);
+    const items: QuestionAnswersDataModel[] = [];
+    for (const favorite of grouped) {
+      // A cloud bookmark whose word is no longer in the word list has no word; it still counts for
+      // its group, but there is nothing to ask or offer from it.
+      const words = grouped
+        .filter((other) => other.categoryType === favorite.categoryType)
+        .flatMap((other) => (other.word ? [other.word] : []));
+      const answerTypes = this.getQuizAnswerTypesByCategoryType(favorite.categoryType, quizType);
+      const item = this.generateQuizItem(
+        words,
+        favorite.categoryType,
+        answerTypes,
+        quizType,
+        numberOfVariants,
+      );
+      logger.d(String(item));
+      if (item) items.push(item);
+    }
+    return items;
+  }
+
+  /** One item about a word of `data` whose question was not given out since the last `cleanUp`. */
+  generateQuizItem(
+    data: readonly Word[],
+    categoryType: CategoryType | undefined,
+    answerTypes: readonly QuizAnswerType[],
+    quizType: QuizType,
+    numberOfAnswers: number,
+  ): QuestionAnswersDataModel | undefined {
+    // A group of phrase bookmarks outside listening and fill the gap has no answer kinds, and a group
+    // of bookmarks whose words are gone has no words: there is nothing to draw from.
+    if (answerTypes.length === 0 || data.length === 0) {
+      logger.d(
+        `no item: ${answerTypes.length} answer types, ${data.length} words for ${String(categoryType)}, ${quizType}`,
+      );
+      return undefined;
+    }
+    // Every draw that is not accepted counts, whatever the reason it fails, so a list that can
+    // never give an item (say, no example contains its word) ends instead of drawing forever.
+    let counter = 0;
+    const giveUp = (): boolean => ++counter >= drawLimit;
+
+    for (;;) {
+      const answerType = this._pick(answerTypes);
+      const wordIndex = this._index(data.length);
+      const word = data[wordIndex] as Word;
+
+      let question = this._getQuestion(quizType, answerType, word);
+      if (question === undefined) {
+        logger.d(`word without the text of a question: ${String(word)}`);
+        if (giveUp()) return undefined;
+        continue;
+      }
+      logger.d(`question ${question}`);
+      logger.d(`questionlength ${question.split('.').length}`);
+      if (question.length > longQuestionLength && question.includes('.')) {
+        question = question.slice(0, question.indexOf('.'));
+      }
+      logger.d(`updated question ${question}`);
+
+      if (quizType === QuizType.fillTheGap && (word.word === undefined || !question.includes(word.word))) {
+        logger.d(`question doesnt contain right answer: ${question}, ${String(word)}`);
+        if (giveUp()) return undefined;
+        continue;
+      }
+
+      if (this.usedQuestions.includes(question)) {
+        const exhausted = giveUp();
+        logger.d(`c ${counter}`);
+        if (exhausted) return undefined;
+        continue;
+      }
+
+      this.usedQuestions.push(question);
+      const rightAnswer = new Answer({
+        answer: this._getVariantValueByAnswerType(answerType, word),
+        isRightAnswer: true,
+      });
+      logger.d(`rightAnswerData ${String(word)}`);
+
+      // The example is checked against the word itself, not the right answer's text: for meaning
+      // questions the right answer is the meaning, which an example practically never contains, so
+      // those questions were never asked. For `wordItself` the two are the same.
+      const example = word.example?.toLowerCase();
+      if (
+        rightAnswer.answer === undefined ||
+        word.word === undefined ||
+        example === undefined ||
+        !example.includes(word.word.toLowerCase())
+      ) {
+        logger.d(`example doesnt contain the word: ${String(word)}`);
+        if (giveUp()) return undefined;
+        continue;
+      }
+
+      let allAnswers: Answer[] = [];
+      let questionAddPart: Answer | undefined;
+      if (quizType !== QuizType.matching) {
+        // Every index but the chosen one, whatever the word there: equal variants may occur.
+        const listOfIndexes = this._shuffle(
+          data.map((_, index) => index).filter((index) => index !== wordIndex),
+        ).slice(0, Math.max(0, numberOfAnswers - 1));
+        logger.d(`listOfIndexes ${listOfIndexes.join(', ')}`);
+        const otherVariantAnswers = listOfIndexes.map(
+          (index) =>
+            new Answer({
+              answer: this._getVariantValueByAnswerType(answerType, data[index] as Word),
+              isRightAnswer: false,
+            }),
+        );
+        logger.d(`otherVariantAnswers ${otherVariantAnswers.join(', ')}`);
+        logger.d(`otherVariantAnswers length ${otherVariantAnswers.length}`);
+        allAnswers = this._shuffle([rightAnswer, ...otherVariantAnswers]);
+        questionAddPart = this._pick(allAnswers);
+        logger.d(`questionAddPart ${String(questionAddPart)}`);
+      }
+
+      return new QuestionAnswersDataModel({
+        question,
+        rightAnswer,
+        allAnswers,
+        questionAddPart,
+        dataModel: word,
+        answerType,
+        categoryType,
+        id: this.makeId(),
+      });
+    }
+  }
+
+  getQuizAnswerTypesByCategoryType(
+    categoryType: CategoryType | undefined,
+    quizType: QuizType,
+  ): QuizAnswerType[] {
+    if (quizType === QuizType.listening || quizType === QuizType.fillTheGap) {
+      return [QuizAnswerType.wordItself];
+    }
+    if (categoryType === CategoryType.words || categoryType === CategoryType.bookmarks) {
+      return [QuizAnswerType.wordsMeaning, QuizAnswerType.wordItself];
+    }
+    return [];
+  }
+
+  /** Answers per item, the right one included. */
+  getNumberOfVariantsByQuizType(quizType: QuizType): number {
+    switch (quizType) {
+      case QuizType.pickOneAnswer:
+      case QuizType.training:
+      case QuizType.listening:
+        return 4;
+      case QuizType.matching:
+        return 3;
+      case QuizType.trueOrFalse:
+      case QuizType.fillTheGap:
+      case QuizType.wordShuffle:
+        return 2;
+      default:
+        throw new Error(`quizType is ${String(quizType)}. QuizType should be provided explicitly!`);
+    }
+  }
+
+  _getVariantValueByAnswerType(answerType: QuizAnswerType, word: Word): string | undefined {
+    switch (answerType) {
+      case QuizAnswerType.wordsMeaning:
+        return word.meaning;
+      case QuizAnswerType.wordItself:
+        return word.word;
+      default:
+        throw new Error(
+          `_getVariantValueByAnswerType didn't receive a proper answerType. Provided answerType is ${answerType}\n variantData is ${String(word)}`,
+        );
+    }
+  }
+
+  private _getQuestion(quizType: QuizType, answerType: QuizAnswerType, word: Word): string | undefined {
+    if (quizType === QuizType.listening) return word.word;
+    if (quizType === QuizType.fillTheGap) return word.example;
+    return this._getQuestionByAnswerType(answerType, word);
+  }
+
+  private _getQuestionByAnswerType(answerType: QuizAnswerType, word: Word): string | undefined {
+    switch (answerType) {
+      case QuizAnswerType.wordsMeaning:
+        return word.word;
+      case QuizAnswerType.wordItself:
+        return word.meaning;
+      default:
+        throw new Error(
+          `_getQuestionByAnswerType didn't receive a proper answerType. Provided answerType is ${answerType}\n dataObject is ${String(word)}`,
+        );
+    }
+  }
+
+  addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel): void {
+    item.userAnswer = answer;
+    this.answersList.push(item);
+    this.notifyListeners();
+  }
+
+  getNumberOfRightAnswers(): number {
+    return this.answersList.filter(
+      (item) =>
+        item.userAnswer !== undefined && item.userAnswer.isRightAnswer === item.rightAnswer?.isRightAnswer,
+    ).length;
+  }
+
+  /** Shuffles `quizItems` in place and lays out at most six pairs, no text twice. */
+  mapQaToMatchingDataList(): void {
+    this._shuffleInPlace(this.quizItems);
+    const board = new Map<string, string>();
+    for (const item of this.quizItems) {
+      logger.d(`matchingDataList.length ${board.size}`);
+      if (board.size >= matchingBoardSize) break;
+      const { question, id } = item;
+      const answer = item.rightAnswer?.answer;
+      if (question === undefined || answer === undefined || id === undefined) continue;
+      if (board.has(question) || board.has(answer)) continue;
+      board.set(question, id);
+      board.set(answer, id);
+    }
+    const keys = this._shuffle([...board.keys()]);
+    this.matchingMap = new Map(keys.map((key) => [key, board.get(key) as string]));
+    for (const [key, id] of this.matchingMap) logger.d(`${key}, ${id}`);
+  }
+
+  /** Counts board entries, not pairs, so a full board of six pairs marks up to twelve items. */
+  makeAllMatchingAnswersRight(): void {
+    this.answersList = this.quizItems.slice(0, this.matchingMap.size);
+    for (const item of this.answersList) item.userAnswer = item.rightAnswer;
+  }
+
+  /** Leaves `matchingMap` as it is; the next board replaces it. */
+  cleanUp(): void {
+    this.quizItems = [];
+    this.answersList = [];
+    this.usedQuestions = [];
+  }
+
+  private _index(length: number): number {
+    return Math.min(length - 1, Math.floor(this.random() * length));
+  }
+
+  private _pick<T>(list: readonly T[]): T {
+    return list[this._index(list.length)] as T;
+  }
+
+  private _shuffle<T>(list: readonly T[]): T[] {
+    return this._shuffleInPlace([...list]);
+  }
+
+  private _shuffleInPlace<T>(list: T[]): T[] {
+    for (let last = list.length - 1; last > 0; last--) {
+      const other = this._index(last + 1);
+      [list[last], list[other]] = [list[other] as T, list[last] as T];
+    }
+    return list;
+  }
+}
+
+function onlyOf<T>(
+  data: readonly (Word | FavoriteItem)[],
+  type: abstract new (...args: never[]) => T,
+  categoryType: CategoryType,
+): T[] {
+  return data.map((record) => {
+    if (!(record instanceof type)) {
+      throw new TypeError(
+        `${categoryType} quizzes are made from ${type.name} records, not ${String(record)}`,
+      );
+    }
+    return record;
+  });
+}
