@@ -5,10 +5,14 @@ import { syncWithBrowserHistory } from './navigation/browser_history';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteNames } from './navigation/route_names';
+import { OverlayHost } from './common/overlay_host';
+import { CacheDataProvider } from './providers/cache_data_provider';
 import { FavoritesProvider } from './providers/favorites_provider';
 import { HomeProvider } from './providers/home_provider';
 import { PhrasesProvider } from './providers/phrases_provider';
+import { PremiumQuizCacheDataProvider } from './providers/premium_quiz_cache_data_provider';
 import { ProviderRegistry, ProviderScope, useWatch } from './providers/provider_registry';
+import { QuizCreatorProvider } from './providers/quiz_creator_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { WordsProvider } from './providers/words_provider';
 import { applicationRoutes } from './routes';
@@ -19,8 +23,11 @@ export function registerProviders(registry: ProviderRegistry, localization: obje
   return registry
     .register(ThemeProvider, () => new ThemeProvider(localization))
     .register(HomeProvider, () => new HomeProvider())
+    .register(CacheDataProvider, () => new CacheDataProvider())
+    .register(PremiumQuizCacheDataProvider, () => new PremiumQuizCacheDataProvider())
     .register(FavoritesProvider, () => new FavoritesProvider())
     .register(WordsProvider, () => new WordsProvider())
+    .register(QuizCreatorProvider, () => new QuizCreatorProvider())
     .register(PhrasesProvider, () => new PhrasesProvider());
 }
 
@@ -30,7 +37,9 @@ function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {
     <MuiThemeProvider theme={theme}>
       <CssBaseline />
       <div className="lexiva-phone-column">
-        <NavigatorView navigator={navigator} />
+        <OverlayHost>
+          <NavigatorView navigator={navigator} />
+        </OverlayHost>
       </div>
     </MuiThemeProvider>
   );

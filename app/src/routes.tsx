@@ -1,10 +1,16 @@
 // The route table: route name → the screen it makes, new for every push.
 import type { RouteTable } from './navigation/navigator';
 import { RouteNames } from './navigation/route_names';
+import { AllStartedQuizes } from './screens/all_started_quizes/all_started_quizes';
+import { CategoryDetails } from './screens/category_details/category_details';
 import { HomeScreen } from './screens/home_screen/home_screen';
+import { PickOneRightAnswer } from './screens/quizes/right_answer/pick_one_right_answer';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 
 export const applicationRoutes: RouteTable = {
   [RouteNames.home]: { build: () => <HomeScreen /> },
+  [RouteNames.categoryDetails]: { build: () => <CategoryDetails /> },
+  [RouteNames.pickOneAnswerQuiz]: { build: () => <PickOneRightAnswer /> },
+  [RouteNames.allStartedQuizes]: { build: () => <AllStartedQuizes /> },
   [RouteNames.splashScreen]: { build: () => <SplashScreen /> },
 };

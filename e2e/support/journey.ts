@@ -1,4 +1,5 @@
 // What every journey shares: the app's address and screenshots of what the learner passed through.
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -24,14 +25,31 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-/** Saves what the learner sees now as e2e/artifacts/<journey>/<step>.png. */
+/** Fails on serious or critical accessibility faults of what is on screen now. */
+export async function expectAccessible(page: Page, step: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
+  const faults = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join('; ')})`,
+    );
+  expect(faults, `accessibility of "${step}"`).toEqual([]);
+}
+
+/**
+ * Saves what the learner sees now as e2e/artifacts/<journey>/<step>.png and checks the screen's
+ * accessibility on the way.
+ */
 export async function snap(page: Page, testInfo: TestInfo, step: string): Promise<void> {
   const folder = join(artifacts, slug(testInfo.titlePath.slice(1).join(' ')));
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: join(folder, `${slug(step)}.png`), animations: 'disabled' });
+  await expectAccessible(page, step);
 }
 
-/** Every page of the app pushes this many milliseconds after the splash preparation. */
-export const SPLASH_DELAY_MS = 3000;
-
-export { dirname };
+/** Waits through the splash screen to the home screen. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible({ timeout: 20_000 });
+}

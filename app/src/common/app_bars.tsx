@@ -1,5 +1,7 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useCanPop, useNavigator } from '../navigation/navigator_view';
 
 export interface DefaultAppBarProps {
   readonly title: string;
@@ -9,8 +11,21 @@ export interface DefaultAppBarProps {
   readonly bottom?: ReactNode;
 }
 
+/** The back arrow a page gets when there is a page to go back to; it asks the page first, like Back. */
+function BackButton(): ReactNode {
+  const navigator = useNavigator();
+  const canPop = useCanPop();
+  if (!canPop) return null;
+  return (
+    <IconButton aria-label="Back" onClick={() => void navigator.maybePop()}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
+
 /** The common title bar: centred title on the surface colour, elevation 3. */
 export function DefaultAppBar({ title, leading, trailing, bottom }: DefaultAppBarProps): ReactNode {
+  leading ??= <BackButton />;
   return (
     <AppBar
       position="static"

@@ -1,6 +1,6 @@
 import { ButtonBase, Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { argb, commonShadow, withOpacity } from '../theme/colors';
+import { argb, commonShadow, withOpacity, withReadableWhiteText } from '../theme/colors';
 import { AutoSizeText } from './auto_size_text';
 
 export interface CategoryCardProps {
@@ -34,7 +34,7 @@ export function CategoryCard({
         my: '8px',
         minHeight: compact ? 104 : 148,
         borderRadius: '16px',
-        backgroundColor: argb(color),
+        backgroundColor: argb(withReadableWhiteText(color)),
         boxShadow: commonShadow,
         color: '#fff',
         textAlign: compact ? 'center' : 'start',
@@ -54,7 +54,6 @@ export function CategoryCard({
             mt: '6px',
             fontSize: 15,
             lineHeight: 1.35,
-            opacity: 0.9,
             display: '-webkit-box',
             WebkitLineClamp: 10,
             WebkitBoxOrient: 'vertical',

@@ -7,7 +7,7 @@ import { StoreRef } from './engine';
 export class AllAnswersPoolDao {
   private readonly _store = StoreRef.withTextKeys('all_answers_store');
 
-  constructor(private readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
 
   /** Creates or replaces the item. */
   insert(item: QuestionAnswersDataModel): Promise<void> {

@@ -1,7 +1,8 @@
 // Draws the page stack: every page stays mounted, only the top one is shown and reachable; pages slide
 // in from the right and out to the right as on a phone.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ProviderScope } from '../providers/provider_registry';
+import { useNotifier } from '../providers/use_notifier';
 import type { Navigator, PageEntry, WillPop } from './navigator';
 import './navigator_view.css';
 
@@ -23,6 +24,13 @@ export function useNavigator(): Navigator {
 /** Whether the calling screen is the page on top, the one the learner sees. */
 export function useIsCurrentPage(): boolean {
   return useContext(PageContext)?.isCurrent ?? false;
+}
+
+/** Whether there is a page below the calling screen's page to go back to. */
+export function useCanPop(): boolean {
+  const page = useContext(PageContext);
+  const navigator = useContext(NavigatorContext);
+  return page !== undefined && navigator !== undefined && navigator.stack.indexOf(page.entry) > 0;
 }
 
 /** Lets the page decide on the back action: return false to stay. */
@@ -74,10 +82,7 @@ function Page({
 }
 
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
-  useSyncExternalStore(
-    (listener) => navigator.addListener(listener),
-    () => navigator.version,
-  );
+  useNotifier(navigator);
   const stack = navigator.stack;
   const leaving = navigator.exiting;
   return (

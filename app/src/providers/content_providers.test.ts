@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AllAnswersPoolDao } from '../database/all_answers_pool_dao';
 import { AppDatabase } from '../database/app_database';
 import { FavoritesDao } from '../database/favorites_dao';
 import { PhrasesDao } from '../database/phrases_dao';
@@ -9,6 +10,7 @@ import { SessionStart } from '../screens/splash_screen/session_start';
 import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
 import { useTempFolders } from '../testing/temp_folder';
 import { pickLanguage } from '../utils/localization';
+import { CacheDataProvider } from './cache_data_provider';
 import { FavoritesProvider } from './favorites_provider';
 import { HomeProvider } from './home_provider';
 import { PhrasesProvider } from './phrases_provider';
@@ -106,7 +108,8 @@ describe('content providers', () => {
     const phrases = new PhrasesProvider(new PhrasesDao(db));
     const favorites = new FavoritesProvider(new FavoritesDao(db));
     await favorites.favoritesDao.insert(bookmark('q'));
-    const session = new SessionStart({ words, phrases, favorites });
+    const cache = new CacheDataProvider(new AllAnswersPoolDao(db));
+    const session = new SessionStart({ words, phrases, favorites, cache });
     const getAll = vi.spyOn(words.wordsDao, 'getAll');
     getAll.mockRejectedValueOnce(new Error('storage refused'));
     await expect(Promise.all([session.prepare(), session.prepare()])).rejects.toThrow('storage refused');

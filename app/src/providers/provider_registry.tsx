@@ -1,7 +1,8 @@
 // Makes the shared model objects available to screens by type. Each object is made at its first
 // lookup and kept until the registry is disposed (when the root, or a route's scope, goes away).
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
+import { useNotifier } from './use_notifier';
 
 export type ProviderClass<T> = abstract new (...args: never[]) => T;
 
@@ -71,9 +72,6 @@ export function useRead<T>(type: ProviderClass<T>): T {
 /** The object; the calling component redraws on every change it announces. */
 export function useWatch<T extends ChangeNotifier>(type: ProviderClass<T>): T {
   const notifier = useRead(type);
-  useSyncExternalStore(
-    (listener) => notifier.addListener(listener),
-    () => notifier.version,
-  );
+  useNotifier(notifier);
   return notifier;
 }

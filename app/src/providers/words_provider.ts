@@ -9,6 +9,7 @@ import { ChangeNotifier } from './change_notifier';
 export class WordsProvider extends ChangeNotifier {
   allWords: Word[] = [];
   levelWords: Word[] = [];
+  private levelLoad: Promise<void> = Promise.resolve();
 
   constructor(readonly wordsDao: WordsDao = new WordsDao()) {
     super();
@@ -18,10 +19,18 @@ export class WordsProvider extends ChangeNotifier {
     this.allWords = await this.wordsDao.getAll();
   }
 
-  async loadDataByLevel(level: Level): Promise<void> {
-    this.levelWords = await this.wordsDao.getAllByLevel(level);
-    logger.d(`levelWords ${show(this.levelWords)}`);
-    logger.d(`levelWords ${this.levelWords.length}`);
+  loadDataByLevel(level: Level): Promise<void> {
+    this.levelLoad = this.wordsDao.getAllByLevel(level).then((words) => {
+      this.levelWords = words;
+      logger.d(`levelWords ${show(this.levelWords)}`);
+      logger.d(`levelWords ${this.levelWords.length}`);
+    });
+    return this.levelLoad;
+  }
+
+  /** Settles when the level load started last has; a quiz is made from the level's words only then. */
+  whenLevelLoaded(): Promise<void> {
+    return this.levelLoad;
   }
 
   /** Only the level loaded last is searched. */

@@ -30,3 +30,29 @@ export const commonShadow = [
   `0 4px 3px ${argb(0x0c000000)}`,
   `0 8px 5px ${argb(0x0c000000)}`,
 ].join(', ');
+
+function relativeLuminance(value: number): number {
+  const channel = (shift: number) => {
+    const c = ((value >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** Contrast ratio of white text on the colour. */
+export function contrastWithWhite(value: number): number {
+  return 1.05 / (relativeLuminance(value) + 0.05);
+}
+
+/**
+ * The colour, darkened just enough that white body text on it keeps a 4.5:1 contrast; colours that
+ * already do are returned unchanged.
+ */
+export function withReadableWhiteText(value: number): number {
+  let color = value;
+  for (let step = 0; step < 20 && contrastWithWhite(color) < 4.5; step++) {
+    const darken = (shift: number) => Math.floor(((color >>> shift) & 0xff) * 0.97) << shift;
+    color = ((color & 0xff000000) | darken(16) | darken(8) | darken(0)) >>> 0;
+  }
+  return color;
+}

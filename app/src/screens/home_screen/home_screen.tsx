@@ -1,15 +1,17 @@
-import { Box } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useCallback, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mainScreenAppBar } from '../../common/app_bars';
+import { CardsContainer } from '../../common/cards_container';
 import { CategoryCard } from '../../common/category_card';
 import { HeaderRow } from '../../common/header_row';
 import { CategoryType, type Level } from '../../models/enums';
 import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
+import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
-import { useRead } from '../../providers/provider_registry';
+import { useRead, useWatch } from '../../providers/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
 import { levelCards } from './level_cards';
@@ -20,6 +22,7 @@ export function HomeScreen(): ReactNode {
   const home = useRead(HomeProvider);
   const words = useRead(WordsProvider);
   const phrases = useRead(PhrasesProvider);
+  const cache = useWatch(CacheDataProvider);
 
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {
@@ -38,7 +41,23 @@ export function HomeScreen(): ReactNode {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
       {mainScreenAppBar(t('main_screen_title'))}
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: '24px' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '24px' }}>
+        {cache.learningCategories.length > 0 && (
+          <section aria-label="Currently learning">
+            <HeaderRow
+              title="Currently learning"
+              button={
+                <Button
+                  onClick={() => void navigator.pushNamed(RouteNames.allStartedQuizes)}
+                  sx={{ fontSize: 16, textTransform: 'none' }}
+                >
+                  All
+                </Button>
+              }
+            />
+            <CardsContainer categories={cache.learningCategories} direction="horizontal" />
+          </section>
+        )}
         <HeaderRow title="Categories" />
         <Box sx={{ mt: '8px' }}>
           {levelCards.map((card) => (

@@ -1,5 +1,6 @@
 // The preparation the splash screen runs before the home screen: everything the home screen shows.
 // One preparation runs at a time; a request made while one runs joins it instead of starting another.
+import type { CacheDataProvider } from '../../providers/cache_data_provider';
 import type { FavoritesProvider } from '../../providers/favorites_provider';
 import type { PhrasesProvider } from '../../providers/phrases_provider';
 import type { WordsProvider } from '../../providers/words_provider';
@@ -8,6 +9,7 @@ export interface SessionProviders {
   readonly words: WordsProvider;
   readonly phrases: PhrasesProvider;
   readonly favorites: FavoritesProvider;
+  readonly cache: CacheDataProvider;
 }
 
 export class SessionStart {
@@ -23,9 +25,11 @@ export class SessionStart {
   }
 
   private async run(): Promise<void> {
-    const { words, phrases, favorites } = this.providers;
+    const { words, phrases, favorites, cache } = this.providers;
     await words.getAllWords();
     await phrases.getAllPhrases();
+    await cache.getAll();
+    cache.setUpCategoriesData();
     // A guest's bookmarks come from the local store. `loadData` appends, so it runs on an empty list only.
     if (favorites.favorites.length === 0) await favorites.loadData();
   }

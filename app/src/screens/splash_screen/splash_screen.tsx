@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FancyBackground } from '../../animations/fancy_background';
 import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
+import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
 import { useRead } from '../../providers/provider_registry';
@@ -22,7 +23,8 @@ export function SplashScreen(): ReactNode {
   const words = useRead(WordsProvider);
   const phrases = useRead(PhrasesProvider);
   const favorites = useRead(FavoritesProvider);
-  const [sessionStart] = useState(() => new SessionStart({ words, phrases, favorites }));
+  const cache = useRead(CacheDataProvider);
+  const [sessionStart] = useState(() => new SessionStart({ words, phrases, favorites, cache }));
   const [failure, setFailure] = useState<string>();
   const movedOn = useRef(false);
   const [attempt, setAttempt] = useState(0);

@@ -1,0 +1,72 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { argb } from '../theme/colors';
+import type { CloseOverlay, Overlay } from './overlay_host';
+
+const DARK = argb(0xff222222);
+const CORAL = argb(0xfff26155);
+
+interface AlertProps {
+  readonly text: string;
+  readonly yesText: string;
+  readonly noText?: string | undefined;
+  readonly close: CloseOverlay<boolean>;
+}
+
+/** An alert that plays its closing animation before it reports the learner's choice. */
+function AlertDialog({ text, yesText, noText, close }: AlertProps): ReactNode {
+  const [open, setOpen] = useState(true);
+  const [result, setResult] = useState<boolean>();
+  const finish = (value: boolean | undefined) => {
+    setResult(value);
+    setOpen(false);
+  };
+  return (
+    <Dialog
+      open={open}
+      onClose={() => finish(undefined)}
+      slotProps={{ transition: { onExited: () => close(result) } }}
+      aria-describedby="lexiva-alert-text"
+    >
+      <DialogContent>
+        <DialogContentText id="lexiva-alert-text" sx={{ color: DARK, whiteSpace: 'pre-line', fontSize: 17 }}>
+          {text}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        {noText !== undefined && (
+          <Button onClick={() => finish(false)} sx={{ color: DARK, fontWeight: 600 }}>
+            {noText}
+          </Button>
+        )}
+        <Button onClick={() => finish(true)} sx={{ color: CORAL, fontWeight: 600 }} autoFocus>
+          {yesText}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** True for "Yes, quit", false for "No", absent when dismissed. */
+export function leaveQuizDialog(overlay: Overlay): Promise<boolean | undefined> {
+  return overlay.show<boolean>((close) => (
+    <AlertDialog
+      text="Are you sure you want to leave the quiz?"
+      yesText="Yes, quit"
+      noText="No"
+      close={close}
+    />
+  ));
+}
+
+/** True for the yes action, false for `noText`, absent when dismissed. */
+export function confirmDialog(
+  overlay: Overlay,
+  text: string,
+  yesText: string,
+  noText?: string,
+): Promise<boolean | undefined> {
+  return overlay.show<boolean>((close) => (
+    <AlertDialog text={text} yesText={yesText} noText={noText} close={close} />
+  ));
+}

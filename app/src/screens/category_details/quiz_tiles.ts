@@ -1,0 +1,16 @@
+import { QuizType } from '../../models/enums';
+
+export interface QuizTile {
+  readonly title: string;
+  readonly image: string;
+  readonly quizType: QuizType;
+}
+
+/** The grid's tiles in their order; a tile is listed once its quiz screen exists. */
+export const quizTiles: readonly QuizTile[] = [
+  {
+    title: 'Check the right answer',
+    image: 'assets/images/check_one_right_answer_image.png',
+    quizType: QuizType.pickOneAnswer,
+  },
+];

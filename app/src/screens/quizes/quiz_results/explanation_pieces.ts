@@ -1,0 +1,95 @@
+// The explanation of one answered item as pieces of rich text, by quiz kind.
+import { QuizType } from '../../../models/enums';
+import { Phrase } from '../../../models/phrase';
+import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import type { Word } from '../../../models/word';
+
+export interface TextPiece {
+  readonly text: string;
+  readonly color?: number;
+  readonly size?: number;
+  readonly bold?: boolean;
+}
+
+const ACCENT = 0xff4d4c7d;
+
+function withoutFinalFullStop(text: string): string {
+  return text.endsWith('.') ? text.slice(0, -1) : text;
+}
+
+export function explanationPieces(
+  quizType: QuizType | undefined,
+  item: QuestionAnswersDataModel,
+  word: Word | undefined,
+): TextPiece[] {
+  const right = item.userAnswer?.isRightAnswer === true;
+  const question = item.question ?? '';
+  const rightText = item.rightAnswer?.answer ?? '';
+  const same = item.question === item.rightAnswer?.answer;
+  const questionSize = rightText.length < question.length ? 16 : 18;
+  const questionPiece = (text: string): TextPiece => ({
+    text,
+    size: questionSize,
+    bold: questionSize === 18,
+  });
+  const rightPiece: TextPiece = { text: rightText, color: ACCENT, size: 20, bold: true };
+
+  switch (quizType) {
+    case QuizType.trueOrFalse: {
+      const pieces: TextPiece[] = [
+        { text: right ? '' : 'Actually, ' },
+        { text: item.questionAddPart?.answer ?? '', color: ACCENT, size: 18, bold: true },
+      ];
+      // A statement that shows a meaning has no word to explain it with; the statement alone is said.
+      if (!same && word?.meaning !== undefined) {
+        pieces.push(
+          { text: ' means: \n\n', bold: true },
+          { text: withoutFinalFullStop(word.meaning), size: 16, bold: true },
+        );
+      }
+      return pieces;
+    }
+    case QuizType.pickOneAnswer:
+      return [
+        { text: right ? '' : 'Actually, to the following description:\n\n' },
+        ...(same ? [] : [questionPiece(question), { text: '\n\n suits the word: \n\n' }]),
+        rightPiece,
+      ];
+    case QuizType.listening:
+      return [
+        { text: right ? '' : 'Actually, the word was:\n' },
+        ...(same
+          ? []
+          : [
+              questionPiece(`"${withoutFinalFullStop(question)}"`),
+              { text: '\n\n suits the word: \n\n', bold: true },
+            ]),
+        rightPiece,
+      ];
+    case QuizType.wordShuffle: {
+      const phrase =
+        item.dataModel instanceof Phrase
+          ? (item.dataModel.value.phrase ?? '')
+          : (item.dataModel?.example ?? '');
+      return [
+        { text: right ? '' : 'The following description:\n\n' },
+        questionPiece(item.phraseDescription ?? ''),
+        { text: '\n\n means the word: \n\n' },
+        rightPiece,
+        { text: '\n\n and used in phrase like this: \n\n' },
+        { text: phrase, color: ACCENT, size: 20, bold: true },
+      ];
+    }
+    default:
+      return [
+        { text: right ? '' : 'Actually, to the following description:\n' },
+        ...(same
+          ? []
+          : [
+              questionPiece(`"${withoutFinalFullStop(question)}"`),
+              { text: '\n\n suits the word: \n\n', bold: true },
+            ]),
+        rightPiece,
+      ];
+  }
+}

@@ -1,0 +1,44 @@
+import { Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { QuizType } from '../../../models/enums';
+import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import type { Word } from '../../../models/word';
+import { argb } from '../../../theme/colors';
+import { explanationPieces } from './explanation_pieces';
+
+export function QuizResultDrawerWidget({
+  quizType,
+  item,
+  word,
+}: {
+  quizType: QuizType | undefined;
+  item: QuestionAnswersDataModel;
+  word: Word | undefined;
+}): ReactNode {
+  return (
+    <Typography
+      component="p"
+      sx={{
+        textAlign: 'center',
+        color: argb(0xff222222),
+        fontSize: 16,
+        fontWeight: 500,
+        whiteSpace: 'pre-wrap',
+        m: 0,
+      }}
+    >
+      {explanationPieces(quizType, item, word).map((piece, index) => (
+        <span
+          key={index}
+          style={{
+            color: piece.color === undefined ? undefined : argb(piece.color),
+            fontSize: piece.size,
+            fontWeight: piece.bold ? 700 : undefined,
+          }}
+        >
+          {piece.text}
+        </span>
+      ))}
+    </Typography>
+  );
+}

@@ -1,0 +1,274 @@
+// The results of a finished quiz: counts, the wrong answers with their explanations, and the finish
+// action that records progress, empties the engine and returns to the category details screen.
+import CloseIcon from '@mui/icons-material/Close';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { DefaultAppBar } from '../../../common/app_bars';
+import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
+import { useOverlay } from '../../../common/overlay_host';
+import { NextButton } from '../../../common/quiz_controls';
+import { QuizType } from '../../../models/enums';
+import { show } from '../../../models/json_fields';
+import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
+import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
+import { CacheDataProvider } from '../../../providers/cache_data_provider';
+import { HomeProvider } from '../../../providers/home_provider';
+import { useRead, useWatch } from '../../../providers/provider_registry';
+import { WordsProvider } from '../../../providers/words_provider';
+import { useNotifier } from '../../../providers/use_notifier';
+import { argb } from '../../../theme/colors';
+import { logger } from '../../../utils/logger';
+import { quizColorFor } from '../quiz_session/use_quiz_session';
+import { QuizResultDrawerWidget } from './quiz_result_drawer_widget';
+
+function TintedPicture({ src, color, size }: { src: string; color: number; size: number }): ReactNode {
+  return (
+    <Box
+      role="img"
+      aria-label={src.includes('happy') ? 'All right' : 'Some answers were wrong'}
+      sx={{
+        width: size,
+        height: size,
+        m: '12px auto',
+        backgroundColor: argb(color),
+        maskImage: `url(${src})`,
+        maskSize: 'contain',
+        maskRepeat: 'no-repeat',
+      }}
+    />
+  );
+}
+
+function Badge({ color, size, children }: { color: number; size: number; children: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        backgroundColor: argb(color),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const cross = (
+  <span aria-hidden style={{ color: '#d32f2f', fontSize: 15, fontWeight: 700, lineHeight: 1 }}>
+    ✕
+  </span>
+);
+const tick = (
+  <span aria-hidden style={{ color: '#2e7d32', fontSize: 15, fontWeight: 700, lineHeight: 1 }}>
+    ✓
+  </span>
+);
+
+/** Words for screen readers only: what the colours and strike-through say to the eye. */
+function Spoken({ children }: { children: string }): ReactNode {
+  return (
+    <Box
+      component="span"
+      sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function ResultRow({
+  item,
+  position,
+  quizType,
+  onTap,
+}: {
+  item: QuestionAnswersDataModel;
+  position: number;
+  quizType: QuizType | undefined;
+  onTap: () => void;
+}): ReactNode {
+  const trueOrFalse = quizType === QuizType.trueOrFalse;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      focusRipple
+      sx={{
+        display: 'flex',
+        width: '100%',
+        px: '16px',
+        py: '10px',
+        gap: '12px',
+        textAlign: 'start',
+        justifyContent: 'flex-start',
+      }}
+    >
+      {trueOrFalse ? (
+        <Badge color={0xffdea4a2} size={24}>
+          {cross}
+        </Badge>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          <Badge color={0xffdea4a2} size={20}>
+            {cross}
+          </Badge>
+          <Badge color={0xff727091} size={20}>
+            {tick}
+          </Badge>
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {trueOrFalse ? (
+          <Typography sx={{ color: '#c62828', textDecoration: 'line-through' }}>
+            <Spoken>Wrong: </Spoken>
+            {item.questionAddPart?.answer}
+          </Typography>
+        ) : (
+          <>
+            <Typography sx={{ color: '#c62828', textDecoration: 'line-through' }}>
+              <Spoken>You answered: </Spoken>
+              {item.userAnswer?.answer}
+            </Typography>
+            <Typography
+              sx={{ color: '#2e7d32', textDecoration: 'underline', textDecorationColor: '#2e7d32' }}
+            >
+              <Spoken>Right answer: </Spoken>
+              {item.rightAnswer?.answer}
+            </Typography>
+          </>
+        )}
+      </Box>
+      <Badge color={0xff827397} size={36}>
+        <span style={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>
+          <Spoken>Question </Spoken>
+          {position}
+        </span>
+      </Badge>
+    </ButtonBase>
+  );
+}
+
+export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode {
+  useNotifier(source);
+  const home = useWatch(HomeProvider);
+  const cache = useRead(CacheDataProvider);
+  const words = useRead(WordsProvider);
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const finished = useRef(false);
+
+  const answered = source.answersList;
+  const rightCount = source.getNumberOfRightAnswers();
+  logger.d(`answersList ${show(answered)}`);
+  const allRight = rightCount === answered.length;
+  const wrong = answered
+    .map((item, index) => ({ item, position: index + 1 }))
+    .filter(({ item }) => item.userAnswer?.isRightAnswer === false);
+  const color = quizColorFor(home.categoryType);
+  const quizType = home.quizType;
+
+  const finish = useCallback(() => {
+    if (finished.current) return;
+    finished.current = true;
+    // Progress is recomputed from the stored pool, which the quiz saved before these results opened.
+    logger.d('oldScore null');
+    void cache
+      .getAll()
+      .then(() => cache.setUpCategoriesData())
+      .then(() => logger.d('newScore null'))
+      .catch((error: unknown) => logger.e('results: progress update failed: ', error));
+    source.cleanUp();
+    navigator.pop();
+    navigator.pop();
+  }, [cache, navigator, source]);
+
+  useWillPop(
+    useCallback(() => {
+      finish();
+      return false;
+    }, [finish]),
+  );
+
+  const explain = (item: QuestionAnswersDataModel) => {
+    const word = words.findByWordItself(item.questionAddPart?.answer ?? '');
+    logger.d(`word ${show(word)}`);
+    void showFloatingModalBottomSheet(
+      overlay,
+      () => (
+        <AppBottomSheet>
+          <QuizResultDrawerWidget quizType={quizType} item={item} word={word} />
+        </AppBottomSheet>
+      ),
+      'Explanation',
+    ).then(() => logger.d('explanation closed'));
+  };
+
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
+    >
+      <DefaultAppBar
+        title="Results"
+        leading={
+          <IconButton aria-label="Close the results" onClick={finish}>
+            <CloseIcon />
+          </IconButton>
+        }
+      />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: '72px' }}>
+        <TintedPicture
+          src={allRight ? 'assets/images/ic_happy.png' : 'assets/images/ic_smile.png'}
+          color={0xff363062}
+          size={56}
+        />
+        {answered.length > 0 && (
+          <Typography
+            component="p"
+            sx={{ color: argb(0xff222222), fontSize: 23, fontWeight: 300, textAlign: 'center', px: '16px' }}
+          >
+            {allRight ? (
+              <b>All quizzes solved!</b>
+            ) : (
+              <>
+                You answered right to <b>{rightCount}</b> out of <b>{answered.length}</b> questions
+              </>
+            )}
+          </Typography>
+        )}
+        {allRight ? (
+          <Box sx={{ height: 200 }} />
+        ) : (
+          <>
+            <Typography component="h2" sx={{ mt: '16px', px: '16px', fontSize: 18, fontWeight: 500 }}>
+              Wrong answers
+            </Typography>
+            <Box component="ul" aria-label="Wrong answers" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+              {wrong.map(({ item, position }) => (
+                <li key={item.id ?? position}>
+                  <ResultRow
+                    item={item}
+                    position={position}
+                    quizType={quizType}
+                    onTap={() => explain(item)}
+                  />
+                </li>
+              ))}
+            </Box>
+          </>
+        )}
+      </Box>
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'background.default' }}>
+        <NextButton
+          color={color}
+          label={quizType === QuizType.training ? 'Train again' : 'Next'}
+          onPressed={finish}
+        />
+      </Box>
+    </Box>
+  );
+}

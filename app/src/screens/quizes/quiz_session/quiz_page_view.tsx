@@ -1,0 +1,47 @@
+// Pages side by side, moved only by the quiz (no swiping). A page is built when first shown and then
+// kept; only the page in view can be reached, so a tap on a page sliding away does nothing.
+import { useEffect, useState, type ReactNode } from 'react';
+
+export const PAGE_MOVE_MS = 300;
+
+export function QuizPageView({
+  count,
+  page,
+  renderPage,
+}: {
+  count: number;
+  page: number;
+  renderPage: (index: number) => ReactNode;
+}): ReactNode {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([page]));
+  useEffect(() => {
+    setBuilt((current) => (current.has(page) ? current : new Set([...current, page])));
+  }, [page]);
+
+  return (
+    <div style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          transform: `translateX(${-page * 100}%)`,
+          transition: `transform ${PAGE_MOVE_MS}ms cubic-bezier(0, 0, 0.2, 1)`,
+        }}
+      >
+        {Array.from({ length: count }, (_, index) => (
+          <div
+            key={index}
+            role="group"
+            aria-roledescription="page"
+            aria-label={`Question ${index + 1} of ${count}`}
+            aria-hidden={index !== page}
+            inert={index !== page}
+            style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden' }}
+          >
+            {built.has(index) || index === page ? renderPage(index) : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+// The frame of a quiz screen: title bar, progress bar, position counter and the pages.
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { DefaultAppBar } from '../../../common/app_bars';
+import { QuizLinearProgressIndicator } from '../../../common/quiz_controls';
+import { QuizPageView } from './quiz_page_view';
+
+export interface QuizScaffoldProps {
+  readonly title: string;
+  readonly color: number;
+  readonly count: number;
+  readonly currentPage: number;
+  readonly renderPage: (index: number) => ReactNode;
+  readonly trailing?: ReactNode;
+}
+
+export function QuizScaffold({
+  title,
+  color,
+  count,
+  currentPage,
+  renderPage,
+  trailing,
+}: QuizScaffoldProps): ReactNode {
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
+    >
+      <DefaultAppBar title={title} trailing={trailing} />
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <QuizPageView count={count} page={currentPage} renderPage={renderPage} />
+        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <QuizLinearProgressIndicator
+            color={color}
+            progressColor={color}
+            value={(currentPage + 1) / count}
+          />
+        </Box>
+        <Typography
+          aria-label={`Question ${currentPage + 1} of ${count}`}
+          sx={{ position: 'absolute', top: '10px', right: '10px', fontSize: 14, color: 'rgba(0,0,0,0.7)' }}
+        >
+          {`${currentPage + 1}/${count}`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
