@@ -1,0 +1,11 @@
+import { writeFileSync } from 'node:fs';
+import { loadCurated } from './src/curated/load';
+import { rankLemmas } from './src/ranking';
+import { loadSpokenCounts, loadWrittenCounts } from './src/sources/frequency';
+import { WordNet } from './src/wordnet/database';
+import { Lemmatizer } from './src/wordnet/lemmatizer';
+const wn = WordNet.load();
+const cur = loadCurated('curated');
+const lem = new Lemmatizer(wn, cur.irregularForms);
+const ranked = rankLemmas(loadSpokenCounts(), loadWrittenCounts(), (f) => lem.shares(f));
+writeFileSync('/tmp/ranked.txt', ranked.slice(0, 12000).map((r) => `${r.rank} ${r.lemma} ${r.spokenRank} ${r.writtenRank} ${r.capitalized ? 'CAP' : ''} ${wn.partsOfSpeech(r.lemma).join(',')}`).join('\n'));
