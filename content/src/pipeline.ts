@@ -5,7 +5,7 @@ import { exclusionOf, type Exclusion } from './select/eligibility';
 import { draftWord } from './select/draft';
 import { assignIds, type Assignment, type RankedDraft } from './select/levels';
 import { loadSpokenCounts, loadWrittenCounts } from './sources/frequency';
-import { containsProfanity } from './text/profanity';
+import { blockedWords, containsProfanity } from './text/profanity';
 import { SIMPLE_VOCABULARY_SIZE, Simplicity } from './text/simplicity';
 import { WordNet } from './wordnet/database';
 import { ExampleIndex } from './wordnet/example_index';
@@ -17,6 +17,8 @@ export interface BuildResult {
   readonly exclusions: ReadonlyMap<string, Exclusion>;
   readonly simplicity: Simplicity;
   readonly curated: CuratedData;
+  /** Words no record may be or contain. */
+  readonly blocked: ReadonlySet<string>;
 }
 
 export function runPipeline(curatedDir: string): BuildResult {
@@ -28,16 +30,17 @@ export function runPipeline(curatedDir: string): BuildResult {
     new Set(ranked.slice(0, SIMPLE_VOCABULARY_SIZE).map(({ lemma }) => lemma)),
     (form) => lemmatizer.candidates(form),
   );
+  const blocked = blockedWords(curated);
   const context = {
     wordnet,
     examples: new ExampleIndex(wordnet),
-    rejectsSentence: (text: string) => containsProfanity(text, curated.offensive),
+    rejectsSentence: (text: string) => containsProfanity(text, blocked),
   };
   const curatedWords = new Set(curated.entries.keys());
   const exclusions = new Map<string, Exclusion>();
   function* candidates(): Generator<RankedDraft> {
     for (const entry of ranked) {
-      const exclusion = exclusionOf(entry, curated.excluded, curatedWords);
+      const exclusion = exclusionOf(entry, curated.excluded, blocked, curatedWords);
       if (exclusion) {
         exclusions.set(entry.lemma, exclusion);
         continue;
@@ -50,5 +53,5 @@ export function runPipeline(curatedDir: string): BuildResult {
     }
   }
   const assignment = assignIds(candidates());
-  return { assignment, ranked, exclusions, simplicity, curated };
+  return { assignment, ranked, exclusions, simplicity, curated, blocked };
 }

@@ -10,6 +10,8 @@ export interface CuratedData {
   readonly excluded: ReadonlySet<string>;
   /** Words kept out of every text, not only out of the word list. */
   readonly offensive: ReadonlySet<string>;
+  /** Ordinary words that the shared profanity list flags. */
+  readonly offensiveExceptions: ReadonlySet<string>;
   readonly irregularForms: ReadonlyMap<string, readonly string[]>;
 }
 
@@ -36,6 +38,7 @@ export function loadCurated(dir: string): CuratedData {
     entries,
     excluded: new Set([...excluded, ...offensive]),
     offensive,
+    offensiveExceptions: new Set(parseWordList(readFileSync(join(dir, 'offensive_exceptions.txt'), 'utf8'))),
     irregularForms: parseIrregularForms(readFileSync(join(dir, 'irregular_forms.txt'), 'utf8')),
   };
 }

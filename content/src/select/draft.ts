@@ -25,6 +25,7 @@ export interface Draft {
 export interface DraftContext {
   readonly wordnet: WordNet;
   readonly examples: ExampleIndex;
+  /** Whether a meaning or a sentence holds a word no learner should meet. */
   readonly rejectsSentence: (text: string) => boolean;
 }
 
@@ -54,12 +55,16 @@ export function ownSenses(wordnet: WordNet, word: string, pos: PartOfSpeech): Se
  * rarer words) are equally frequent as far as WordNet knows, so the first of them with a usable
  * definition is taken.
  */
-function frequentMeaning(senses: readonly Sense[], word: string): { sense: Sense; meaning: Field } | undefined {
+function frequentMeaning(
+  senses: readonly Sense[],
+  word: string,
+  rejects: (text: string) => boolean,
+): { sense: Sense; meaning: Field } | undefined {
   const top = senses[0]?.tagCount ?? 0;
   for (const sense of senses) {
     if (sense.tagCount < top) break;
     const cleaned = cleanDefinition(sense.synset.definition, word);
-    if (cleaned) return { sense, meaning: { text: cleaned.text, source: cleaned.changed ? 'cleaned' : 'wordnet' } };
+    if (cleaned && !rejects(cleaned.text)) return { sense, meaning: { text: cleaned.text, source: cleaned.changed ? 'cleaned' : 'wordnet' } };
   }
   return undefined;
 }
@@ -74,7 +79,7 @@ export function draftWord(word: string, curated: CuratedEntry | undefined, conte
   let senses = ownSenses(context.wordnet, word, pos);
   let meaning = curatedField(curated?.meaning);
   if (!meaning) {
-    const found = frequentMeaning(senses, word);
+    const found = frequentMeaning(senses, word, context.rejectsSentence);
     if (found) {
       meaning = found.meaning;
       senses = [found.sense, ...senses.filter((sense) => sense !== found.sense)];

@@ -2,20 +2,20 @@
 // show up as forms the spoken list only knows with a capital; function words, interjections and
 // the like come from the curated exclusion list, since WordNet files some of them as nouns (hi, don).
 import type { RankedLemma } from '../ranking';
-import { PROFANE } from '../text/profanity';
 
 export type Exclusion = 'not a word form' | 'single letter' | 'excluded' | 'profanity' | 'name or abbreviation';
 
 export function exclusionOf(
   ranked: RankedLemma,
   excluded: ReadonlySet<string>,
+  blocked: ReadonlySet<string>,
   curated: ReadonlySet<string>,
 ): Exclusion | undefined {
   const word = ranked.lemma;
   if (!/^[a-z]+$/.test(word)) return 'not a word form';
   if (word.length < 2) return 'single letter';
   if (excluded.has(word)) return 'excluded';
-  if (PROFANE.has(word)) return 'profanity';
+  if (blocked.has(word)) return 'profanity';
   if (ranked.capitalized && !curated.has(word)) return 'name or abbreviation';
   return undefined;
 }

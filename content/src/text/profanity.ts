@@ -1,16 +1,32 @@
 // Words no learner record may hold or show. The shared list rates how sure it is that a word is
-// profane; only the sure ones are taken, because the unsure ones include ordinary words (abuse,
-// execute). The curated exclusion list adds what it misses.
+// profane; only the sure ones are taken, and even among those a few are ordinary words (welfare,
+// spit), which the curated exceptions let through. The curated offensive list adds what it misses.
 import { cuss } from 'cuss';
 
 const SURE = 2;
 
-export const PROFANE: ReadonlySet<string> = new Set(
-  Object.entries(cuss)
-    .filter(([word, rating]) => rating >= SURE && /^[a-z]+$/.test(word))
-    .map(([word]) => word),
-);
+export interface OffensiveLists {
+  readonly offensive: ReadonlySet<string>;
+  readonly offensiveExceptions: ReadonlySet<string>;
+}
 
-export function containsProfanity(text: string, extra: ReadonlySet<string>): boolean {
-  return (text.toLowerCase().match(/[a-z]+/g) ?? []).some((token) => PROFANE.has(token) || extra.has(token));
+/** Every word that no record may be or contain: the shared list's sure ones and the curated ones. */
+export function blockedWords(lists: OffensiveLists): Set<string> {
+  const shared = Object.entries(cuss)
+    .filter(([word, rating]) => rating >= SURE && /^[a-z]+$/.test(word) && !lists.offensiveExceptions.has(word))
+    .map(([word]) => word);
+  return new Set([...shared, ...lists.offensive]);
+}
+
+/** The token and what it may be an inflection of, so that a listed word is caught in any form. */
+function forms(token: string): string[] {
+  const found = [token];
+  for (const suffix of ['s', 'es', 'ed', 'd', 'ing']) {
+    if (token.length > suffix.length + 2 && token.endsWith(suffix)) found.push(token.slice(0, -suffix.length));
+  }
+  return found;
+}
+
+export function containsProfanity(text: string, blocked: ReadonlySet<string>): boolean {
+  return (text.toLowerCase().match(/[a-z]+/g) ?? []).some((token) => forms(token).some((form) => blocked.has(form)));
 }
