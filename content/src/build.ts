@@ -6,7 +6,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import { checkRecords } from './invariants';
-import { PHRASES_FILE, PHRASES_STORE, WORDS_FILE, WORDS_STORE, phraseValue, wordValue } from './output/records';
+import {
+  PHRASES_FILE,
+  PHRASES_STORE,
+  WORDS_FILE,
+  WORDS_STORE,
+  phraseValue,
+  wordValue,
+} from './output/records';
 import { renderReport } from './output/report';
 import { writeDatabase } from './output/write_database';
 import { runPipeline } from './pipeline';
@@ -30,7 +37,9 @@ async function main(): Promise<void> {
   const rules = checkRecords(words, phrases, { excluded: result.curated.excluded, blocked: result.blocked });
   const broken = rules.filter((rule) => rule.failing.length > 0);
   if (broken.length > 0) {
-    const list = broken.map((rule) => `  ${rule.rule}: ids ${rule.failing.slice(0, 20).join(', ')}`).join('\n');
+    const list = broken
+      .map((rule) => `  ${rule.rule}: ids ${rule.failing.slice(0, 20).join(', ')}`)
+      .join('\n');
     throw new Error(`records break rules:\n${list}`);
   }
   await writeDatabase(

@@ -46,7 +46,11 @@ export function checkRecords(
 ): RuleResult[] {
   const phraseByKey = new Map(phrases.map((phrase) => [phrase.key, phrase.value]));
   const results: RuleResult[] = [];
-  const rule = (name: string, ok: (word: StoredWord) => boolean, over: readonly StoredWord[] = words): void => {
+  const rule = (
+    name: string,
+    ok: (word: StoredWord) => boolean,
+    over: readonly StoredWord[] = words,
+  ): void => {
     results.push({ rule: name, checked: over.length, failing: over.filter((w) => !ok(w)).map((w) => w.key) });
   };
   const keys = words.map((word) => word.key);
@@ -56,11 +60,15 @@ export function checkRecords(
     rule: `ids are exactly 1..${TOTAL_WORDS}, in order`,
     checked: TOTAL_WORDS,
     failing: [
-      ...new Set([...keys.filter((key, i) => key !== expected[i]), ...expected.filter((id) => !keySet.has(id))]),
+      ...new Set([
+        ...keys.filter((key, i) => key !== expected[i]),
+        ...expected.filter((id) => !keySet.has(id)),
+      ]),
     ],
   });
-  rule('value holds exactly example, id, image, meaning, pos, word in that order', (w) =>
-    Object.keys(w.value).join() === WORD_KEYS.join(),
+  rule(
+    'value holds exactly example, id, image, meaning, pos, word in that order',
+    (w) => Object.keys(w.value).join() === WORD_KEYS.join(),
   );
   rule('id equals key', (w) => w.value['id'] === w.key);
   rule('image is null', (w) => w.value['image'] === null);
@@ -77,8 +85,9 @@ export function checkRecords(
     isUsableMeaning(text(w.value['meaning']), text(w.value['word'])),
   );
   const posOf = (w: StoredWord): PartOfSpeech => (isPos(w.value['pos']) ? w.value['pos'] : 'noun');
-  rule('example holds the word exactly, first occurrence after the start', (w) =>
-    exampleFit(text(w.value['example']), text(w.value['word']), posOf(w)) !== undefined,
+  rule(
+    'example holds the word exactly, first occurrence after the start',
+    (w) => exampleFit(text(w.value['example']), text(w.value['word']), posOf(w)) !== undefined,
   );
   rule('example is a full sentence', (w) => isFullSentence(text(w.value['example'])));
   rule('phrase exists with exactly word, phrase', (w) => {
@@ -86,8 +95,9 @@ export function checkRecords(
     return phrase !== undefined && Object.keys(phrase).join() === PHRASE_KEYS.join();
   });
   rule('phrase word is the word of the same id', (w) => phraseByKey.get(w.key)?.['word'] === w.value['word']);
-  rule('phrase holds the word (ignoring case)', (w) =>
-    phraseFit(text(phraseByKey.get(w.key)?.['phrase']), text(w.value['word']), posOf(w)) !== undefined,
+  rule(
+    'phrase holds the word (ignoring case)',
+    (w) => phraseFit(text(phraseByKey.get(w.key)?.['phrase']), text(w.value['word']), posOf(w)) !== undefined,
   );
   rule('phrase is a full sentence', (w) => isFullSentence(text(phraseByKey.get(w.key)?.['phrase'])));
   rule(

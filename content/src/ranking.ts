@@ -40,9 +40,7 @@ export function rankLemmas(
   const writtenRanks = lemmaRanks(written, lemmatize);
   const lowerCase = new Set(spoken.map(({ form }) => form).filter((form) => form === form.toLowerCase()));
   const capitalized = new Set(
-    spoken
-      .map(({ form }) => form.toLowerCase())
-      .filter((form) => !lowerCase.has(form)),
+    spoken.map(({ form }) => form.toLowerCase()).filter((form) => !lowerCase.has(form)),
   );
   const lemmas = new Set([...spokenRanks.keys(), ...writtenRanks.keys()]);
   const scored = [...lemmas].map((lemma) => {

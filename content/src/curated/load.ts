@@ -24,7 +24,8 @@ export function loadCurated(dir: string): CuratedData {
   for (const name of files) {
     for (const entry of parseCuratedEntries(readFileSync(join(entryDir, name), 'utf8'), `entries/${name}`)) {
       const earlier = entries.get(entry.word);
-      if (earlier) throw new CuratedFormatError(`${entry.origin}: "${entry.word}" already at ${earlier.origin}`);
+      if (earlier)
+        throw new CuratedFormatError(`${entry.origin}: "${entry.word}" already at ${earlier.origin}`);
       entries.set(entry.word, entry);
     }
   }

@@ -64,7 +64,8 @@ function frequentMeaning(
   for (const sense of senses) {
     if (sense.tagCount < top) break;
     const cleaned = cleanDefinition(sense.synset.definition, word);
-    if (cleaned && !rejects(cleaned.text)) return { sense, meaning: { text: cleaned.text, source: cleaned.changed ? 'cleaned' : 'wordnet' } };
+    if (cleaned && !rejects(cleaned.text))
+      return { sense, meaning: { text: cleaned.text, source: cleaned.changed ? 'cleaned' : 'wordnet' } };
   }
   return undefined;
 }
@@ -73,7 +74,11 @@ function curatedField(text: string | undefined): Field | undefined {
   return text === undefined ? undefined : { text, source: 'curated' };
 }
 
-export function draftWord(word: string, curated: CuratedEntry | undefined, context: DraftContext): Draft | undefined {
+export function draftWord(
+  word: string,
+  curated: CuratedEntry | undefined,
+  context: DraftContext,
+): Draft | undefined {
   const pos = curated?.pos ?? choosePartOfSpeech(context.wordnet, word);
   if (!pos) return undefined;
   let senses = ownSenses(context.wordnet, word, pos);
@@ -85,7 +90,14 @@ export function draftWord(word: string, curated: CuratedEntry | undefined, conte
       senses = [found.sense, ...senses.filter((sense) => sense !== found.sense)];
     }
   }
-  const picked = pickSentences(word, pos, senses, context.examples, context.rejectsSentence, curated?.example);
+  const picked = pickSentences(
+    word,
+    pos,
+    senses,
+    context.examples,
+    context.rejectsSentence,
+    curated?.example,
+  );
   const example =
     curatedField(curated?.example) ??
     (picked.example && { text: picked.example.text, source: picked.example.changed ? 'cleaned' : 'wordnet' });

@@ -3,7 +3,8 @@
 // the like come from the curated exclusion list, since WordNet files some of them as nouns (hi, don).
 import type { RankedLemma } from '../ranking';
 
-export type Exclusion = 'not a word form' | 'single letter' | 'excluded' | 'profanity' | 'name or abbreviation';
+export type Exclusion =
+  'not a word form' | 'single letter' | 'excluded' | 'profanity' | 'name or abbreviation';
 
 export function exclusionOf(
   ranked: RankedLemma,

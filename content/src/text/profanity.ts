@@ -13,7 +13,9 @@ export interface OffensiveLists {
 /** Every word that no record may be or contain: the shared list's sure ones and the curated ones. */
 export function blockedWords(lists: OffensiveLists): Set<string> {
   const shared = Object.entries(cuss)
-    .filter(([word, rating]) => rating >= SURE && /^[a-z]+$/.test(word) && !lists.offensiveExceptions.has(word))
+    .filter(
+      ([word, rating]) => rating >= SURE && /^[a-z]+$/.test(word) && !lists.offensiveExceptions.has(word),
+    )
     .map(([word]) => word);
   return new Set([...shared, ...lists.offensive]);
 }
@@ -22,11 +24,14 @@ export function blockedWords(lists: OffensiveLists): Set<string> {
 function forms(token: string): string[] {
   const found = [token];
   for (const suffix of ['s', 'es', 'ed', 'd', 'ing']) {
-    if (token.length > suffix.length + 2 && token.endsWith(suffix)) found.push(token.slice(0, -suffix.length));
+    if (token.length > suffix.length + 2 && token.endsWith(suffix))
+      found.push(token.slice(0, -suffix.length));
   }
   return found;
 }
 
 export function containsProfanity(text: string, blocked: ReadonlySet<string>): boolean {
-  return (text.toLowerCase().match(/[a-z]+/g) ?? []).some((token) => forms(token).some((form) => blocked.has(form)));
+  return (text.toLowerCase().match(/[a-z]+/g) ?? []).some((token) =>
+    forms(token).some((form) => blocked.has(form)),
+  );
 }

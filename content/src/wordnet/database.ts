@@ -62,7 +62,7 @@ export class WordNet {
         const senseCount = parseInt(fields[2] ?? '0', 10);
         const offsets = fields.slice(fields.length - senseCount);
         let byPos = wordnet.index.get(lemma);
-        if (!byPos) wordnet.index.set(lemma, (byPos = new Map()));
+        if (!byPos) wordnet.index.set(lemma, (byPos = new Map<PartOfSpeech, string[]>()));
         byPos.set(
           pos,
           offsets.map((offset) => `${pos}:${offset}`),

@@ -27,7 +27,8 @@ export class Lemmatizer {
   /** Every lemma the lower-case form may come from, in any part of speech. */
   candidates(form: string): string[] {
     const found = new Set<string>();
-    for (const pos of PARTS_OF_SPEECH) for (const lemma of this.morphology.lemmas(form, pos)) found.add(lemma);
+    for (const pos of PARTS_OF_SPEECH)
+      for (const lemma of this.morphology.lemmas(form, pos)) found.add(lemma);
     return [...found].sort();
   }
 
