@@ -37,8 +37,9 @@ async function main(): Promise<void> {
   const rules = checkRecords(words, phrases, { excluded: result.curated.excluded, blocked: result.blocked });
   const broken = rules.filter((rule) => rule.failing.length > 0);
   if (broken.length > 0) {
+    const wordOf = (id: unknown): string => String(records.find((record) => record.id === id)?.word);
     const list = broken
-      .map((rule) => `  ${rule.rule}: ids ${rule.failing.slice(0, 20).join(', ')}`)
+      .map((rule) => `  ${rule.rule}: ${rule.failing.map((id) => `${String(id)} ${wordOf(id)}`).join(', ')}`)
       .join('\n');
     throw new Error(`records break rules:\n${list}`);
   }

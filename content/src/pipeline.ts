@@ -21,15 +21,26 @@ export interface BuildResult {
   readonly blocked: ReadonlySet<string>;
 }
 
-export function runPipeline(curatedDir: string): BuildResult {
-  const wordnet = WordNet.load();
-  const curated = loadCurated(curatedDir);
+export interface Ranking {
+  readonly ranked: RankedLemma[];
+  readonly simplicity: Simplicity;
+}
+
+/** The combined frequency ranking of lemmas, and the plain-word measure it defines. */
+export function loadRanking(wordnet: WordNet, curated: CuratedData): Ranking {
   const lemmatizer = new Lemmatizer(wordnet, curated.irregularForms);
   const ranked = rankLemmas(loadSpokenCounts(), loadWrittenCounts(), (form) => lemmatizer.shares(form));
   const simplicity = new Simplicity(
     new Set(ranked.slice(0, SIMPLE_VOCABULARY_SIZE).map(({ lemma }) => lemma)),
     (form) => lemmatizer.candidates(form),
   );
+  return { ranked, simplicity };
+}
+
+export function runPipeline(curatedDir: string): BuildResult {
+  const wordnet = WordNet.load();
+  const curated = loadCurated(curatedDir);
+  const { ranked, simplicity } = loadRanking(wordnet, curated);
   const blocked = blockedWords(curated);
   const context = {
     wordnet,

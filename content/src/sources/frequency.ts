@@ -21,11 +21,17 @@ export function loadSpokenCounts(): FormCount[] {
   });
 }
 
+/**
+ * Past this many forms the written list is typos, markup and one-off names; they would cost most of
+ * the ranking's time and move no rank that matters.
+ */
+const WRITTEN_FORMS = 100_000;
+
 export function loadWrittenCounts(): FormCount[] {
   const source = readPackageFile('popular-english-words', 'words.js');
   const start = source.indexOf('[');
   const end = source.lastIndexOf(']');
   if (start < 0 || end < start) throw new Error('popular-english-words: no word array found');
   const forms = [...source.slice(start, end).matchAll(/'([^']*)'/g)].map((match) => match[1] ?? '');
-  return forms.map((form, index) => ({ form, count: 1_000_000 / (index + 1) }));
+  return forms.slice(0, WRITTEN_FORMS).map((form, index) => ({ form, count: 1_000_000 / (index + 1) }));
 }

@@ -43,14 +43,18 @@ export function isUsableMeaning(text: string, word: string): boolean {
 /** Where a long clause can end early and still define: before a qualification or an aside. */
 const CUT_POINTS = [' especially ', ' usually ', ' typically ', ' often ', ' as well as ', ' such as ', ', '];
 
+const DANGLING_END = /\s(that|which|who|and|or|of|to|the|a|an|with|by|for|in|as|from|on|at)$/;
+
 /** The clause, and shorter versions of it cut before a qualification, longest first. */
 function shortenings(clause: string): string[] {
   const found = [clause];
   for (const cut of CUT_POINTS) {
     const at = clause.indexOf(cut);
-    if (at > 0) found.push(clause.slice(0, at).replace(/[,\s]+$/, ''));
+    const shorter = at > 0 ? clause.slice(0, at).replace(/[,\s]+$/, '') : '';
+    // A cut that leaves a dangling "that" or "of" is no definition.
+    if (shorter.split(' ').length >= 2 && !DANGLING_END.test(shorter)) found.push(shorter);
   }
-  return found.filter((text) => text.split(' ').length >= 2);
+  return found;
 }
 
 /**

@@ -20,14 +20,9 @@ export function blockedWords(lists: OffensiveLists): Set<string> {
   return new Set([...shared, ...lists.offensive]);
 }
 
-/** The token and what it may be an inflection of, so that a listed word is caught in any form. */
+/** The token and its singular: lists give nouns in the singular, other inflections are listed. */
 function forms(token: string): string[] {
-  const found = [token];
-  for (const suffix of ['s', 'es', 'ed', 'd', 'ing']) {
-    if (token.length > suffix.length + 2 && token.endsWith(suffix))
-      found.push(token.slice(0, -suffix.length));
-  }
-  return found;
+  return token.length > 3 && token.endsWith('s') ? [token, token.slice(0, -1)] : [token];
 }
 
 export function containsProfanity(text: string, blocked: ReadonlySet<string>): boolean {

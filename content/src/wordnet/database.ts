@@ -43,7 +43,9 @@ function parseDataLine(line: string, pos: PartOfSpeech): Synset {
 }
 
 export class WordNet {
-  private readonly synsets = new Map<string, Synset>();
+  /** Parsed on first use: the ranking needs only the index files, and the data files are the bulk. */
+  private synsetsById: Map<string, Synset> | undefined;
+  private readonly totals = new Map<string, number>();
   /** lemma → part of speech → synset ids in sense order. */
   private readonly index = new Map<string, Map<PartOfSpeech, string[]>>();
   /** `lemma|synset id` → tag count. */
@@ -52,10 +54,6 @@ export class WordNet {
   static load(): WordNet {
     const wordnet = new WordNet();
     for (const pos of PARTS_OF_SPEECH) {
-      for (const line of dataLines(`data.${FILE_SUFFIX[pos]}`)) {
-        const synset = parseDataLine(line, pos);
-        wordnet.synsets.set(synset.id, synset);
-      }
       for (const line of dataLines(`index.${FILE_SUFFIX[pos]}`)) {
         const fields = line.trim().split(' ');
         const lemma = fields[0] ?? '';
@@ -80,9 +78,26 @@ export class WordNet {
     return wordnet;
   }
 
+  private get synsets(): Map<string, Synset> {
+    if (!this.synsetsById) {
+      this.synsetsById = new Map();
+      for (const pos of PARTS_OF_SPEECH) {
+        for (const line of dataLines(`data.${FILE_SUFFIX[pos]}`)) {
+          const synset = parseDataLine(line, pos);
+          this.synsetsById.set(synset.id, synset);
+        }
+      }
+    }
+    return this.synsetsById;
+  }
+
   /** Whether the (lower-case, underscore-joined) lemma has senses in any part of speech. */
   hasLemma(lemma: string): boolean {
     return this.index.has(lemma);
+  }
+
+  hasSenses(lemma: string, pos: PartOfSpeech): boolean {
+    return this.index.get(lemma)?.has(pos) ?? false;
   }
 
   partsOfSpeech(lemma: string): PartOfSpeech[] {
@@ -99,8 +114,17 @@ export class WordNet {
 
   /** Sum of tag counts over all the lemma's senses, in every part of speech when none is given. */
   totalTagCount(lemma: string, pos?: PartOfSpeech): number {
-    const parts = pos ? [pos] : this.partsOfSpeech(lemma);
-    return parts.reduce((sum, part) => sum + this.senses(lemma, part).reduce((s, x) => s + x.tagCount, 0), 0);
+    const key = `${lemma}|${pos ?? ''}`;
+    let total = this.totals.get(key);
+    if (total === undefined) {
+      total = 0;
+      for (const part of pos ? [pos] : this.partsOfSpeech(lemma)) {
+        for (const id of this.index.get(lemma)?.get(part) ?? [])
+          total += this.tagCounts.get(`${lemma}|${id}`) ?? 0;
+      }
+      this.totals.set(key, total);
+    }
+    return total;
   }
 
   allSynsets(): IterableIterator<Synset> {

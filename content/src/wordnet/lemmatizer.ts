@@ -19,7 +19,7 @@ export class Lemmatizer {
     irregularForms: ReadonlyMap<string, readonly string[]>,
   ) {
     this.morphology = new Morphology(
-      { isLemma: (lemma, pos) => wordnet.partsOfSpeech(lemma).includes(pos) },
+      { isLemma: (lemma, pos) => wordnet.hasSenses(lemma, pos) },
       irregularForms,
     );
   }
