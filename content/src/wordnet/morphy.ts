@@ -17,6 +17,7 @@ const SUFFIX_RULES: Record<PartOfSpeech, readonly (readonly [string, string])[]>
   verb: [
     ['s', ''],
     ['ies', 'y'],
+    ['ied', 'y'],
     ['es', 'e'],
     ['es', ''],
     ['ed', 'e'],
@@ -61,9 +62,9 @@ export class Morphology {
       if (this.lookup.isLemma(base, pos)) found.add(base);
     }
     for (const [suffix, ending] of SUFFIX_RULES[pos]) {
-      if (form.length > suffix.length + 1 && form.endsWith(suffix)) {
+      if (form.length >= suffix.length && form.endsWith(suffix)) {
         const base = form.slice(0, -suffix.length) + ending;
-        if (this.lookup.isLemma(base, pos)) found.add(base);
+        if (base.length >= 2 && this.lookup.isLemma(base, pos)) found.add(base);
       }
     }
     for (const suffix of DOUBLING_SUFFIXES[pos]) {
