@@ -81,6 +81,10 @@ export function draftWord(
 ): Draft | undefined {
   const pos = curated?.pos ?? choosePartOfSpeech(context.wordnet, word);
   if (!pos) return undefined;
+  // The part of speech always comes from WordNet; a curated one only picks among WordNet's.
+  if (curated?.pos && context.wordnet.hasLemma(word) && !context.wordnet.hasSenses(word, curated.pos)) {
+    throw new Error(`${curated.origin}: WordNet has no ${curated.pos} "${word}"`);
+  }
   let senses = ownSenses(context.wordnet, word, pos);
   let meaning = curatedField(curated?.meaning);
   if (!meaning) {
