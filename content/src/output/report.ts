@@ -4,6 +4,7 @@ import type { RuleResult } from '../invariants';
 import type { Source } from '../select/draft';
 import { LEVELS, WORDS_PER_LEVEL, type Assignment, type WordRecord } from '../select/levels';
 import type { Exclusion } from '../select/eligibility';
+import { exampleFit } from '../text/occurrence';
 import type { Simplicity } from '../text/simplicity';
 import { SIMPLE_VOCABULARY_SIZE } from '../text/simplicity';
 
@@ -96,6 +97,14 @@ export function renderReport(input: ReportInput): string {
       ['rule', 'records meeting it'],
       input.rules.map((rule) => [rule.rule, percent(rule.checked - rule.failing.length, rule.checked)]),
     ),
+  );
+  out.push('');
+  const uninflected = records.filter(
+    (record) => exampleFit(record.example.text, record.word, record.pos) === 'exact',
+  );
+  out.push(
+    `Examples holding the word uninflected (the gap-fill answer is a whole word, not a stem): ` +
+      `${percent(uninflected.length, records.length)}.`,
   );
   out.push('');
   out.push(`### Plain words (share of words among the ${SIMPLE_VOCABULARY_SIZE} most frequent)`);
