@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { checkRecords, type StoredWord } from './invariants';
+
+function word(id: number, text: string, overrides: Record<string, unknown> = {}): StoredWord {
+  return {
+    key: id,
+    value: {
+      example: `We saw a ${text} today.`,
+      id,
+      image: null,
+      meaning: 'something we use every day',
+      pos: 'noun',
+      word: text,
+      ...overrides,
+    },
+  };
+}
+
+/** Distinct letter-only words, one per id, that no English text contains by chance. */
+function wordText(id: number): string {
+  let letters = '';
+  for (let n = id; n > 0; n = Math.floor(n / 26)) letters += String.fromCharCode(97 + (n % 26));
+  return `zq${letters}`;
+}
+
+function phrase(id: number, text: string, sentence = `The ${text} is over there now.`): StoredWord {
+  return { key: id, value: { word: text, phrase: sentence } };
+}
+
+const words = Array.from({ length: 5000 }, (_, i) => word(i + 1, wordText(i + 1)));
+const phrases = words.map((w) => phrase(Number(w.key), String(w.value['word'])));
+const options = { excluded: new Set(['the']), blocked: new Set(['damn']) };
+
+function failing(ws: StoredWord[], ps: StoredWord[]): Record<string, unknown[]> {
+  return Object.fromEntries(
+    checkRecords(ws, ps, options)
+      .filter((rule) => rule.failing.length > 0)
+      .map((rule) => [rule.rule, [...rule.failing]]),
+  );
+}
+
+function replaced(list: StoredWord[], index: number, replacement: StoredWord): StoredWord[] {
+  return list.map((item, i) => (i === index ? replacement : item));
+}
+
+describe('checkRecords', () => {
+  it('passes a complete, well-formed set', () => {
+    expect(failing(words, phrases)).toEqual({});
+  });
+
+  it.each([
+    ['example starting with the word', { example: 'Cat food is on the table.' }, 'example holds the word'],
+    [
+      'example whose first match is inside another word',
+      { example: 'A scat cat sat here.' },
+      'example holds',
+    ],
+    ['meaning giving the word away', { meaning: 'a small cats pet' }, 'meaning:'],
+    ['meaning with a full stop', { meaning: 'a pet. a small one' }, 'meaning:'],
+    ['meaning over 90 characters', { meaning: 'a '.repeat(46) }, 'meaning:'],
+    ['fragment example', { example: 'a cat here' }, 'example is a full sentence'],
+    ['unknown part of speech', { pos: 'interjection' }, 'pos is'],
+    ['image set', { image: 'cat.png' }, 'image is null'],
+    ['offensive meaning', { meaning: 'a damn pet' }, 'no offensive word'],
+  ])('reports the id of a record with %s', (_, overrides, rule) => {
+    const result = failing(
+      replaced(words, 41, word(42, 'cat', overrides)),
+      replaced(phrases, 41, phrase(42, 'cat')),
+    );
+    const hit = Object.entries(result).filter(([name]) => name.startsWith(rule));
+    expect(hit.map(([, ids]) => ids)).toEqual([[42]]);
+  });
+
+  it('reports broken phrases, duplicates, excluded words and missing ids by id', () => {
+    const text = (index: number): string => String(words[index]?.value['word']);
+    let ws = replaced(words, 9, word(10, 'the'));
+    ws = replaced(ws, 11, word(12, text(12)));
+    let ps = replaced(phrases, 2, phrase(3, text(2), 'Nothing to see here.'));
+    ps = replaced(ps, 9, phrase(10, 'the'));
+    ps = replaced(ps, 11, phrase(12, text(12)));
+    const result = failing(ws, ps);
+    expect(result['phrase holds the word (ignoring case)']).toEqual([3]);
+    expect(result['word appears once']).toEqual([12, 13]);
+    expect(result['word is not excluded or offensive']).toEqual([10]);
+    expect(result['ids are exactly 1..5000, in order']).toBeUndefined();
+    expect(failing(words.slice(1), phrases.slice(1))['ids are exactly 1..5000, in order']).toContain(1);
+  });
+});

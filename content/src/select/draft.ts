@@ -1,0 +1,112 @@
+// Everything the build knows about one candidate word before ids are given out: its part of speech,
+// meaning, example and phrase, each with where it came from. Curated fields win over the open data.
+import type { CuratedEntry } from '../curated/format';
+import { cleanDefinition } from '../text/definition';
+import type { WordNet } from '../wordnet/database';
+import type { ExampleIndex } from '../wordnet/example_index';
+import type { PartOfSpeech, Sense } from '../wordnet/types';
+import { pickSentences } from './sentences';
+
+export type Source = 'wordnet' | 'cleaned' | 'curated';
+
+export interface Field {
+  readonly text: string;
+  readonly source: Source;
+}
+
+export interface Draft {
+  readonly word: string;
+  readonly pos: PartOfSpeech;
+  readonly meaning: Field | undefined;
+  readonly example: Field | undefined;
+  readonly phrase: Field | undefined;
+}
+
+export interface DraftContext {
+  readonly wordnet: WordNet;
+  readonly examples: ExampleIndex;
+  /** Whether a meaning or a sentence holds a word no learner should meet. */
+  readonly rejectsSentence: (text: string) => boolean;
+}
+
+const POS_ORDER: readonly PartOfSpeech[] = ['noun', 'verb', 'adjective', 'adverb'];
+
+/** The part of speech annotators met the word in most; then the one with more senses; then noun first. */
+export function choosePartOfSpeech(wordnet: WordNet, word: string): PartOfSpeech | undefined {
+  let chosen: { pos: PartOfSpeech; tags: number; senses: number } | undefined;
+  for (const pos of POS_ORDER) {
+    const senses = ownSenses(wordnet, word, pos);
+    if (senses.length === 0) continue;
+    const tags = senses.reduce((sum, sense) => sum + sense.tagCount, 0);
+    if (!chosen || tags > chosen.tags || (tags === chosen.tags && senses.length > chosen.senses)) {
+      chosen = { pos, tags, senses: senses.length };
+    }
+  }
+  return chosen?.pos;
+}
+
+/** Senses whose synset holds the word in lower case: a capitalised member is a name (Bill, Mark). */
+export function ownSenses(wordnet: WordNet, word: string, pos: PartOfSpeech): Sense[] {
+  return wordnet.senses(word, pos).filter((sense) => sense.synset.words.includes(word));
+}
+
+/**
+ * The meaning of the most frequent sense. Senses that tie on the top tag count (often all at zero for
+ * rarer words) are equally frequent as far as WordNet knows, so the first of them with a usable
+ * definition is taken.
+ */
+function frequentMeaning(
+  senses: readonly Sense[],
+  word: string,
+  rejects: (text: string) => boolean,
+): { sense: Sense; meaning: Field } | undefined {
+  const top = senses[0]?.tagCount ?? 0;
+  for (const sense of senses) {
+    if (sense.tagCount < top) break;
+    const cleaned = cleanDefinition(sense.synset.definition, word);
+    if (cleaned && !rejects(cleaned.text))
+      return { sense, meaning: { text: cleaned.text, source: cleaned.changed ? 'cleaned' : 'wordnet' } };
+  }
+  return undefined;
+}
+
+function curatedField(text: string | undefined): Field | undefined {
+  return text === undefined ? undefined : { text, source: 'curated' };
+}
+
+export function draftWord(
+  word: string,
+  curated: CuratedEntry | undefined,
+  context: DraftContext,
+): Draft | undefined {
+  const pos = curated?.pos ?? choosePartOfSpeech(context.wordnet, word);
+  if (!pos) return undefined;
+  // The part of speech always comes from WordNet; a curated one only picks among WordNet's.
+  if (curated?.pos && context.wordnet.hasLemma(word) && !context.wordnet.hasSenses(word, curated.pos)) {
+    throw new Error(`${curated.origin}: WordNet has no ${curated.pos} "${word}"`);
+  }
+  let senses = ownSenses(context.wordnet, word, pos);
+  let meaning = curatedField(curated?.meaning);
+  if (!meaning) {
+    const found = frequentMeaning(senses, word, context.rejectsSentence);
+    if (found) {
+      meaning = found.meaning;
+      senses = [found.sense, ...senses.filter((sense) => sense !== found.sense)];
+    }
+  }
+  const picked = pickSentences(
+    word,
+    pos,
+    senses,
+    context.examples,
+    context.rejectsSentence,
+    curated?.example,
+  );
+  const example =
+    curatedField(curated?.example) ??
+    (picked.example && { text: picked.example.text, source: picked.example.changed ? 'cleaned' : 'wordnet' });
+  const phrase =
+    curatedField(curated?.phrase) ??
+    (picked.phrase && { text: picked.phrase.text, source: picked.phrase.changed ? 'cleaned' : 'wordnet' });
+  return { word, pos, meaning, example, phrase };
+}
