@@ -78,8 +78,17 @@ const tasks = {
   'build:content'() {
     run(bin('tsx'), [join('content', 'src', 'build.ts')]);
   },
+  'bench:quiz'() {
+    run(bin('tsx'), [join('app', 'bench', 'quiz_bench.ts')]);
+  },
+  'bench:start'() {
+    buildAppIfStale();
+    run(bin('tsx'), [join('app', 'bench', 'start_bench.ts')]);
+  },
   bench() {
     tasks['bench:db']();
+    tasks['bench:quiz']();
+    tasks['bench:start']();
   },
 };
 

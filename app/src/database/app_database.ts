@@ -68,20 +68,27 @@ export class AppDatabase {
     return joinPath(this.dependencies.documentsDirectory, fileName);
   }
 
-  /** Copies the shipped asset byte for byte when nothing exists at the local path; never refreshes. */
-  private async _loadDatabaseFromAssets(assetName: string, fileName: string): Promise<void> {
+  /**
+   * Copies the shipped asset byte for byte when nothing exists at the local path, and gives the bytes
+   * it wrote; never refreshes an existing file.
+   */
+  private async _loadDatabaseFromAssets(assetName: string, fileName: string): Promise<Uint8Array | undefined> {
     const { fs, assets } = this.dependencies;
     const path = this.path(fileName);
-    if (await fs.exists(path)) return;
+    if (await fs.exists(path)) return undefined;
     const bytes = await assets.read(`${ASSET_FOLDER}/${assetName}`);
     // Through a temporary file: a copy cut short by a crash must not pass for the learner's file later.
     const temporary = `${path}.copying`;
     await fs.writeFile(temporary, bytes, { sync: true });
     await fs.rename(temporary, path);
+    return bytes;
   }
 
-  private _openDatabase(fileName: string): Promise<Database> {
+  private _openDatabase(fileName: string, copied?: Uint8Array): Promise<Database> {
     const { fs, sync } = this.dependencies;
-    return Database.open(fs, this.path(fileName), sync === undefined ? {} : { sync });
+    return Database.open(fs, this.path(fileName), {
+      ...(sync === undefined ? {} : { sync }),
+      ...(copied === undefined ? {} : { content: copied }),
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { AllAnswersPoolDao } from '../database/all_answers_pool_dao';
-import { isWithin, levelBounds } from '../database/level_bounds';
+import { allWordsBounds, levelIndexOfId } from '../database/level_bounds';
 import { CategoryType, levels, type Level } from '../models/enums';
 import { LearningCategory } from '../models/learning_category';
 import { show } from '../models/json_fields';
@@ -15,24 +15,28 @@ export interface LevelCounters {
   getRightAnswersByLevel(level: Level): number | undefined;
 }
 
-function answeredRight(item: QuestionAnswersDataModel): boolean {
-  return item.userAnswer !== undefined && item.userAnswer.isRightAnswer === item.rightAnswer?.isRightAnswer;
-}
-
 /**
  * Distinct words answered right per level, counted in one pass over the pool: only items made from
- * the words of a level count, and a word answered right in several quizzes counts once.
+ * the words of a level count, and a word answered right in several quizzes counts once. Runs at every
+ * start and after every quiz over a pool that only grows, hence the flat array instead of sets.
  */
 export function countRightWordsByLevel(pool: readonly QuestionAnswersDataModel[]): Map<Level, number> {
-  const seen = new Map<Level, Set<number>>(levels.map((level) => [level, new Set<number>()]));
+  const counted = new Uint8Array(allWordsBounds.upper + 1);
+  const counts = levels.map(() => 0);
   for (const item of pool) {
-    if (item.categoryType !== CategoryType.words || !answeredRight(item)) continue;
-    const id = item.dataModel instanceof Word ? item.dataModel.id : undefined;
-    if (id === undefined) continue;
-    const level = levels.find((candidate) => isWithin(id, levelBounds[candidate]));
-    if (level) seen.get(level)?.add(id);
+    if (item.categoryType !== CategoryType.words) continue;
+    const source = item.dataModel;
+    const id = source instanceof Word ? source.id : undefined;
+    // A word already counted needs no look at the answer: pools repeat words far more than not.
+    if (id === undefined || counted[id] === 1) continue;
+    const answer = item.userAnswer;
+    if (answer === undefined || answer.isRightAnswer !== item.rightAnswer?.isRightAnswer) continue;
+    const level = levelIndexOfId(id);
+    if (level < 0) continue;
+    counted[id] = 1;
+    counts[level] = (counts[level] ?? 0) + 1;
   }
-  return new Map([...seen].map(([level, ids]) => [level, ids.size]));
+  return new Map(levels.map((level, index) => [level, counts[index] ?? 0]));
 }
 
 /** The answer pool in memory and the levels being learnt. */

@@ -23,6 +23,8 @@ export interface OpenOptions {
   /** The version written into the header of a file that this open creates. */
   readonly version?: number;
   readonly logger?: Pick<Logger, 'e'>;
+  /** The file's bytes when the caller has just written them, so the open need not read them back. */
+  readonly content?: Uint8Array;
 }
 
 export interface RecordSnapshot {
@@ -156,7 +158,7 @@ export class Database {
 
   /** Opens the file at `path`, creating an empty database when nothing is there. */
   static async open(fs: FileSystem, path: string, options: OpenOptions = {}): Promise<Database> {
-    const bytes = await fs.readFile(path);
+    const bytes = options.content ?? (await fs.readFile(path));
     const db = new Database(
       fs,
       path,

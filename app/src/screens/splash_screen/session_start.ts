@@ -25,9 +25,16 @@ export class SessionStart {
   }
 
   private async run(): Promise<void> {
+    // Marks for the start-up benchmark; cheap enough to leave in.
+    performance.mark('lexiva-preparation-start');
+    await this.steps();
+    performance.measure('lexiva-preparation', 'lexiva-preparation-start');
+  }
+
+  private async steps(): Promise<void> {
     const { words, phrases, favorites, cache } = this.providers;
-    await words.getAllWords();
-    await phrases.getAllPhrases();
+    // Words and phrases live in two files that share nothing: reading them side by side halves the wait.
+    await Promise.all([words.getAllWords(), phrases.getAllPhrases()]);
     await cache.getAll();
     cache.setUpCategoriesData();
     // A guest's bookmarks come from the local store. `loadData` appends, so it runs on an empty list only.
