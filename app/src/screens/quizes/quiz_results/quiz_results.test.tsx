@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AllAnswersPoolDao } from '../../../database/all_answers_pool_dao';
+import { AppDatabase } from '../../../database/app_database';
+import { WordsDao } from '../../../database/words_dao';
+import { MemoryAssetSource } from '../../../platform/asset_source/index.testing';
+import { MemoryFileSystem } from '../../../platform/file_system/index.testing';
+import {
+  Answer,
+  CategoryType,
+  QuestionAnswersDataModel,
+  QuizAnswerType,
+  QuizType,
+  Word,
+} from '../../../models';
+import { CacheDataProvider } from '../../../providers/cache_data_provider';
+import { HomeProvider } from '../../../providers/home_provider';
+import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
+import { WordsProvider } from '../../../providers/words_provider';
+import { renderScreen } from '../../../testing/render_screen';
+import { explanationPieces } from './explanation_pieces';
+import { QuizResults } from './quiz_results';
+
+afterEach(cleanup);
+
+function item(position: number, right: boolean): QuestionAnswersDataModel {
+  const rightAnswer = new Answer({ answer: `word${position}`, isRightAnswer: true });
+  const made = new QuestionAnswersDataModel({
+    question: `meaning of word${position}`,
+    rightAnswer,
+    allAnswers: [rightAnswer],
+    dataModel: new Word({ id: position, word: `word${position}` }),
+    answerType: QuizAnswerType.wordItself,
+    categoryType: CategoryType.words,
+    id: `q${position}`,
+    questionAddPart: new Answer({ answer: `shown${position}`, isRightAnswer: false }),
+  });
+  made.userAnswer = right ? rightAnswer : new Answer({ answer: `wrong${position}`, isRightAnswer: false });
+  return made;
+}
+
+function showResults(rightByPosition: readonly boolean[], quizType = QuizType.pickOneAnswer) {
+  const engine = new QuizCreatorProvider();
+  rightByPosition.forEach((right, index) => {
+    const answered = item(index + 1, right);
+    engine.addAnswerToPool(answered.userAnswer ?? new Answer(), answered);
+  });
+  const home = new HomeProvider();
+  home.setCategoryType(CategoryType.words);
+  home.setQuizType(quizType);
+  const db = new AppDatabase({
+    fs: new MemoryFileSystem(),
+    assets: new MemoryAssetSource(),
+    documentsDirectory: 'docs',
+  });
+  renderScreen(
+    () => <QuizResults source={engine} />,
+    [
+      [HomeProvider, home],
+      [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
+      [WordsProvider, new WordsProvider(new WordsDao(db))],
+    ],
+  );
+}
+
+describe('QuizResults', () => {
+  it('counts 7 right of 10 and lists the three wrong answers by their position', () => {
+    const wrong = new Set([2, 5, 9]);
+    showResults(Array.from({ length: 10 }, (_, index) => !wrong.has(index + 1)));
+    expect(screen.getByRole('img', { name: 'Some answers were wrong' })).toBeInTheDocument();
+    expect(screen.getByText(/You answered right to/)).toHaveTextContent(
+      'You answered right to 7 out of 10 questions',
+    );
+    const rows = within(screen.getByRole('list', { name: 'Wrong answers' })).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      '✕✓You answered: wrong2Right answer: word2Question 2',
+      '✕✓You answered: wrong5Right answer: word5Question 5',
+      '✕✓You answered: wrong9Right answer: word9Question 9',
+    ]);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeInTheDocument();
+  });
+
+  it('says all were solved, with no rows, when every answer is right; learning cards train again', () => {
+    showResults([true, true, true], QuizType.training);
+    expect(screen.getByText('All quizzes solved!')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'All right' })).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Wrong answers' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Train again' })).toBeInTheDocument();
+  });
+
+  it('shows only the struck-through statement for a true-or-false row', () => {
+    showResults([false], QuizType.trueOrFalse);
+    const row = within(screen.getByRole('list', { name: 'Wrong answers' })).getByRole('button');
+    expect(row).toHaveTextContent('Wrong: shown1');
+    expect(row).not.toHaveTextContent('word1');
+  });
+
+  it('shows no result text when nothing was answered', () => {
+    showResults([]);
+    expect(screen.queryByText(/You answered right/)).not.toBeInTheDocument();
+    expect(screen.queryByText('All quizzes solved!')).not.toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'All right' })).toBeInTheDocument();
+  });
+});
+
+describe('explanationPieces', () => {
+  const wrongItem = item(3, false);
+  const text = (quizType: QuizType, word?: Word) =>
+    explanationPieces(quizType, wrongItem, word)
+      .map((piece) => piece.text)
+      .join('');
+
+  it.each([
+    [
+      QuizType.pickOneAnswer,
+      'Actually, to the following description:\n\nmeaning of word3\n\n suits the word: \n\nword3',
+    ],
+    [QuizType.listening, 'Actually, the word was:\n"meaning of word3"\n\n suits the word: \n\nword3'],
+    [
+      QuizType.fillTheGap,
+      'Actually, to the following description:\n"meaning of word3"\n\n suits the word: \n\nword3',
+    ],
+    [QuizType.trueOrFalse, 'Actually, shown3'],
+  ])('explains a wrong %s answer', (quizType, expected) => {
+    expect(text(quizType)).toBe(expected);
+  });
+
+  it('adds the meaning of the statement’s word to a true-or-false explanation', () => {
+    expect(text(QuizType.trueOrFalse, new Word({ word: 'shown3', meaning: 'what is shown.' }))).toBe(
+      'Actually, shown3 means: \n\nwhat is shown',
+    );
+  });
+
+  it('starts a right answer’s explanation with nothing and sizes the question by the answer’s length', () => {
+    const right = item(4, true);
+    const pieces = explanationPieces(QuizType.pickOneAnswer, right, undefined);
+    expect(pieces[0]?.text).toBe('');
+    expect(pieces[1]).toEqual({ text: 'meaning of word4', size: 16, bold: false });
+  });
+});

@@ -1,0 +1,37 @@
+// Renders a screen the way the app does (theme, overlays, navigator, shared objects) for component
+// tests, with the shared objects the test hands in.
+import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { OverlayHost } from '../common/overlay_host';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
+import { ProviderRegistry, ProviderScope, type ProviderClass } from '../providers/provider_registry';
+import { ApplicationTheme } from '../theme/application_theme';
+
+export interface ScreenUnderTest extends RenderResult {
+  readonly navigator: Navigator;
+}
+
+export function renderScreen(
+  screen: () => ReactElement,
+  provide: readonly [ProviderClass<unknown>, unknown][],
+  below?: () => ReactElement,
+): ScreenUnderTest {
+  const registry = new ProviderRegistry();
+  for (const [type, instance] of provide) registry.register(type, () => instance);
+  const routes = { '/below': { build: below ?? (() => <div />) }, '/screen': { build: screen } };
+  const navigator = new Navigator(routes, registry, '/below');
+  void navigator.pushNamed('/screen');
+  const result = render(
+    <ProviderScope registry={registry}>
+      <MuiThemeProvider theme={ApplicationTheme()}>
+        <CssBaseline />
+        <OverlayHost>
+          <NavigatorView navigator={navigator} />
+        </OverlayHost>
+      </MuiThemeProvider>
+    </ProviderScope>,
+  );
+  return Object.assign(result, { navigator });
+}
