@@ -15,11 +15,16 @@ import { ProviderRegistry, ProviderScope, useWatch } from './providers/provider_
 import { QuizCreatorProvider } from './providers/quiz_creator_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { WordsProvider } from './providers/words_provider';
+import type { PlatformServices } from './platform/platform_services';
 import { applicationRoutes } from './routes';
 import './lexiva_app.css';
 
 /** The shared model objects in the order the root registers them; each is made at its first lookup. */
-export function registerProviders(registry: ProviderRegistry, localization: object = {}): ProviderRegistry {
+export function registerProviders(
+  registry: ProviderRegistry,
+  _services: PlatformServices,
+  localization: object = {},
+): ProviderRegistry {
   return registry
     .register(ThemeProvider, () => new ThemeProvider(localization))
     .register(HomeProvider, () => new HomeProvider())
@@ -46,12 +51,13 @@ function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {
 }
 
 export interface LexivaAppProps {
+  readonly services: PlatformServices;
   /** The toolkit's own texts for the device language. */
   readonly localization?: object;
 }
 
-export function LexivaApp({ localization }: LexivaAppProps): ReactNode {
-  const [registry] = useState(() => registerProviders(new ProviderRegistry(), localization));
+export function LexivaApp({ services, localization }: LexivaAppProps): ReactNode {
+  const [registry] = useState(() => registerProviders(new ProviderRegistry(), services, localization));
   const [navigator] = useState(() => new Navigator(applicationRoutes, registry, RouteNames.splashScreen));
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import { AppDatabase } from './database/app_database';
 import { LexivaApp } from './lexiva_app';
 import { FetchAssetSource } from './platform/asset_source/index.web';
 import { OpfsFileSystem } from './platform/file_system/index.web';
+import type { PlatformServices } from './platform/platform_services';
 import { logger } from './utils/logger';
 import { setUpLocalization } from './utils/localization';
 
@@ -38,10 +39,11 @@ async function main(): Promise<void> {
   AppDatabase.setUp({ fs: new OpfsFileSystem(), assets, documentsDirectory: 'documents' });
   await lockPortrait();
   const localization = await setUpLocalization(assets, navigator.languages);
+  const services: PlatformServices = { assets };
   registerServiceWorker();
   root.render(
     <I18nextProvider i18n={localization}>
-      <LexivaApp localization={toolkitTexts[localization.language] ?? {}} />
+      <LexivaApp services={services} localization={toolkitTexts[localization.language] ?? {}} />
     </I18nextProvider>,
   );
 }

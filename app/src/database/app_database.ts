@@ -72,7 +72,10 @@ export class AppDatabase {
    * Copies the shipped asset byte for byte when nothing exists at the local path, and gives the bytes
    * it wrote; never refreshes an existing file.
    */
-  private async _loadDatabaseFromAssets(assetName: string, fileName: string): Promise<Uint8Array | undefined> {
+  private async _loadDatabaseFromAssets(
+    assetName: string,
+    fileName: string,
+  ): Promise<Uint8Array | undefined> {
     const { fs, assets } = this.dependencies;
     const path = this.path(fileName);
     if (await fs.exists(path)) return undefined;

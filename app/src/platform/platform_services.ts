@@ -1,0 +1,7 @@
+// The platform adapters start-up picks for the place the app runs (browser or phone) and hands to the
+// root, which gives them to the shared objects that need them. Screens never see these directly.
+import type { AssetSource } from './asset_source/index_types';
+
+export interface PlatformServices {
+  readonly assets: AssetSource;
+}
