@@ -8,7 +8,7 @@ function word(id: number, text: string, overrides: Record<string, unknown> = {})
       example: `We saw a ${text} today.`,
       id,
       image: null,
-      meaning: 'something we use every day',
+      meaning: `something we use on day ${id}`,
       pos: 'noun',
       word: text,
       ...overrides,
@@ -69,6 +69,21 @@ describe('checkRecords', () => {
     );
     const hit = Object.entries(result).filter(([name]) => name.startsWith(rule));
     expect(hit.map(([, ids]) => ids)).toEqual([[42]]);
+  });
+
+  it('reports every record sharing a meaning, an example or a phrase, ignoring case', () => {
+    const text = (index: number): string => String(words[index]?.value['word']);
+    let ws = replaced(words, 4, word(5, text(4), { meaning: 'a thing we use at home' }));
+    ws = replaced(ws, 6, word(7, text(6), { meaning: 'A thing we use at home' }));
+    ws = replaced(ws, 7, word(8, text(7), { example: `We saw a ${text(7)} and a ${text(8)}.` }));
+    ws = replaced(ws, 8, word(9, text(8), { example: `We saw a ${text(7)} and a ${text(8)}.` }));
+    const shared = `The ${text(20)} and the ${text(21)} are here.`;
+    let ps = replaced(phrases, 20, phrase(21, text(20), shared));
+    ps = replaced(ps, 21, phrase(22, text(21), shared));
+    const result = failing(ws, ps);
+    expect(result['meanings are unique (ignoring case)']).toEqual([5, 7]);
+    expect(result['examples are unique (ignoring case)']).toEqual([8, 9]);
+    expect(result['phrases are unique (ignoring case)']).toEqual([21, 22]);
   });
 
   it('reports broken phrases, duplicates, excluded words and missing ids by id', () => {

@@ -3,7 +3,7 @@
 import { isUsableMeaning } from './text/definition';
 import { exampleFit, phraseFit } from './text/occurrence';
 import { containsProfanity } from './text/profanity';
-import { isFullSentence } from './text/sentence';
+import { isFullSentence, textKey } from './text/sentence';
 import { PARTS_OF_SPEECH, type PartOfSpeech } from './wordnet/types';
 
 import { LEVELS, WORDS_PER_LEVEL } from './select/levels';
@@ -104,6 +104,16 @@ export function checkRecords(
     'phrase differs from the example',
     (w) => text(phraseByKey.get(w.key)?.['phrase']).toLowerCase() !== text(w.value['example']).toLowerCase(),
   );
+  // Two words with one meaning make a question with two right answers; a sentence shared by two
+  // words shows one of them where the other is asked for.
+  const unique = (name: string, field: (w: StoredWord) => string): void => {
+    const counts = new Map<string, number>();
+    for (const w of words) counts.set(textKey(field(w)), (counts.get(textKey(field(w))) ?? 0) + 1);
+    rule(name, (w) => counts.get(textKey(field(w))) === 1);
+  };
+  unique('meanings are unique (ignoring case)', (w) => text(w.value['meaning']));
+  unique('examples are unique (ignoring case)', (w) => text(w.value['example']));
+  unique('phrases are unique (ignoring case)', (w) => text(phraseByKey.get(w.key)?.['phrase']));
   rule('no offensive word in meaning, example or phrase', (w) =>
     [w.value['meaning'], w.value['example'], phraseByKey.get(w.key)?.['phrase']].every(
       (field) => !containsProfanity(text(field), options.blocked),

@@ -4,6 +4,7 @@ import { rankLemmas, type RankedLemma } from './ranking';
 import { exclusionOf, type Exclusion } from './select/eligibility';
 import { draftWord } from './select/draft';
 import { assignIds, type Assignment, type RankedDraft } from './select/levels';
+import { TakenTexts } from './select/taken';
 import { loadSpokenCounts, loadWrittenCounts } from './sources/frequency';
 import { blockedWords, containsProfanity } from './text/profanity';
 import { SIMPLE_VOCABULARY_SIZE, Simplicity } from './text/simplicity';
@@ -42,10 +43,13 @@ export function runPipeline(curatedDir: string): BuildResult {
   const curated = loadCurated(curatedDir);
   const { ranked, simplicity } = loadRanking(wordnet, curated);
   const blocked = blockedWords(curated);
+  const taken = new TakenTexts();
+  for (const entry of curated.entries.values()) taken.reserve(entry);
   const context = {
     wordnet,
     examples: new ExampleIndex(wordnet),
     rejectsSentence: (text: string) => containsProfanity(text, blocked),
+    taken,
   };
   const curatedWords = new Set(curated.entries.keys());
   const exclusions = new Map<string, Exclusion>();
@@ -60,6 +64,15 @@ export function runPipeline(curatedDir: string): BuildResult {
       if (!curatedEntry && !wordnet.hasLemma(entry.lemma)) continue;
       const draft = draftWord(entry.lemma, curatedEntry, context);
       if (!draft && !curatedEntry) continue;
+      // Only a complete draft becomes a record (past level 1 an incomplete one yields its place).
+      if (draft?.meaning && draft.example && draft.phrase) {
+        taken.claim({
+          meaning: draft.meaning.text,
+          example: draft.example.text,
+          phrase: draft.phrase.text,
+          meaningSense: draft.meaningSense,
+        });
+      }
       yield { rank: entry.rank, word: entry.lemma, draft };
     }
   }

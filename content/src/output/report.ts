@@ -4,7 +4,7 @@ import type { RuleResult } from '../invariants';
 import type { Source } from '../select/draft';
 import { LEVELS, WORDS_PER_LEVEL, type Assignment, type WordRecord } from '../select/levels';
 import type { Exclusion } from '../select/eligibility';
-import { exampleFit } from '../text/occurrence';
+import { holdsWholeWord } from '../text/occurrence';
 import type { Simplicity } from '../text/simplicity';
 import { SIMPLE_VOCABULARY_SIZE } from '../text/simplicity';
 
@@ -99,12 +99,33 @@ export function renderReport(input: ReportInput): string {
     ),
   );
   out.push('');
-  const uninflected = records.filter(
-    (record) => exampleFit(record.example.text, record.word, record.pos) === 'exact',
-  );
+  out.push('### The word itself in the sentence');
+  out.push('');
   out.push(
-    `Examples holding the word uninflected (the gap-fill answer is a whole word, not a stem): ` +
-      `${percent(uninflected.length, records.length)}.`,
+    'Share of records whose example (at its first case-sensitive occurrence) and phrase (at its first ' +
+      'occurrence ignoring case) hold the exact word as a whole word, not at the very start: an ' +
+      'inflected form leaves a stray ending next to the gap.',
+  );
+  out.push('');
+  const whole = (level: readonly WordRecord[], field: 'example' | 'phrase'): string =>
+    percent(
+      level.filter((record) =>
+        holdsWholeWord(
+          field === 'example' ? record.example.text : input.phraseOf(record),
+          record.word,
+          field,
+        ),
+      ).length,
+      level.length,
+    );
+  out.push(
+    table(
+      ['level', 'examples', 'phrases'],
+      [
+        ...levels.map((level, i) => [i + 1, whole(level, 'example'), whole(level, 'phrase')]),
+        ['all', whole(records, 'example'), whole(records, 'phrase')],
+      ],
+    ),
   );
   out.push('');
   out.push(`### Plain words (share of words among the ${SIMPLE_VOCABULARY_SIZE} most frequent)`);

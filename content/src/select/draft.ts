@@ -1,11 +1,12 @@
 // Everything the build knows about one candidate word before ids are given out: its part of speech,
 // meaning, example and phrase, each with where it came from. Curated fields win over the open data.
 import type { CuratedEntry } from '../curated/format';
-import { cleanDefinition } from '../text/definition';
+import { usableMeanings } from '../text/definition';
 import type { WordNet } from '../wordnet/database';
 import type { ExampleIndex } from '../wordnet/example_index';
 import type { PartOfSpeech, Sense } from '../wordnet/types';
 import { pickSentences } from './sentences';
+import type { TakenTexts } from './taken';
 
 export type Source = 'wordnet' | 'cleaned' | 'curated';
 
@@ -20,6 +21,8 @@ export interface Draft {
   readonly meaning: Field | undefined;
   readonly example: Field | undefined;
   readonly phrase: Field | undefined;
+  /** The synset the meaning came from, when WordNet gave it. */
+  readonly meaningSense?: string;
 }
 
 export interface DraftContext {
@@ -27,6 +30,8 @@ export interface DraftContext {
   readonly examples: ExampleIndex;
   /** Whether a meaning or a sentence holds a word no learner should meet. */
   readonly rejectsSentence: (text: string) => boolean;
+  /** Meanings, senses and sentences earlier words already use. */
+  readonly taken: TakenTexts;
 }
 
 const POS_ORDER: readonly PartOfSpeech[] = ['noun', 'verb', 'adjective', 'adverb'];
@@ -53,19 +58,24 @@ export function ownSenses(wordnet: WordNet, word: string, pos: PartOfSpeech): Se
 /**
  * The meaning of the most frequent sense. Senses that tie on the top tag count (often all at zero for
  * rarer words) are equally frequent as far as WordNet knows, so the first of them with a usable
- * definition is taken.
+ * definition is taken. When more frequent words already use all of those, the word's next senses in
+ * WordNet's order are tried; a word whose frequent senses WordNet cannot define is left without.
  */
 function frequentMeaning(
   senses: readonly Sense[],
   word: string,
   rejects: (text: string) => boolean,
+  taken: TakenTexts,
 ): { sense: Sense; meaning: Field } | undefined {
   const top = senses[0]?.tagCount ?? 0;
+  let definable = false;
   for (const sense of senses) {
-    if (sense.tagCount < top) break;
-    const cleaned = cleanDefinition(sense.synset.definition, word);
-    if (cleaned && !rejects(cleaned.text))
-      return { sense, meaning: { text: cleaned.text, source: cleaned.changed ? 'cleaned' : 'wordnet' } };
+    if (sense.tagCount < top && !definable) break;
+    const usable = usableMeanings(sense.synset.definition, word).filter((meaning) => !rejects(meaning.text));
+    definable ||= usable.length > 0;
+    if (taken.hasSense(sense.synset.id)) continue;
+    const pick = usable.find((meaning) => !taken.has('meaning', meaning.text));
+    if (pick) return { sense, meaning: { text: pick.text, source: pick.changed ? 'cleaned' : 'wordnet' } };
   }
   return undefined;
 }
@@ -87,26 +97,26 @@ export function draftWord(
   }
   let senses = ownSenses(context.wordnet, word, pos);
   let meaning = curatedField(curated?.meaning);
+  let meaningSense: string | undefined;
   if (!meaning) {
-    const found = frequentMeaning(senses, word, context.rejectsSentence);
+    const found = frequentMeaning(senses, word, context.rejectsSentence, context.taken);
     if (found) {
       meaning = found.meaning;
+      meaningSense = found.sense.synset.id;
       senses = [found.sense, ...senses.filter((sense) => sense !== found.sense)];
     }
   }
-  const picked = pickSentences(
-    word,
-    pos,
-    senses,
-    context.examples,
-    context.rejectsSentence,
-    curated?.example,
-  );
+  const picked = pickSentences(word, pos, senses, context.examples, {
+    rejects: context.rejectsSentence,
+    taken: (field, text) => context.taken.has(field, text),
+    fixedExample: curated?.example,
+    fixedPhrase: curated?.phrase,
+  });
   const example =
     curatedField(curated?.example) ??
     (picked.example && { text: picked.example.text, source: picked.example.changed ? 'cleaned' : 'wordnet' });
   const phrase =
     curatedField(curated?.phrase) ??
     (picked.phrase && { text: picked.phrase.text, source: picked.phrase.changed ? 'cleaned' : 'wordnet' });
-  return { word, pos, meaning, example, phrase };
+  return { word, pos, meaning, example, phrase, ...(meaningSense === undefined ? {} : { meaningSense }) };
 }

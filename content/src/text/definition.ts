@@ -63,9 +63,13 @@ function shortenings(clause: string): string[] {
  * (too long, or giving the word away).
  */
 export function cleanDefinition(definition: string, word: string): CleanedMeaning | undefined {
-  for (const clause of meaningClauses(definition)) {
+  return usableMeanings(definition, word)[0];
+}
+
+/** Every usable meaning the definition offers, best first: per clause its longest usable form. */
+export function usableMeanings(definition: string, word: string): CleanedMeaning[] {
+  return meaningClauses(definition).flatMap((clause) => {
     const text = shortenings(clause).find((candidate) => isUsableMeaning(candidate, word));
-    if (text !== undefined) return { text, changed: text !== definition };
-  }
-  return undefined;
+    return text === undefined ? [] : [{ text, changed: text !== definition }];
+  });
 }

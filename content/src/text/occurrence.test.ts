@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exampleFit, mentionsWord, phraseFit } from './occurrence';
+import { exampleFit, holdsWholeWord, mentionsWord, phraseFit } from './occurrence';
 
 describe('where the quizzes find the word', () => {
   it.each([
@@ -23,6 +23,20 @@ describe('where the quizzes find the word', () => {
     ['He has no idea.', 'idea', 'noun', 'exact'],
   ] as const)('phrase %j for %s ignores case', (sentence, word, pos, fit) => {
     expect(phraseFit(sentence, word, pos)).toBe(fit);
+  });
+
+  it.each([
+    ['The hill was steep.', 'hill', 'example', true],
+    ['They climbed the hills.', 'hill', 'example', false],
+    ["The hill's top was white.", 'hill', 'example', false],
+    ['We walked up the hill, slowly.', 'hill', 'example', true],
+    // The first occurrence decides, as in the quiz: here it sits inside "chill".
+    ['A chill on the hill.', 'hill', 'example', false],
+    ['Hill walking is fun on a hill.', 'hill', 'example', true],
+    ['Hill walking is fun on a hill.', 'hill', 'phrase', false],
+    ['Up the Hill we went.', 'hill', 'phrase', true],
+  ] as const)('%j holds %s whole as the %s', (sentence, word, field, whole) => {
+    expect(holdsWholeWord(sentence, word, field)).toBe(whole);
   });
 
   it('treats a longer word built on the word as giving it away, but not a word that merely holds it', () => {

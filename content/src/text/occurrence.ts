@@ -51,6 +51,19 @@ export function phraseFit(sentence: string, word: string, pos: PartOfSpeech): Fi
   return fitAt(sentence, index, word, pos);
 }
 
+/**
+ * Whether the quiz's cut leaves the word's exact text as a whole word with text before it: an
+ * inflected form leaves a stray ending next to the gap ("hill" in "hills"), and at the very start the
+ * gap has nothing to lean on.
+ */
+export function holdsWholeWord(sentence: string, word: string, field: 'example' | 'phrase'): boolean {
+  const index =
+    field === 'example' ? sentence.indexOf(word) : sentence.toLowerCase().indexOf(word.toLowerCase());
+  if (index <= 0 || isLetter(sentence.charAt(index - 1))) return false;
+  const after = sentence.slice(index + word.length, index + word.length + 2);
+  return !isLetter(after.charAt(0)) && !/^'[A-Za-z]/.test(after);
+}
+
 /** Whether the word, or a longer word built on it (teach in "teacher"), appears in the text. */
 export function mentionsWord(text: string, word: string): boolean {
   const lower = text.toLowerCase();

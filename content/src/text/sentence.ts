@@ -32,3 +32,8 @@ export function isFullSentence(text: string): boolean {
     text.split(/\s+/).filter((token) => /[A-Za-z0-9]/.test(token)).length >= MIN_SENTENCE_WORDS
   );
 }
+
+/** What makes two texts the same for a learner: case and spacing do not tell them apart. */
+export function textKey(text: string): string {
+  return text.toLowerCase().replace(/\s+/g, ' ').trim();
+}
