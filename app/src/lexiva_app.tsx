@@ -11,6 +11,7 @@ import { FavoritesProvider } from './providers/favorites_provider';
 import { HomeProvider } from './providers/home_provider';
 import { PhrasesProvider } from './providers/phrases_provider';
 import { PremiumQuizCacheDataProvider } from './providers/premium_quiz_cache_data_provider';
+import { PremiumQuizCreatorProvider } from './providers/premium_quiz_creator_provider';
 import { ProviderRegistry, ProviderScope, useWatch } from './providers/provider_registry';
 import { QuizCreatorProvider } from './providers/quiz_creator_provider';
 import { ThemeProvider } from './providers/theme_provider';
@@ -33,6 +34,7 @@ export function registerProviders(
     .register(FavoritesProvider, () => new FavoritesProvider())
     .register(WordsProvider, () => new WordsProvider())
     .register(QuizCreatorProvider, () => new QuizCreatorProvider())
+    .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
     .register(PhrasesProvider, () => new PhrasesProvider());
 }
 

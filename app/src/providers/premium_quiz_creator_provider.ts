@@ -1,0 +1,170 @@
+import { nanoid } from 'nanoid';
+import { Answer } from '../models/answer';
+import { type CategoryType, QuizAnswerType } from '../models/enums';
+import { Phrase } from '../models/phrase';
+import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
+import { Word } from '../models/word';
+import { logger } from '../utils/logger';
+import { BaseQuizProvider } from './base_quiz_provider';
+
+const itemsPerQuiz = 10;
+/** Repeated questions and discarded draws one request may meet before it gives up. */
+const drawLimit = 100;
+const longQuestionLength = 90;
+
+/** Makes the context quiz's items from phrases, and collects the learner's answers. */
+export class PremiumQuizCreatorProvider extends BaseQuizProvider {
+  quizItems: QuestionAnswersDataModel[] = [];
+  answersList: QuestionAnswersDataModel[] = [];
+  usedQuestions: string[] = [];
+
+  /** `random` answers in [0, 1) like `Math.random`; tests pass a seeded one. */
+  constructor(
+    private readonly random: () => number = Math.random,
+    private readonly makeId: () => string = () => nanoid(),
+  ) {
+    super();
+  }
+
+  /** Replaces `quizItems` with up to ten items; `wordsDataList` gives the words' meanings. */
+  mapDataToQuizList(
+    categoryType: CategoryType,
+    data: readonly Phrase[],
+    { wordsDataList }: { readonly wordsDataList?: readonly Word[] | undefined } = {},
+  ): void {
+    for (const record of data as readonly unknown[]) {
+      // A bookmark list holds words, which have no sentence to spell a word in.
+      if (!(record instanceof Phrase)) {
+        throw new TypeError(`Context quizzes are made from phrases, not ${String(record)}`);
+      }
+    }
+    const answerTypes = this.getQuizAnswerTypesByCategoryType();
+    const items: QuestionAnswersDataModel[] = [];
+    for (let request = 0; request < itemsPerQuiz; request++) {
+      const item = this.generateQuizItem(answerTypes, categoryType, data, wordsDataList);
+      logger.d(String(item));
+      if (item) items.push(item);
+    }
+    this.quizItems = items;
+  }
+
+  /** One item about a phrase's word that was not asked since the last `cleanUp`. */
+  generateQuizItem(
+    answerTypes: readonly QuizAnswerType[],
+    categoryType: CategoryType | undefined,
+    data: readonly Phrase[],
+    wordsDataList: readonly Word[] | undefined,
+  ): QuestionAnswersDataModel | undefined {
+    if (answerTypes.length === 0 || data.length === 0) {
+      logger.d(`no item: ${answerTypes.length} answer types, ${data.length} phrases`);
+      return undefined;
+    }
+    // Every draw that is not accepted counts, the cut questions too: a list in which every word is
+    // a long text with a full stop would otherwise be drawn from forever.
+    let counter = 0;
+    const giveUp = (): boolean => ++counter >= drawLimit;
+
+    for (;;) {
+      const answerType = this._pick(answerTypes);
+      const phrase = this._pick(data);
+      const word = phrase.value.word;
+      // A phrase without its word leaves nothing to spell, and an empty word would be "spelt" by
+      // submitting at once.
+      if (word === undefined || word === '') {
+        logger.d(`phrase without a word: ${String(phrase)}`);
+        if (giveUp()) return undefined;
+        continue;
+      }
+
+      let question = word;
+      if (question.length > longQuestionLength && question.includes('.')) {
+        question = question.slice(0, question.indexOf('.'));
+      }
+      if (!question.includes(word)) {
+        logger.d(`question doesnt contain right answer: ${question}, ${String(phrase)}`);
+        if (giveUp()) return undefined;
+        continue;
+      }
+
+      if (this.usedQuestions.includes(question)) {
+        const exhausted = giveUp();
+        logger.d(`c ${counter}`);
+        if (exhausted) return undefined;
+        continue;
+      }
+
+      this.usedQuestions.push(question);
+      const rightAnswer = new Answer({
+        answer: this._getVariantValueByAnswerType(answerType, phrase),
+        isRightAnswer: true,
+      });
+      return new QuestionAnswersDataModel({
+        question,
+        phraseDescription: meaningOf(word, wordsDataList),
+        rightAnswer,
+        allAnswers: [rightAnswer],
+        questionAddPart: rightAnswer,
+        dataModel: phrase,
+        answerType,
+        categoryType,
+        id: this.makeId(),
+      });
+    }
+  }
+
+  getQuizAnswerTypesByCategoryType(): QuizAnswerType[] {
+    return [QuizAnswerType.wordSpelling];
+  }
+
+  _getVariantValueByAnswerType(answerType: QuizAnswerType, record: Word | Phrase): string | undefined {
+    switch (answerType) {
+      case QuizAnswerType.wordsMeaning:
+        return asRecord(record, Word, answerType).meaning;
+      case QuizAnswerType.wordSpelling:
+        return asRecord(record, Phrase, answerType).value.word;
+      default:
+        throw new Error(
+          `_getVariantValueByAnswerType didn't receive a proper answerType. Provided answerType is ${answerType}\n variantData is ${String(record)}`,
+        );
+    }
+  }
+
+  addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel): void {
+    item.userAnswer = answer;
+    this.answersList.push(item);
+    this.notifyListeners();
+  }
+
+  getNumberOfRightAnswers(): number {
+    return this.answersList.filter(
+      (item) =>
+        item.userAnswer !== undefined && item.userAnswer.isRightAnswer === item.rightAnswer?.isRightAnswer,
+    ).length;
+  }
+
+  cleanUp(): void {
+    this.quizItems = [];
+    this.answersList = [];
+    this.usedQuestions = [];
+  }
+
+  private _pick<T>(list: readonly T[]): T {
+    return list[Math.min(list.length - 1, Math.floor(this.random() * list.length))] as T;
+  }
+}
+
+function meaningOf(word: string, words: readonly Word[] | undefined): string {
+  const found = words?.find((candidate) => candidate.word === word && !!candidate.meaning);
+  return found?.meaning ?? '';
+}
+
+function asRecord<T>(
+  record: Word | Phrase,
+  type: abstract new (...args: never[]) => T,
+  answerType: QuizAnswerType,
+): T {
+  if (!(record instanceof type)) {
+    throw new TypeError(`${answerType} is read from a ${type.name}, not ${String(record)}`);
+  }
+  return record;
+}
