@@ -1,11 +1,35 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render as renderBare, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../../database/app_database';
+import { FavoritesDao } from '../../../database/favorites_dao';
+import { PhrasesDao } from '../../../database/phrases_dao';
+import { MemoryAssetSource } from '../../../platform/asset_source/index.testing';
+import { MemoryFileSystem } from '../../../platform/file_system/index.testing';
 import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } from '../../../models';
+import { FavoritesProvider } from '../../../providers/favorites_provider';
+import { HomeProvider } from '../../../providers/home_provider';
+import { PhrasesProvider } from '../../../providers/phrases_provider';
+import { ProviderRegistry, ProviderScope } from '../../../providers/provider_registry';
 import { OneAnswerWidget } from './one_answer_widget';
 
 afterEach(cleanup);
+
+/** The page's bookmark toggle looks up the shared objects. */
+function render(page: ReactElement): void {
+  const db = new AppDatabase({
+    fs: new MemoryFileSystem(),
+    assets: new MemoryAssetSource(),
+    documentsDirectory: 'docs',
+  });
+  const registry = new ProviderRegistry()
+    .register(HomeProvider, () => new HomeProvider())
+    .register(PhrasesProvider, () => new PhrasesProvider(new PhrasesDao(db)))
+    .register(FavoritesProvider, () => new FavoritesProvider(new FavoritesDao(db)));
+  renderBare(<ProviderScope registry={registry}>{page}</ProviderScope>);
+}
 
 function item(
   answerType: QuizAnswerType,

@@ -1,6 +1,7 @@
 // One page of the pick-one-answer quiz: the question, then a tile per answer variant.
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { AddToBookmarksWidget } from '../../../common/add_to_bookmarks_widget';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import type { Answer } from '../../../models/answer';
 import { QuizAnswerType } from '../../../models/enums';
@@ -82,8 +83,7 @@ export function AnswerTile({
 export function OneAnswerWidget({ item, color, onAnswer }: OneAnswerWidgetProps): ReactNode {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '8px' }}>
-      {/* The bookmark toggle takes this place once bookmarks land. */}
-      <Box sx={{ height: 48, flex: 'none' }} />
+      <AddToBookmarksWidget item={item} />
       <Box
         sx={{
           flex: 1,

@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../database/app_database';
+import { FavoritesDao } from '../database/favorites_dao';
+import { PhrasesDao } from '../database/phrases_dao';
+import {
+  Answer,
+  CategoryType,
+  FavoriteItem,
+  Phrase,
+  QuestionAnswersDataModel,
+  QuizAnswerType,
+  QuizType,
+  Value,
+  Word,
+} from '../models';
+import { MemoryAssetSource } from '../platform/asset_source/index.testing';
+import { MemoryFileSystem } from '../platform/file_system/index.testing';
+import { FavoritesProvider } from '../providers/favorites_provider';
+import { HomeProvider } from '../providers/home_provider';
+import { PhrasesProvider } from '../providers/phrases_provider';
+import { ProviderRegistry, ProviderScope } from '../providers/provider_registry';
+import { databaseFile } from '../testing/database_fixtures';
+import { AddToBookmarksWidget } from './add_to_bookmarks_widget';
+
+afterEach(cleanup);
+
+function quizItem(id: string): QuestionAnswersDataModel {
+  const right = new Answer({ answer: 'borrow', isRightAnswer: true });
+  return new QuestionAnswersDataModel({
+    question: 'to take something for a while',
+    rightAnswer: right,
+    allAnswers: [right],
+    dataModel: new Word({ id: 1203, word: 'borrow', meaning: 'to take something for a while' }),
+    answerType: QuizAnswerType.wordItself,
+    categoryType: CategoryType.words,
+    id,
+    questionAddPart: right,
+  });
+}
+
+async function show(item: QuestionAnswersDataModel, quizType: QuizType, categoryType: CategoryType) {
+  const assets = new MemoryAssetSource();
+  assets.set('assets/tlexiva.db', await databaseFile({}));
+  const db = new AppDatabase({ fs: new MemoryFileSystem(), assets, documentsDirectory: 'docs' });
+  const dao = new FavoritesDao(db);
+  const favorites = new FavoritesProvider(dao);
+  const home = new HomeProvider();
+  home.setQuizType(quizType);
+  home.setCategoryType(categoryType);
+  const phrases = new PhrasesProvider(new PhrasesDao(db));
+  phrases.allPhrases = [
+    new Phrase(77, 'phrases_store', new Value({ word: 'lend', phrase: 'Can you lend me a pen?' })),
+    new Phrase(1203, 'phrases_store', new Value({ word: 'borrow', phrase: 'May I borrow your bike?' })),
+  ];
+  const registry = new ProviderRegistry()
+    .register(HomeProvider, () => home)
+    .register(PhrasesProvider, () => phrases)
+    .register(FavoritesProvider, () => favorites);
+  render(
+    <ProviderScope registry={registry}>
+      <AddToBookmarksWidget item={item} />
+    </ProviderScope>,
+  );
+  return { favorites, dao };
+}
+
+describe('AddToBookmarksWidget', () => {
+  it('bookmarks the item under its id, shows it as added, and a second press removes it', async () => {
+    const { favorites, dao } = await show(quizItem('q1'), QuizType.pickOneAnswer, CategoryType.words);
+    fireEvent.click(screen.getByRole('button', { name: 'Add to bookmarks' }));
+    const added = await screen.findByRole('button', { name: 'Added', pressed: true });
+    expect(favorites.favorites.map((item) => [item.qaModelId, item.word?.word, item.categoryType])).toEqual([
+      ['q1', 'borrow', CategoryType.words],
+    ]);
+    expect((await dao.getAll()).map((item) => item.qaModelId)).toEqual(['q1']);
+
+    fireEvent.click(added);
+    await screen.findByRole('button', { name: 'Add to bookmarks', pressed: false });
+    expect(favorites.favorites).toEqual([]);
+    await waitFor(async () => expect(await dao.getAll()).toEqual([]));
+  });
+
+  it('on a context-quiz page stores the sentence as the example and the phrase key as the id', async () => {
+    const { favorites } = await show(quizItem('q2'), QuizType.wordShuffle, CategoryType.phrases);
+    fireEvent.click(screen.getByRole('button', { name: 'Add to bookmarks' }));
+    await screen.findByRole('button', { name: 'Added' });
+    const [bookmark] = favorites.favorites;
+    expect(bookmark?.categoryType).toBe(CategoryType.phrases);
+    expect(bookmark?.word?.toJson()).toEqual({
+      example: 'May I borrow your bike?',
+      id: 1203,
+      image: null,
+      meaning: null,
+      pos: null,
+      word: 'borrow',
+    });
+  });
+
+  it('shows the same word on a new quiz item as not bookmarked', async () => {
+    const { favorites } = await show(quizItem('fresh'), QuizType.pickOneAnswer, CategoryType.words);
+    await favorites.addToFavorite(
+      new FavoriteItem({ word: new Word({ id: 1203, word: 'borrow' }), qaModelId: 'old' }),
+    );
+    expect(screen.getByRole('button', { name: 'Add to bookmarks', pressed: false })).toBeInTheDocument();
+  });
+});
