@@ -5,12 +5,14 @@ import { AllStartedQuizes } from './screens/all_started_quizes/all_started_quize
 import { CategoryDetails } from './screens/category_details/category_details';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { PickOneRightAnswer } from './screens/quizes/right_answer/pick_one_right_answer';
+import { PickTrueOrFalseScreen } from './screens/quizes/true_or_false/pick_true_or_false_screen';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 
 export const applicationRoutes: RouteTable = {
   [RouteNames.home]: { build: () => <HomeScreen /> },
   [RouteNames.categoryDetails]: { build: () => <CategoryDetails /> },
   [RouteNames.pickOneAnswerQuiz]: { build: () => <PickOneRightAnswer /> },
+  [RouteNames.trueOrFalseQuiz]: { build: () => <PickTrueOrFalseScreen /> },
   [RouteNames.allStartedQuizes]: { build: () => <AllStartedQuizes /> },
   [RouteNames.splashScreen]: { build: () => <SplashScreen /> },
 };

@@ -13,4 +13,9 @@ export const quizTiles: readonly QuizTile[] = [
     image: 'assets/images/check_one_right_answer_image.png',
     quizType: QuizType.pickOneAnswer,
   },
+  {
+    title: 'True/False',
+    image: 'assets/images/true_false_image.png',
+    quizType: QuizType.trueOrFalse,
+  },
 ];

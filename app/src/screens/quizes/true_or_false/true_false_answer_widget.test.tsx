@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  Answer,
+  CategoryType,
+  QuestionAnswersDataModel,
+  QuizAnswerType,
+  QuizType,
+  Word,
+} from '../../../models';
+import { TrueFalseAnswerWidget } from './true_false_answer_widget';
+import { trueFalseButtons } from './true_false_buttons';
+
+afterEach(cleanup);
+
+/** `answers` as [text, isRight]; the statement is the entry at `statementIndex`. */
+function item(
+  answers: readonly (readonly [string, boolean])[],
+  statementIndex: number,
+): QuestionAnswersDataModel {
+  const allAnswers = answers.map(([answer, isRightAnswer]) => new Answer({ answer, isRightAnswer }));
+  return new QuestionAnswersDataModel({
+    question: 'a small pet that purrs',
+    rightAnswer: allAnswers.find((answer) => answer.isRightAnswer),
+    allAnswers,
+    questionAddPart: allAnswers[statementIndex],
+    dataModel: new Word({ id: 1, word: 'cat' }),
+    answerType: QuizAnswerType.wordItself,
+    categoryType: CategoryType.words,
+    id: 'x',
+  });
+}
+
+describe('trueFalseButtons', () => {
+  it.each([
+    // answers, statement index, the answer "False" hands over, the answer "True" hands over
+    [
+      'a true statement',
+      [
+        ['cat', true],
+        ['dog', false],
+      ],
+      0,
+      'dog',
+      'cat',
+    ],
+    [
+      'a true statement, right entry second',
+      [
+        ['dog', false],
+        ['cat', true],
+      ],
+      1,
+      'dog',
+      'cat',
+    ],
+    [
+      'a false statement',
+      [
+        ['cat', true],
+        ['dog', false],
+      ],
+      1,
+      'cat',
+      'dog',
+    ],
+    // Four answers (learning cards): the first wrong entry of the list stands for every wrong one.
+    [
+      'a false statement of four',
+      [
+        ['cow', false],
+        ['cat', true],
+        ['dog', false],
+        ['hen', false],
+      ],
+      2,
+      'cat',
+      'cow',
+    ],
+    [
+      'a true statement of four',
+      [
+        ['cow', false],
+        ['hen', false],
+        ['cat', true],
+        ['dog', false],
+      ],
+      2,
+      'cow',
+      'cat',
+    ],
+  ] as const)(
+    '%s: "False" left, "True" right, right exactly when the choice matches',
+    (_, answers, statement, onFalse, onTrue) => {
+      const buttons = trueFalseButtons(item(answers, statement));
+      expect(buttons?.map((button) => [button.label, button.answer.answer])).toEqual([
+        ['False', onFalse],
+        ['True', onTrue],
+      ]);
+      const statementIsTrue = answers[statement]?.[1] === true;
+      expect(buttons?.map((button) => button.answer.isRightAnswer)).toEqual([
+        !statementIsTrue,
+        statementIsTrue,
+      ]);
+    },
+  );
+
+  it('gives no buttons to an item without a wrong entry or without a statement', () => {
+    expect(trueFalseButtons(item([['cat', true]], 0))).toBeUndefined();
+    expect(
+      trueFalseButtons(
+        item(
+          [
+            ['cat', true],
+            ['dog', false],
+          ],
+          5,
+        ),
+      ),
+    ).toBeUndefined();
+  });
+});
+
+describe('TrueFalseAnswerWidget', () => {
+  it('reads the statement and hands over the answer of the tapped button', () => {
+    const onAnswer = vi.fn();
+    const shown = item(
+      [
+        ['cat', true],
+        ['dog', false],
+      ],
+      1,
+    );
+    render(
+      <TrueFalseAnswerWidget
+        item={shown}
+        color={0xff616397}
+        quizType={QuizType.trueOrFalse}
+        onAnswer={onAnswer}
+      />,
+    );
+    expect(screen.getByText('Is it true that')).toBeInTheDocument();
+    expect(screen.getByText('dog - is')).toBeInTheDocument();
+    expect(screen.getByText('a small pet that purrs')).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['False', 'True']);
+    fireEvent.click(screen.getByRole('button', { name: 'False' }));
+    expect(onAnswer).toHaveBeenCalledWith(shown.rightAnswer);
+  });
+});

@@ -1,0 +1,104 @@
+// One page of the true-or-false quiz: a statement pairing a word with a meaning, then "False" and "True".
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { Answer } from '../../../models/answer';
+import { QuizAnswerType, type QuizType } from '../../../models/enums';
+import { show } from '../../../models/json_fields';
+import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import { argb } from '../../../theme/colors';
+import { logger } from '../../../utils/logger';
+import { trueFalseButtons } from './true_false_buttons';
+
+export interface TrueFalseAnswerWidgetProps {
+  readonly item: QuestionAnswersDataModel;
+  readonly color: number;
+  readonly quizType: QuizType | undefined;
+  readonly onAnswer: (answer: Answer) => void;
+}
+
+function StatementLines({ item }: { item: QuestionAnswersDataModel }): ReactNode {
+  if (item.answerType !== QuizAnswerType.wordItself && item.answerType !== QuizAnswerType.wordsMeaning) {
+    return null;
+  }
+  return (
+    <>
+      <Typography sx={{ color: argb(0xff565656), fontSize: 16, textAlign: 'center', mb: '12px' }}>
+        Is it true that
+      </Typography>
+      <Typography
+        component="p"
+        sx={{ color: argb(0xff222222), fontSize: 20, fontWeight: 900, textAlign: 'center', mb: '12px' }}
+      >
+        {`${item.questionAddPart?.answer ?? ''} - is`}
+      </Typography>
+      <Typography
+        component="p"
+        sx={{ color: argb(0xff222222), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
+      >
+        {item.question ?? ''}
+      </Typography>
+    </>
+  );
+}
+
+export function TrueFalseAnswerWidget({
+  item,
+  color,
+  quizType,
+  onAnswer,
+}: TrueFalseAnswerWidgetProps): ReactNode {
+  logger.d(`answerType ${item.answerType ?? 'null'}`);
+  logger.d(`question ${item.question ?? 'null'}`);
+  logger.d(`questionAddPart ${show(item.questionAddPart)}`);
+  logger.d(`rightAnswer ${show(item.rightAnswer)}`);
+  logger.d(`allAnswers ${show(item.allAnswers)}`);
+  logger.d(`color ${color.toString(16)}`);
+  logger.d(`quizType ${quizType ?? 'null'}`);
+  const buttons = trueFalseButtons(item);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '8px' }}>
+      {/* The bookmark toggle takes this place once bookmarks land. */}
+      <Box sx={{ height: 48, flex: 'none' }} />
+      {/* The translation button and its text join this area once translation lands. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          px: '16px',
+        }}
+      >
+        <StatementLines item={item} />
+      </Box>
+      <Box sx={{ display: 'flex', flex: 'none' }}>
+        {buttons?.map(({ label, answer }) => (
+          <ButtonBase
+            key={label}
+            focusRipple
+            onClick={() => onAnswer(answer)}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              m: '8px',
+              p: '12px',
+              border: `2px solid ${argb(color)}`,
+              borderRadius: '8px',
+            }}
+          >
+            <Typography
+              noWrap
+              sx={{ color: argb(0xff222222), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
+            >
+              {label}
+            </Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+      <Box sx={{ height: 16, flex: 'none' }} />
+    </Box>
+  );
+}
