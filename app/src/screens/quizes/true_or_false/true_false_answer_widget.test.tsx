@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Answer,
@@ -10,10 +11,18 @@ import {
   QuizType,
   Word,
 } from '../../../models';
+import { ProviderRegistry, ProviderScope } from '../../../providers/provider_registry';
+import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { TrueFalseAnswerWidget } from './true_false_answer_widget';
 import { trueFalseButtons } from './true_false_buttons';
 
 afterEach(cleanup);
+
+function renderPage(page: ReactElement): void {
+  const registry = new ProviderRegistry();
+  for (const [type, instance] of quizPageProviders()) registry.register(type, () => instance);
+  render(<ProviderScope registry={registry}>{page}</ProviderScope>);
+}
 
 /** `answers` as [text, isRight]; the statement is the entry at `statementIndex`. */
 function item(
@@ -133,7 +142,7 @@ describe('TrueFalseAnswerWidget', () => {
       ],
       1,
     );
-    render(
+    renderPage(
       <TrueFalseAnswerWidget
         item={shown}
         color={0xff616397}
@@ -144,7 +153,8 @@ describe('TrueFalseAnswerWidget', () => {
     expect(screen.getByText('Is it true that')).toBeInTheDocument();
     expect(screen.getByText('dog - is')).toBeInTheDocument();
     expect(screen.getByText('a small pet that purrs')).toBeInTheDocument();
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['False', 'True']);
+    const answers = within(screen.getByRole('group', { name: 'Answers' })).getAllByRole('button');
+    expect(answers.map((button) => button.textContent)).toEqual(['False', 'True']);
     fireEvent.click(screen.getByRole('button', { name: 'False' }));
     expect(onAnswer).toHaveBeenCalledWith(shown.rightAnswer);
   });

@@ -1,6 +1,7 @@
 // One page of the true-or-false quiz: a statement pairing a word with a meaning, then "False" and "True".
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { AddToBookmarksWidget } from '../../../common/add_to_bookmarks_widget';
 import type { Answer } from '../../../models/answer';
 import { QuizAnswerType, type QuizType } from '../../../models/enums';
 import { show } from '../../../models/json_fields';
@@ -58,8 +59,7 @@ export function TrueFalseAnswerWidget({
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '8px' }}>
-      {/* The bookmark toggle takes this place once bookmarks land. */}
-      <Box sx={{ height: 48, flex: 'none' }} />
+      <AddToBookmarksWidget item={item} />
       {/* The translation button and its text join this area once translation lands. */}
       <Box
         sx={{
@@ -74,7 +74,7 @@ export function TrueFalseAnswerWidget({
       >
         <StatementLines item={item} />
       </Box>
-      <Box sx={{ display: 'flex', flex: 'none' }}>
+      <Box role="group" aria-label="Answers" sx={{ display: 'flex', flex: 'none' }}>
         {buttons?.map(({ label, answer }) => (
           <ButtonBase
             key={label}
