@@ -6,6 +6,7 @@ import { CategoryDetails } from './screens/category_details/category_details';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { PickOneRightAnswer } from './screens/quizes/right_answer/pick_one_right_answer';
 import { PickTrueOrFalseScreen } from './screens/quizes/true_or_false/pick_true_or_false_screen';
+import { SpellingScreen } from './screens/quizes/spelling_quiz/spelling_screen';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 
 export const applicationRoutes: RouteTable = {
@@ -15,4 +16,5 @@ export const applicationRoutes: RouteTable = {
   [RouteNames.trueOrFalseQuiz]: { build: () => <PickTrueOrFalseScreen /> },
   [RouteNames.allStartedQuizes]: { build: () => <AllStartedQuizes /> },
   [RouteNames.splashScreen]: { build: () => <SplashScreen /> },
+  [RouteNames.spellingQuiz]: { build: () => <SpellingScreen /> },
 };

@@ -9,6 +9,7 @@ import { ChangeNotifier } from './change_notifier';
 export class PhrasesProvider extends ChangeNotifier {
   allPhrases: Phrase[] = [];
   levelPhrases: Phrase[] = [];
+  private levelLoad: Promise<void> = Promise.resolve();
 
   constructor(readonly phrasesDao: PhrasesDao = new PhrasesDao()) {
     super();
@@ -18,9 +19,17 @@ export class PhrasesProvider extends ChangeNotifier {
     this.allPhrases = await this.phrasesDao.getAll();
   }
 
-  async loadDataByLevel(level: Level): Promise<void> {
-    this.levelPhrases = await this.phrasesDao.getAllByLevel(level);
-    logger.d(`levelPhrases ${show(this.levelPhrases)}`);
-    logger.d(`levelPhrases ${this.levelPhrases.length}`);
+  loadDataByLevel(level: Level): Promise<void> {
+    this.levelLoad = this.phrasesDao.getAllByLevel(level).then((phrases) => {
+      this.levelPhrases = phrases;
+      logger.d(`levelPhrases ${show(this.levelPhrases)}`);
+      logger.d(`levelPhrases ${this.levelPhrases.length}`);
+    });
+    return this.levelLoad;
+  }
+
+  /** Settles when the level load started last has; a context quiz is made from its phrases only then. */
+  whenLevelLoaded(): Promise<void> {
+    return this.levelLoad;
   }
 }

@@ -2,7 +2,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, type ReactNode } from 'react';
 import { DefaultAppBar } from '../../common/app_bars';
-import { CategoryType, type QuizType } from '../../models/enums';
+import { CategoryType, QuizType } from '../../models/enums';
 import type { FavoriteItem } from '../../models/favorite_item';
 import type { Phrase } from '../../models/phrase';
 import type { Word } from '../../models/word';
@@ -12,12 +12,14 @@ import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
+import { PremiumQuizCreatorProvider } from '../../providers/premium_quiz_creator_provider';
 import { useRead, useWatch } from '../../providers/provider_registry';
 import { QuizCreatorProvider } from '../../providers/quiz_creator_provider';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
 import { shuffleInPlace } from '../../utils/random';
 import { CategoryDetailsCard } from './category_details_card';
+import { PremiumQuizCard } from './premium_quiz_card';
 import { quizTiles } from './quiz_tiles';
 
 const QUIZ_SIZE = 10;
@@ -92,6 +94,7 @@ export function CategoryDetails(): ReactNode {
   const phrases = useRead(PhrasesProvider);
   const favorites = useRead(FavoritesProvider);
   const engine = useRead(QuizCreatorProvider);
+  const premiumEngine = useRead(PremiumQuizCreatorProvider);
   const navigator = useNavigator();
 
   const handleOnQuizTypeTap = useCallback(
@@ -120,6 +123,23 @@ export function CategoryDetails(): ReactNode {
     },
     [engine, favorites, home, navigator, phrases, words],
   );
+
+  // The context quiz is always made from the level's phrases, also when the screen shows bookmarks.
+  const handlePremiumOnQuizTypeTap = useCallback(async () => {
+    home.setCategoryType(CategoryType.phrases);
+    home.setQuizType(QuizType.wordShuffle);
+    // As for the words: a tap right after opening the level must not make an empty quiz.
+    await Promise.all([words.whenLevelLoaded(), phrases.whenLevelLoaded()]);
+    const [levelPhrases, levelWords] = getDataListByCategoryType(CategoryType.phrases, {
+      favorites,
+      words,
+      phrases,
+    }) as [Phrase[], Word[]];
+    premiumEngine.mapDataToQuizList(CategoryType.phrases, shuffleInPlace(levelPhrases).slice(0, QUIZ_SIZE), {
+      wordsDataList: levelWords,
+    });
+    void navigator.pushNamed(getRouteNameByQuizType(home.quizType));
+  }, [favorites, home, navigator, phrases, premiumEngine, words]);
 
   useWillPop(
     useCallback(() => {
@@ -165,6 +185,7 @@ export function CategoryDetails(): ReactNode {
             </li>
           ))}
         </Box>
+        <PremiumQuizCard onTap={() => void handlePremiumOnQuizTypeTap()} />
         {levelProgress && <ProgressOfLevel progress={levelProgress.progress} />}
       </Box>
     </Box>

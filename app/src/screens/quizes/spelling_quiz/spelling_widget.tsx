@@ -1,0 +1,139 @@
+// One page of the spelling quiz: the sentence with its word as blanks, the speaker that reads it, the
+// word's meaning, and the letter tiles that rebuild the word.
+import EmojiObjectsOutlinedIcon from '@mui/icons-material/EmojiObjectsOutlined';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { AutoSizeText } from '../../../common/auto_size_text';
+import type { Answer } from '../../../models/answer';
+import { Phrase } from '../../../models/phrase';
+import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import { argb } from '../../../theme/colors';
+import { CharactersPickerWidget } from './characters_picker_widget';
+import { shuffleString } from './shuffle_string';
+import { guessOf, questionLine } from './spelling_rules';
+import { useReadAloud, type SentenceReader } from './use_read_aloud';
+
+const GUESS_COLOR = 0xff8841c9;
+const TEXT_COLOR = 0xff222222;
+const HINT_COLOR = 0xff565656;
+
+export interface SpellingWidgetProps {
+  readonly qaModel: QuestionAnswersDataModel;
+  readonly onAnswer: (answer: Answer) => void;
+  readonly reader: SentenceReader | undefined;
+  /** The bookmark toggle for this page's item. */
+  readonly bookmark?: ReactNode;
+}
+
+const hidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+} as const;
+
+function _buildQuestionLine(
+  sentence: string,
+  word: string,
+  guess: string,
+  placedText: string,
+  missing: number,
+): ReactNode {
+  const line = questionLine(sentence, word, guess);
+  const spoken = missing === 0 ? placedText : `${placedText} blank, ${missing} letters missing`;
+  return (
+    <Typography
+      component="p"
+      sx={{ color: argb(TEXT_COLOR), fontSize: 20, lineHeight: 1.5, textAlign: 'center', my: '12px' }}
+    >
+      {line.before}
+      <Box
+        component="span"
+        aria-hidden
+        sx={{ color: argb(GUESS_COLOR), fontWeight: 700, letterSpacing: '3px' }}
+      >
+        {line.guess}
+      </Box>
+      <Box component="span" sx={hidden}>
+        {spoken}
+      </Box>
+      {line.after}
+    </Typography>
+  );
+}
+
+export function SpellingWidget({ qaModel, onAnswer, reader, bookmark }: SpellingWidgetProps): ReactNode {
+  const phrase = qaModel.dataModel instanceof Phrase ? qaModel.dataModel : undefined;
+  const word = phrase?.value.word ?? '';
+  const sentence = phrase?.value.phrase ?? '';
+  const [_shuffledLetters] = useState(() => shuffleString(word));
+  const [placed, setPlaced] = useState<readonly string[]>([]);
+  // Built from the placed letters rather than by filling the first "_", so a word that holds "_"
+  // itself still fills left to right.
+  const _guess = guessOf(Array.from(word), placed);
+  const onPlayWordTap = useReadAloud(reader);
+  const onLetterPicked = (letter: string) => setPlaced((letters) => [...letters, letter]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '8px' }}>
+      {bookmark ?? <Box sx={{ height: 48, flex: 'none' }} />}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+          px: '16px',
+        }}
+      >
+        <Typography sx={{ color: argb(HINT_COLOR), fontSize: 16 }}>Tap the icon below:</Typography>
+        {_buildQuestionLine(sentence, word, _guess, placed.join(''), Array.from(word).length - placed.length)}
+        <IconButton
+          aria-label="Read the sentence aloud"
+          onClick={() => onPlayWordTap(sentence)}
+          sx={{ color: argb(0xff616397) }}
+        >
+          <VolumeUpIcon sx={{ fontSize: 64 }} />
+        </IconButton>
+        <Typography
+          sx={{
+            color: argb(HINT_COLOR),
+            fontSize: 16,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            mt: '8px',
+          }}
+        >
+          {'And build the word you just heard\nfrom the letters below'}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '20px' }}>
+          <EmojiObjectsOutlinedIcon aria-hidden sx={{ color: argb(0xffdea4a2) }} />
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, color: argb(TEXT_COLOR) }}>
+            Description
+          </Typography>
+        </Box>
+        <Box sx={{ width: '100%', mt: '6px' }}>
+          <AutoSizeText
+            maxFontSize={16}
+            minFontSize={12}
+            maxLines={4}
+            style={{ fontStyle: 'italic', textAlign: 'center', color: argb(TEXT_COLOR) }}
+          >
+            {qaModel.phraseDescription ?? ''}
+          </AutoSizeText>
+        </Box>
+      </Box>
+      <CharactersPickerWidget
+        word={word}
+        shuffledLetters={_shuffledLetters}
+        onLetterPicked={onLetterPicked}
+        onAnswer={onAnswer}
+      />
+    </Box>
+  );
+}
