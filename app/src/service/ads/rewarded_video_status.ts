@@ -1,0 +1,5 @@
+/** How a rewarded video showing ended for the learner. */
+export enum RewardedVideoStatus {
+  success = 'RewardedVideoStatus.success',
+  error = 'RewardedVideoStatus.error',
+}

@@ -1,0 +1,45 @@
+// Reads words aloud for the quiz pages. A page asks for its own reader; a reader speaks 200 ms after
+// the last tap, so a burst of taps gives one reading.
+import type { TextToSpeech } from '../../platform/text_to_speech/index_types';
+import { logger } from '../../utils/logger';
+
+export const SPEAK_DELAY_MS = 200;
+
+export class WordReader {
+  private pending: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly tts: TextToSpeech) {}
+
+  /** Cancels a reading not yet started, then stops what is read and reads `text`, after the delay. */
+  play(text: string): void {
+    this.cancel();
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      void this.read(text);
+    }, SPEAK_DELAY_MS);
+  }
+
+  /** Drops a reading not yet started; a page calls it when it goes away. */
+  cancel(): void {
+    if (this.pending !== undefined) clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+
+  private async read(text: string): Promise<void> {
+    try {
+      await this.tts.stop();
+      await this.tts.speak(text);
+    } catch (error) {
+      // The learner can still answer without hearing the word.
+      logger.e('ups.. ', error);
+    }
+  }
+}
+
+export class SpeechService {
+  constructor(private readonly tts: TextToSpeech) {}
+
+  newReader(): WordReader {
+    return new WordReader(this.tts);
+  }
+}
