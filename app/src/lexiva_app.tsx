@@ -6,6 +6,8 @@ import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteNames } from './navigation/route_names';
 import { OverlayHost } from './common/overlay_host';
+import { AdMobService } from './service/ads/ad_mob_service';
+import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
 import { FavoritesProvider } from './providers/favorites_provider';
 import { HomeProvider } from './providers/home_provider';
@@ -23,7 +25,7 @@ import './lexiva_app.css';
 /** The shared model objects in the order the root registers them; each is made at its first lookup. */
 export function registerProviders(
   registry: ProviderRegistry,
-  _services: PlatformServices,
+  services: PlatformServices,
   localization: object = {},
 ): ProviderRegistry {
   return registry
@@ -35,7 +37,9 @@ export function registerProviders(
     .register(WordsProvider, () => new WordsProvider())
     .register(QuizCreatorProvider, () => new QuizCreatorProvider())
     .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
-    .register(PhrasesProvider, () => new PhrasesProvider());
+    .register(PhrasesProvider, () => new PhrasesProvider())
+    .register(AdMobService, () => new AdMobService(services.ads))
+    .register(SpeechService, () => new SpeechService(services.textToSpeech));
 }
 
 function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {
@@ -56,10 +60,16 @@ export interface LexivaAppProps {
   readonly services: PlatformServices;
   /** The toolkit's own texts for the device language. */
   readonly localization?: object;
+  /** Start-up steps that need the shared objects; run once, when they are registered. */
+  readonly onStart?: (registry: ProviderRegistry) => void;
 }
 
-export function LexivaApp({ services, localization }: LexivaAppProps): ReactNode {
-  const [registry] = useState(() => registerProviders(new ProviderRegistry(), services, localization));
+export function LexivaApp({ services, localization, onStart }: LexivaAppProps): ReactNode {
+  const [registry] = useState(() => {
+    const registered = registerProviders(new ProviderRegistry(), services, localization);
+    onStart?.(registered);
+    return registered;
+  });
   const [navigator] = useState(() => new Navigator(applicationRoutes, registry, RouteNames.splashScreen));
 
   useEffect(() => {

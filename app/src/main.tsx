@@ -1,12 +1,20 @@
 // Start-up: brings up the platform services in order, then shows the root.
+import { Capacitor } from '@capacitor/core';
 import { ukUA } from '@mui/material/locale';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { AppDatabase } from './database/app_database';
 import { LexivaApp } from './lexiva_app';
+import { CapacitorAds } from './platform/ads/index.capacitor';
+import { WebAds } from './platform/ads/index.web';
+import type { Ads } from './platform/ads/index_types';
 import { FetchAssetSource } from './platform/asset_source/index.web';
 import { OpfsFileSystem } from './platform/file_system/index.web';
 import type { PlatformServices } from './platform/platform_services';
+import { CapacitorTextToSpeech } from './platform/text_to_speech/index.capacitor';
+import { WebTextToSpeech } from './platform/text_to_speech/index.web';
+import type { TextToSpeech } from './platform/text_to_speech/index_types';
+import { AdMobService } from './service/ads/ad_mob_service';
 import { logger } from './utils/logger';
 import { setUpLocalization } from './utils/localization';
 
@@ -35,15 +43,23 @@ async function main(): Promise<void> {
   const root = createRoot(element, {
     onRecoverableError: (error) => logger.e('ui: ', error),
   });
+  const onPhone = Capacitor.isNativePlatform();
+  const ads: Ads = onPhone ? new CapacitorAds() : new WebAds();
+  ads.initialize().catch((error: unknown) => logger.e('ads: start failed: ', error));
+  const textToSpeech: TextToSpeech = onPhone ? new CapacitorTextToSpeech() : new WebTextToSpeech();
   const assets = new FetchAssetSource('/');
   AppDatabase.setUp({ fs: new OpfsFileSystem(), assets, documentsDirectory: 'documents' });
   await lockPortrait();
   const localization = await setUpLocalization(assets, navigator.languages);
-  const services: PlatformServices = { assets };
+  const services: PlatformServices = { assets, ads, textToSpeech };
   registerServiceWorker();
   root.render(
     <I18nextProvider i18n={localization}>
-      <LexivaApp services={services} localization={toolkitTexts[localization.language] ?? {}} />
+      <LexivaApp
+        services={services}
+        localization={toolkitTexts[localization.language] ?? {}}
+        onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}
+      />
     </I18nextProvider>,
   );
 }

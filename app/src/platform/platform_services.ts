@@ -1,7 +1,11 @@
 // The platform adapters start-up picks for the place the app runs (browser or phone) and hands to the
 // root, which gives them to the shared objects that need them. Screens never see these directly.
+import type { Ads } from './ads/index_types';
 import type { AssetSource } from './asset_source/index_types';
+import type { TextToSpeech } from './text_to_speech/index_types';
 
 export interface PlatformServices {
   readonly assets: AssetSource;
+  readonly ads: Ads;
+  readonly textToSpeech: TextToSpeech;
 }

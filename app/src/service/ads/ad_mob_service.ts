@@ -15,15 +15,6 @@ export class AdMobService {
     private readonly adUnitId: string = rewardedAdUnitId(),
   ) {}
 
-  /** Starts the platform's ads service. */
-  async initialize(): Promise<void> {
-    try {
-      await this.ads.initialize();
-    } catch (error) {
-      logger.e('ads: start failed: ', error);
-    }
-  }
-
   async checkDeviceType(): Promise<void> {
     try {
       this.isPhysicalDevice = await this.ads.isPhysicalDevice();
