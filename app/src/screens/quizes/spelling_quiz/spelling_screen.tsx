@@ -8,16 +8,17 @@ import { HomeProvider } from '../../../providers/home_provider';
 import { PremiumQuizCacheDataProvider } from '../../../providers/premium_quiz_cache_data_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
 import { useRead, useWatch } from '../../../providers/provider_registry';
+import { SpeechService } from '../../../service/speech/speech_service';
 import { QuizResults } from '../quiz_results/quiz_results';
 import { QuizScaffold } from '../quiz_session/quiz_scaffold';
 import { quizColorFor, useQuizSession } from '../quiz_session/use_quiz_session';
 import { SpellingWidget } from './spelling_widget';
-import type { SentenceReader } from './use_read_aloud';
 
-export function SpellingScreen({ reader }: { reader?: SentenceReader }): ReactNode {
+export function SpellingScreen(): ReactNode {
   const engine = useWatch(PremiumQuizCreatorProvider);
   const home = useRead(HomeProvider);
   const cache = useRead(PremiumQuizCacheDataProvider);
+  const speech = useRead(SpeechService);
   const navigator = useNavigator();
   const items = engine.quizItems;
 
@@ -42,7 +43,7 @@ export function SpellingScreen({ reader }: { reader?: SentenceReader }): ReactNo
           <SpellingWidget
             key={item.id ?? index}
             qaModel={item}
-            reader={reader}
+            newReader={() => speech.newReader()}
             onAnswer={(answer) => session.onAnswer(answer, item)}
           />
         ) : null;

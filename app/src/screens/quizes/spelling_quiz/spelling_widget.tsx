@@ -3,7 +3,8 @@
 import EmojiObjectsOutlinedIcon from '@mui/icons-material/EmojiObjectsOutlined';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AddToBookmarksWidget } from '../../../common/add_to_bookmarks_widget';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import type { Answer } from '../../../models/answer';
 import { Phrase } from '../../../models/phrase';
@@ -12,18 +13,23 @@ import { argb } from '../../../theme/colors';
 import { CharactersPickerWidget } from './characters_picker_widget';
 import { shuffleString } from './shuffle_string';
 import { guessOf, questionLine } from './spelling_rules';
-import { useReadAloud, type SentenceReader } from './use_read_aloud';
 
 const GUESS_COLOR = 0xff8841c9;
 const TEXT_COLOR = 0xff222222;
 const HINT_COLOR = 0xff565656;
 
+/** Reads a text aloud a moment after the last request, so a burst of taps reads once. */
+export interface PageReader {
+  play(text: string): void;
+  /** Drops a reading not yet started. */
+  cancel(): void;
+}
+
 export interface SpellingWidgetProps {
   readonly qaModel: QuestionAnswersDataModel;
   readonly onAnswer: (answer: Answer) => void;
-  readonly reader: SentenceReader | undefined;
-  /** The bookmark toggle for this page's item. */
-  readonly bookmark?: ReactNode;
+  /** Makes the page's own reader when the page is made; without one the page stays silent. */
+  readonly newReader: (() => PageReader) | undefined;
 }
 
 const hidden = {
@@ -64,7 +70,7 @@ function _buildQuestionLine(
   );
 }
 
-export function SpellingWidget({ qaModel, onAnswer, reader, bookmark }: SpellingWidgetProps): ReactNode {
+export function SpellingWidget({ qaModel, onAnswer, newReader }: SpellingWidgetProps): ReactNode {
   const phrase = qaModel.dataModel instanceof Phrase ? qaModel.dataModel : undefined;
   const word = phrase?.value.word ?? '';
   const sentence = phrase?.value.phrase ?? '';
@@ -73,12 +79,15 @@ export function SpellingWidget({ qaModel, onAnswer, reader, bookmark }: Spelling
   // Built from the placed letters rather than by filling the first "_", so a word that holds "_"
   // itself still fills left to right.
   const _guess = guessOf(Array.from(word), placed);
-  const onPlayWordTap = useReadAloud(reader);
+  const [_tts] = useState(() => newReader?.());
+  // A reading still waiting when the page goes would speak over the next screen.
+  useEffect(() => () => _tts?.cancel(), [_tts]);
+  const onPlayWordTap = (text: string) => _tts?.play(text);
   const onLetterPicked = (letter: string) => setPlaced((letters) => [...letters, letter]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '8px' }}>
-      {bookmark ?? <Box sx={{ height: 48, flex: 'none' }} />}
+      <AddToBookmarksWidget item={qaModel} />
       <Box
         sx={{
           flex: 1,
