@@ -105,9 +105,13 @@ describe('SpellingWidget', () => {
     expect(background()).not.toBe(calm);
     expect(screen.getByRole('status')).toHaveTextContent('Letter t is not the next letter');
     expect(guessShown()).toBe('___');
-    act(() => vi.advanceTimersByTime(WRONG_FLASH_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(WRONG_FLASH_MS - 1);
+    });
     expect(background()).not.toBe(calm);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(background()).toBe(calm);
     expect(tiles()).toHaveLength(3);
     expect(onAnswer).not.toHaveBeenCalled();
