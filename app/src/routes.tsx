@@ -4,6 +4,7 @@ import { RouteNames } from './navigation/route_names';
 import { AllStartedQuizes } from './screens/all_started_quizes/all_started_quizes';
 import { CategoryDetails } from './screens/category_details/category_details';
 import { HomeScreen } from './screens/home_screen/home_screen';
+import { MatchingScreen } from './screens/quizes/matching/matching_screen';
 import { PickOneRightAnswer } from './screens/quizes/right_answer/pick_one_right_answer';
 import { PickTrueOrFalseScreen } from './screens/quizes/true_or_false/pick_true_or_false_screen';
 import { SpellingScreen } from './screens/quizes/spelling_quiz/spelling_screen';
@@ -14,6 +15,7 @@ export const applicationRoutes: RouteTable = {
   [RouteNames.categoryDetails]: { build: () => <CategoryDetails /> },
   [RouteNames.pickOneAnswerQuiz]: { build: () => <PickOneRightAnswer /> },
   [RouteNames.trueOrFalseQuiz]: { build: () => <PickTrueOrFalseScreen /> },
+  [RouteNames.matchingQuiz]: { build: () => <MatchingScreen /> },
   [RouteNames.allStartedQuizes]: { build: () => <AllStartedQuizes /> },
   [RouteNames.splashScreen]: { build: () => <SplashScreen /> },
   [RouteNames.spellingQuiz]: { build: () => <SpellingScreen /> },

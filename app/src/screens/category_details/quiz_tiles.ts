@@ -14,6 +14,11 @@ export const quizTiles: readonly QuizTile[] = [
     quizType: QuizType.pickOneAnswer,
   },
   {
+    title: 'Matching',
+    image: 'assets/images/matching_image.png',
+    quizType: QuizType.matching,
+  },
+  {
     title: 'True/False',
     image: 'assets/images/true_false_image.png',
     quizType: QuizType.trueOrFalse,
