@@ -1,7 +1,13 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { RouteNames } from '../navigation/route_names';
 import { useCanPop, useNavigator } from '../navigation/navigator_view';
+import { FavoritesProvider } from '../providers/favorites_provider';
+import { useWatch } from '../providers/provider_registry';
 
 export interface DefaultAppBarProps {
   readonly title: string;
@@ -33,15 +39,27 @@ export function DefaultAppBar({ title, leading, trailing, bottom }: DefaultAppBa
       sx={{ backgroundColor: 'background.paper', color: 'text.primary' }}
     >
       <Toolbar sx={{ minHeight: 56, px: '4px' }} disableGutters>
-        <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>{leading}</Box>
+        {/* The two sides grow alike, so the title stays centred even when a side holds a text button. */}
+        <Box sx={{ flex: '1 0 48px', display: 'flex', justifyContent: 'flex-start' }}>
+          <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'center' }}>{leading}</Box>
+        </Box>
         <Typography
           component="h1"
           noWrap
-          sx={{ flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 500, color: 'text.primary' }}
+          sx={{
+            flex: '0 1 auto',
+            minWidth: 0,
+            textAlign: 'center',
+            fontSize: 20,
+            fontWeight: 500,
+            color: 'text.primary',
+          }}
         >
           {title}
         </Typography>
-        <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>{trailing}</Box>
+        <Box sx={{ flex: '1 0 48px', display: 'flex', justifyContent: 'flex-end' }}>
+          <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'center' }}>{trailing}</Box>
+        </Box>
       </Toolbar>
       {bottom}
     </AppBar>
@@ -52,7 +70,29 @@ export function defaultAppBar(title: string, leading?: ReactNode, trailing?: Rea
   return <DefaultAppBar title={title} leading={leading} trailing={trailing} />;
 }
 
+/** The strip under the home title that leads to the bookmarks; its icon is filled once there is one. */
+function BookmarksStrip(): ReactNode {
+  const navigator = useNavigator();
+  const favorites = useWatch(FavoritesProvider);
+  const hasBookmarks = favorites.favorites.length > 0;
+  return (
+    <ButtonBase
+      onClick={() => void navigator.pushNamed(RouteNames.favorites)}
+      focusRipple
+      sx={{ height: 60, width: '100%', px: '16px', gap: '12px', justifyContent: 'flex-start' }}
+    >
+      {hasBookmarks ? (
+        <BookmarkIcon data-testid="bookmarks-filled" aria-hidden />
+      ) : (
+        <BookmarkBorderIcon data-testid="bookmarks-outlined" aria-hidden />
+      )}
+      <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 17 }}>Bookmarks</Typography>
+      <ArrowForwardIcon aria-hidden />
+    </ButtonBase>
+  );
+}
+
 /** The home screen's title bar. */
 export function mainScreenAppBar(title: string): ReactNode {
-  return <DefaultAppBar title={title} />;
+  return <DefaultAppBar title={title} bottom={<BookmarksStrip />} />;
 }

@@ -61,6 +61,10 @@ describe('Navigator', () => {
     void navigator.pushNamed('/a');
     navigator.popUntil('/home');
     expect(names(navigator)).toEqual(['/home']);
+    const direct = navigator.pushNamed('/a');
+    void navigator.pushReplacement({ name: '/direct', build: page }, 'by a page');
+    expect(await direct).toBe('by a page');
+    expect(names(navigator)).toEqual(['/home', '/direct']);
   });
 
   it('lets the top page refuse the back action', async () => {

@@ -97,6 +97,16 @@ export class Navigator extends ChangeNotifier {
     return made.result as Promise<T | undefined>;
   }
 
+  /** Replaces the top page by a page pushed directly; the replaced page completes with `result`. */
+  pushReplacement<T = unknown>(route: PageRoute, result?: unknown): Promise<T | undefined> {
+    const made = this.makeFrom(route.name, route);
+    const replaced = this.current;
+    this._stack = [...this._stack.slice(0, -1), made.entry];
+    this.leave([replaced], 'replaced', result);
+    this.notifyListeners();
+    return made.result as Promise<T | undefined>;
+  }
+
   /** Pushes `name` after removing every page above the nearest page named `untilName`. */
   pushNamedAndRemoveUntil<T = unknown>(name: string, untilName: string): Promise<T | undefined> {
     const made = this.make(name);

@@ -88,26 +88,30 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="lexiva-navigator">
-        {stack.map((entry, index) => {
-          const fromTop = stack.length - 1 - index;
-          // The page below the top stays drawn so that a page sliding in or out has it behind.
-          const state = fromTop === 0 ? 'top' : fromTop === 1 ? 'below' : 'hidden';
-          return (
-            <Page key={entry.key} entry={entry} state={state} navigator={navigator}>
+        {/* One list, not two: keys only match within a list, so a page moving from the stack to the
+            leaving pages would otherwise be mounted anew and run its start-up effects again. */}
+        {[
+          ...stack.map((entry, index) => {
+            const fromTop = stack.length - 1 - index;
+            // The page below the top stays drawn so that a page sliding in or out has it behind.
+            const state = fromTop === 0 ? 'top' : fromTop === 1 ? 'below' : 'hidden';
+            return (
+              <Page key={entry.key} entry={entry} state={state} navigator={navigator}>
+                {entry.element}
+              </Page>
+            );
+          }),
+          ...leaving.map(({ entry, kind }) => (
+            <Page
+              key={entry.key}
+              entry={entry}
+              state={kind === 'pop' ? 'leaving' : 'replaced'}
+              navigator={navigator}
+            >
               {entry.element}
             </Page>
-          );
-        })}
-        {leaving.map(({ entry, kind }) => (
-          <Page
-            key={entry.key}
-            entry={entry}
-            state={kind === 'pop' ? 'leaving' : 'replaced'}
-            navigator={navigator}
-          >
-            {entry.element}
-          </Page>
-        ))}
+          )),
+        ]}
       </div>
     </NavigatorContext.Provider>
   );

@@ -42,6 +42,14 @@ export function HomeScreen(): ReactNode {
     >
       {mainScreenAppBar(t('main_screen_title'))}
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '24px' }}>
+        <CategoryCard
+          compact
+          title="Check Your Level ✓"
+          description="Check how many words you know before playing quizes"
+          color={0xffdea4a2}
+          image="assets/images/books_icon.png"
+          onTap={() => void navigator.pushNamed(RouteNames.checkYourLevelQuiz)}
+        />
         {cache.learningCategories.length > 0 && (
           <section aria-label="Currently learning">
             <HeaderRow
