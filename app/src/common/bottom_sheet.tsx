@@ -34,9 +34,9 @@ export function AppBottomSheet({ title, children }: { title?: string; children: 
             fontWeight: 300,
             textAlign: 'center',
             mb: '8px',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'fade',
+            // A title may be a whole meaning (the listening quiz's description): it wraps rather than
+            // losing its end; only a word too long for the line is cut.
+            overflowWrap: 'anywhere',
           }}
         >
           {title}

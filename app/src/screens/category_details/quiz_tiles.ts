@@ -9,6 +9,11 @@ export interface QuizTile {
 /** The grid's tiles in their order; a tile is listed once its quiz screen exists. */
 export const quizTiles: readonly QuizTile[] = [
   {
+    title: 'Fill The Gap',
+    image: 'assets/images/learning_image.png',
+    quizType: QuizType.fillTheGap,
+  },
+  {
     title: 'Check the right answer',
     image: 'assets/images/check_one_right_answer_image.png',
     quizType: QuizType.pickOneAnswer,
@@ -22,5 +27,10 @@ export const quizTiles: readonly QuizTile[] = [
     title: 'True/False',
     image: 'assets/images/true_false_image.png',
     quizType: QuizType.trueOrFalse,
+  },
+  {
+    title: 'Listening',
+    image: 'assets/images/learning_image.png',
+    quizType: QuizType.listening,
   },
 ];

@@ -3,15 +3,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
 export const PAGE_MOVE_MS = 300;
+/** The decelerating curve pages move with unless a quiz asks for another. */
+export const DECELERATE = 'cubic-bezier(0, 0, 0.2, 1)';
+export const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 
 export function QuizPageView({
   count,
   page,
   renderPage,
+  curve = DECELERATE,
 }: {
   count: number;
   page: number;
   renderPage: (index: number) => ReactNode;
+  curve?: string;
 }): ReactNode {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([page]));
   useEffect(() => {
@@ -25,7 +30,7 @@ export function QuizPageView({
           display: 'flex',
           height: '100%',
           transform: `translateX(${-page * 100}%)`,
-          transition: `transform ${PAGE_MOVE_MS}ms cubic-bezier(0, 0, 0.2, 1)`,
+          transition: `transform ${PAGE_MOVE_MS}ms ${curve}`,
         }}
       >
         {Array.from({ length: count }, (_, index) => (

@@ -12,6 +12,8 @@ export interface QuizScaffoldProps {
   readonly currentPage: number;
   readonly renderPage: (index: number) => ReactNode;
   readonly trailing?: ReactNode;
+  /** The CSS easing of the page move. */
+  readonly pageCurve?: string;
 }
 
 export function QuizScaffold({
@@ -21,6 +23,7 @@ export function QuizScaffold({
   currentPage,
   renderPage,
   trailing,
+  pageCurve,
 }: QuizScaffoldProps): ReactNode {
   return (
     <Box
@@ -28,7 +31,12 @@ export function QuizScaffold({
     >
       <DefaultAppBar title={title} trailing={trailing} />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <QuizPageView count={count} page={currentPage} renderPage={renderPage} />
+        <QuizPageView
+          count={count}
+          page={currentPage}
+          renderPage={renderPage}
+          {...(pageCurve ? { curve: pageCurve } : {})}
+        />
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
           <QuizLinearProgressIndicator
             color={color}

@@ -1,0 +1,46 @@
+// A filled rounded button of the fill-the-gap page: an optional icon before a white label.
+import { Button } from '@mui/material';
+import type { ReactNode } from 'react';
+import { argb, withReadableWhiteText } from '../../../theme/colors';
+
+const defaultColor = 0xff616397;
+const disabledColor = 0xffa0a0a0;
+
+export interface QuizActionButtonProps {
+  readonly label: string;
+  readonly icon?: ReactNode;
+  /** No action: the button is disabled and grey. */
+  readonly action: (() => void) | undefined;
+  readonly buttonColor?: number;
+}
+
+export function QuizActionButton({ label, icon, action, buttonColor }: QuizActionButtonProps): ReactNode {
+  const fill = action ? withReadableWhiteText(buttonColor ?? defaultColor) : disabledColor;
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      disabled={action === undefined}
+      onClick={action}
+      startIcon={icon}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 56,
+        px: '6px',
+        borderRadius: '12px',
+        textTransform: 'none',
+        fontSize: 14,
+        lineHeight: 1.2,
+        whiteSpace: 'pre-line',
+        color: '#fff',
+        backgroundColor: argb(fill),
+        '&:hover': { backgroundColor: argb(fill) },
+        '&.Mui-disabled': { color: '#fff', backgroundColor: argb(fill) },
+        '& .MuiButton-startIcon': { mr: '4px', ml: 0 },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
