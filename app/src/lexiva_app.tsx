@@ -6,6 +6,8 @@ import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteNames } from './navigation/route_names';
 import { OverlayHost } from './common/overlay_host';
+import { AnimationCache } from './animations/animation_cache';
+import { warmupAnimations } from './animations/warmup_animations';
 import { AdMobService } from './service/ads/ad_mob_service';
 import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
@@ -39,7 +41,8 @@ export function registerProviders(
     .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
     .register(PhrasesProvider, () => new PhrasesProvider())
     .register(AdMobService, () => new AdMobService(services.ads))
-    .register(SpeechService, () => new SpeechService(services.textToSpeech));
+    .register(SpeechService, () => new SpeechService(services.textToSpeech))
+    .register(AnimationCache, () => new AnimationCache(services.assets));
 }
 
 function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {
@@ -67,6 +70,7 @@ export interface LexivaAppProps {
 export function LexivaApp({ services, localization, onStart }: LexivaAppProps): ReactNode {
   const [registry] = useState(() => {
     const registered = registerProviders(new ProviderRegistry(), services, localization);
+    void warmupAnimations(registered.read(AnimationCache));
     onStart?.(registered);
     return registered;
   });
