@@ -6,6 +6,7 @@ import { Box, Button, ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Answer } from '../../../models/answer';
 import { argb, withOpacity, withReadableWhiteText } from '../../../theme/colors';
+import { visuallyHidden } from './visually_hidden';
 import { isRightPick, isWordBuilt, tilesOf, type LetterTile } from './spelling_rules';
 
 export const WRONG_FLASH_MS = 1000;
@@ -140,10 +141,7 @@ export function CharactersPickerWidget({
           <Tile key={tile.id} tile={tile} onTap={() => onTileTap(tile)} />
         ))}
       </Box>
-      <Box
-        role="status"
-        sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-      >
+      <Box role="status" sx={visuallyHidden}>
         {wrongNotice}
       </Box>
       <Box sx={{ display: 'flex', gap: '12px' }}>

@@ -13,6 +13,7 @@ import { argb } from '../../../theme/colors';
 import { CharactersPickerWidget } from './characters_picker_widget';
 import { shuffleString } from './shuffle_string';
 import { guessOf, questionLine } from './spelling_rules';
+import { visuallyHidden } from './visually_hidden';
 
 const GUESS_COLOR = 0xff8841c9;
 const TEXT_COLOR = 0xff222222;
@@ -31,14 +32,6 @@ export interface SpellingWidgetProps {
   /** Makes the page's own reader when the page is made; without one the page stays silent. */
   readonly newReader: (() => PageReader) | undefined;
 }
-
-const hidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-} as const;
 
 function _buildQuestionLine(
   sentence: string,
@@ -62,7 +55,7 @@ function _buildQuestionLine(
       >
         {line.guess}
       </Box>
-      <Box component="span" sx={hidden}>
+      <Box component="span" sx={visuallyHidden}>
         {spoken}
       </Box>
       {line.after}
