@@ -13,6 +13,7 @@ import { FillTheGapScreen } from './screens/quizes/fill_the_gap/fill_the_gap_scr
 import { ListeningScreen } from './screens/quizes/listening/listening_screen';
 import { MatchingScreen } from './screens/quizes/matching/matching_screen';
 import { PickOneRightAnswer } from './screens/quizes/right_answer/pick_one_right_answer';
+import { TrainingScreen } from './screens/quizes/training/training_screen';
 import { PickTrueOrFalseScreen } from './screens/quizes/true_or_false/pick_true_or_false_screen';
 import { SpellingScreen } from './screens/quizes/spelling_quiz/spelling_screen';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
@@ -28,6 +29,7 @@ export const applicationRoutes: RouteTable = {
   [RouteNames.pickOneAnswerQuiz]: { build: () => <PickOneRightAnswer /> },
   [RouteNames.trueOrFalseQuiz]: { build: () => <PickTrueOrFalseScreen /> },
   [RouteNames.matchingQuiz]: { build: () => <MatchingScreen /> },
+  [RouteNames.training]: { build: () => <TrainingScreen /> },
   [RouteNames.fillTheGapQuiz]: { build: () => <FillTheGapScreen /> },
   [RouteNames.listeningQuiz]: { build: () => <ListeningScreen /> },
   [RouteNames.allStartedQuizes]: { build: () => <AllStartedQuizes /> },

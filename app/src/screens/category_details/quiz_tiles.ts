@@ -29,6 +29,11 @@ export const quizTiles: readonly QuizTile[] = [
     quizType: QuizType.trueOrFalse,
   },
   {
+    title: 'Learning',
+    image: 'assets/images/learning_image.png',
+    quizType: QuizType.training,
+  },
+  {
     title: 'Listening',
     image: 'assets/images/learning_image.png',
     quizType: QuizType.listening,

@@ -28,6 +28,8 @@ export interface QuizSession {
   readonly currentPage: number;
   readonly isLastPage: boolean;
   readonly onAnswer: (answer: Answer, item: QuestionAnswersDataModel) => void;
+  /** Moves on, or finishes after the last page, without recording an answer. */
+  readonly next: () => void;
 }
 
 export function useQuizSession({ engine, itemCount, save, openResults }: QuizSessionOptions): QuizSession {
@@ -57,19 +59,24 @@ export function useQuizSession({ engine, itemCount, save, openResults }: QuizSes
     if (shown.current) openResults();
   }, [engine, openResults, overlay, save]);
 
+  const next = useCallback(() => {
+    if (finishing.current) return;
+    if (!isLastPage) {
+      setCurrentPage((page) => page + 1);
+      return;
+    }
+    finishing.current = true;
+    void finish();
+  }, [finish, isLastPage]);
+
   const onAnswer = useCallback(
     (answer: Answer, item: QuestionAnswersDataModel) => {
       // Taps while the last page saves would record the answer twice and open two results screens.
       if (finishing.current) return;
       engine.addAnswerToPool(answer, item);
-      if (!isLastPage) {
-        setCurrentPage((page) => page + 1);
-        return;
-      }
-      finishing.current = true;
-      void finish();
+      next();
     },
-    [engine, finish, isLastPage],
+    [engine, next],
   );
 
   useWillPop(
@@ -83,5 +90,5 @@ export function useQuizSession({ engine, itemCount, save, openResults }: QuizSes
     }, [engine, navigator, overlay]),
   );
 
-  return { currentPage, isLastPage, onAnswer };
+  return { currentPage, isLastPage, onAnswer, next };
 }

@@ -1,0 +1,73 @@
+// The learning card shown after each answer: an animation for right or wrong, the question with its
+// right answer, and OK to move on.
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { VectorAnimation } from '../../../animations/vector_animation';
+import { successAnimation, wrongAnswerAnimation } from '../../../animations/warmup_animations';
+import { argb, withOpacity } from '../../../theme/colors';
+import { trainingCardPieces, type TrainingCardFacts } from './training_card_pieces';
+
+const OK_COLOR = 0xff363062;
+
+export function TrainingCard({ facts, onOk }: { facts: TrainingCardFacts; onOk: () => void }): ReactNode {
+  // The sheet takes a moment to slide away; a second press in that time must not move on twice.
+  const [pressed, setPressed] = useState(false);
+  const animation = facts.right ? successAnimation : wrongAnswerAnimation;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px' }}>
+      <VectorAnimation
+        path={animation.path}
+        animationName={animation.name}
+        height={100}
+        label={facts.right ? 'Right answer' : 'Wrong answer'}
+      />
+      <Typography
+        component="p"
+        sx={{
+          textAlign: 'center',
+          color: argb(0xff222222),
+          fontSize: 16,
+          fontWeight: 500,
+          whiteSpace: 'pre-wrap',
+          m: 0,
+        }}
+      >
+        {trainingCardPieces(facts).map((piece, index) => (
+          <span
+            key={index}
+            style={{
+              color: piece.color === undefined ? undefined : argb(piece.color),
+              fontSize: piece.size,
+              fontWeight: piece.bold ? 700 : undefined,
+            }}
+          >
+            {piece.text}
+          </span>
+        ))}
+      </Typography>
+      <ButtonBase
+        focusRipple
+        disabled={pressed}
+        onClick={() => {
+          setPressed(true);
+          onOk();
+        }}
+        sx={{
+          alignSelf: 'center',
+          minWidth: 88,
+          minHeight: 44,
+          p: '8px',
+          borderRadius: '8px',
+          color: '#fff',
+          fontSize: 16,
+          fontWeight: 500,
+          backgroundColor: withOpacity(OK_COLOR, 0.8),
+          '&.Mui-disabled': { backgroundColor: withOpacity(OK_COLOR, 0.2), color: '#fff' },
+          '&:active': { opacity: 0.8 },
+        }}
+      >
+        OK
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+// The text of a learning card as pieces of rich text: whether the answer was right, the question, its
+// translation when one was made, and the right answer.
+import type { TextPiece } from '../quiz_results/explanation_pieces';
+
+export interface TrainingCardFacts {
+  readonly right: boolean;
+  readonly question: string;
+  readonly rightAnswer: string;
+  /** The last translation made; "" when none was. */
+  readonly translatedText: string;
+  /** "Actually" in the learner's language. */
+  readonly actuallyTranslation: string;
+}
+
+const GREEN = 0xff3da237;
+const ACCENT = 0xff4d4c7d;
+
+function withoutFinalFullStop(text: string): string {
+  return text.endsWith('.') ? text.slice(0, -1) : text;
+}
+
+export function trainingCardPieces(facts: TrainingCardFacts): TextPiece[] {
+  const { right, question, rightAnswer, translatedText, actuallyTranslation } = facts;
+  const questionSize = rightAnswer.length < question.length ? 16 : 18;
+  const pieces: TextPiece[] = [
+    { text: right ? '' : 'Actually, ' },
+    { text: withoutFinalFullStop(question), size: questionSize, bold: true },
+  ];
+  if (translatedText !== '') {
+    pieces.push({
+      text: `\n\n${right ? '' : `${actuallyTranslation}, `}${withoutFinalFullStop(translatedText)}`,
+      color: GREEN,
+      size: rightAnswer.length < translatedText.length ? 16 : 18,
+      bold: true,
+    });
+  }
+  pieces.push(
+    { text: '\n - \n', bold: true },
+    { text: rightAnswer, color: ACCENT, size: questionSize, bold: true },
+  );
+  return pieces;
+}
