@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Answer,
   CategoryType,
@@ -13,6 +13,7 @@ import {
 } from '../../../models';
 import { HomeProvider } from '../../../providers/home_provider';
 import { renderScreen } from '../../../testing/render_screen';
+import { logger } from '../../../utils/logger';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { WRONG_FLASH_MS } from './characters_picker_widget';
 import { SpellingWidget, type PageReader } from './spelling_widget';
@@ -61,6 +62,7 @@ function place(word: string) {
   }
 }
 
+beforeAll(() => logger.setSink(undefined));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();

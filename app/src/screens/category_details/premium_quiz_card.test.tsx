@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PhrasesDao } from '../../database/phrases_dao';
+import { CategoryType, Level, Phrase, QuizType, Value, Word } from '../../models';
+import { RouteNames } from '../../navigation/route_names';
+import { HomeProvider } from '../../providers/home_provider';
+import { PhrasesProvider } from '../../providers/phrases_provider';
+import { PremiumQuizCreatorProvider } from '../../providers/premium_quiz_creator_provider';
+import { QuizCreatorProvider } from '../../providers/quiz_creator_provider';
+import { WordsProvider } from '../../providers/words_provider';
+import { quizPageProviders } from '../../testing/quiz_page_providers';
+import { renderScreen } from '../../testing/render_screen';
+import { logger } from '../../utils/logger';
+import { CategoryDetails } from './category_details';
+
+beforeAll(() => logger.setSink(undefined));
+afterEach(cleanup);
+
+const levelPhrases = Array.from(
+  { length: 12 },
+  (_, key) => new Phrase(key, 'phrases_store', new Value({ word: `word${key}`, phrase: `Say word${key}.` })),
+);
+const levelWords = levelPhrases.map(
+  (phrase, index) => new Word({ id: index, word: phrase.value.word, meaning: `meaning ${index}` }),
+);
+
+/** Phrases whose level load settles only when the test says so. */
+function slowPhrases(): { phrases: PhrasesProvider; finish: () => void } {
+  let finish: () => void = () => undefined;
+  const dao = {
+    getAllByLevel: () =>
+      new Promise<Phrase[]>((resolve) => {
+        finish = () => resolve(levelPhrases);
+      }),
+  } as unknown as PhrasesDao;
+  return { phrases: new PhrasesProvider(dao), finish: () => finish() };
+}
+
+function showDetails(phrases: PhrasesProvider) {
+  const home = new HomeProvider();
+  home.setCurrentLevel(Level.one);
+  home.setCategoryType(CategoryType.bookmarks);
+  const engine = new PremiumQuizCreatorProvider();
+  const providers = quizPageProviders(home).filter(([type]) => type !== PhrasesProvider);
+  const words = providers.find(([type]) => type === WordsProvider)?.[1] as WordsProvider;
+  words.levelWords = [...levelWords];
+  const page = renderScreen(
+    () => <CategoryDetails />,
+    [
+      ...providers,
+      [PhrasesProvider, phrases],
+      [QuizCreatorProvider, new QuizCreatorProvider()],
+      [PremiumQuizCreatorProvider, engine],
+    ],
+  );
+  const pushed = vi.spyOn(page.navigator, 'pushNamed');
+  return { home, engine, pushed };
+}
+
+describe('the context quiz card', () => {
+  it('makes ten items from the level phrases even on the bookmarks screen, and opens the spelling quiz', async () => {
+    const { phrases, finish } = slowPhrases();
+    void phrases.loadDataByLevel(Level.one);
+    const { home, engine, pushed } = showDetails(phrases);
+    expect(screen.getByRole('heading', { name: 'Bookmarks' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Spelling Quiz Use Words in Context' }));
+    expect(home.categoryType).toBe(CategoryType.phrases);
+    expect(home.quizType).toBe(QuizType.wordShuffle);
+    expect(screen.getByRole('heading', { name: 'Phrases' })).toBeInTheDocument();
+    // Tapped while the level's phrases were still loading: the quiz waits for them.
+    await Promise.resolve();
+    expect(pushed).not.toHaveBeenCalled();
+
+    finish();
+    await waitFor(() => expect(pushed).toHaveBeenCalledWith(RouteNames.spellingQuiz));
+    expect(engine.quizItems).toHaveLength(10);
+    for (const item of engine.quizItems) {
+      const phrase = item.dataModel as Phrase;
+      expect(levelPhrases).toContain(phrase);
+      expect(item.categoryType).toBe(CategoryType.phrases);
+      expect(item.phraseDescription).toBe(`meaning ${phrase.key}`);
+    }
+  });
+});
