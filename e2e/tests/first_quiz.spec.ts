@@ -21,7 +21,10 @@ async function rightAnswersOf(quizPage: Locator): Promise<readonly string[]> {
     if (!candidates) throw new Error(`No shipped word has the meaning "${question}"`);
     return candidates;
   }
-  const question = (await quizPage.locator('span').first().innerText()).trim().replace(/ - it's$/, '');
+  // The page's bookmark toggle is a button with spans of its own; the question is the first span outside it.
+  const question = (await quizPage.locator('xpath=.//span[not(ancestor::button)]').first().innerText())
+    .trim()
+    .replace(/ - it's$/, '');
   const word = byWord.get(question);
   if (!word) throw new Error(`No shipped word "${question}"`);
   return [word.meaning];

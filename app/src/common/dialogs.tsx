@@ -1,10 +1,11 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { argb } from '../theme/colors';
+import { argb, withReadableWhiteText } from '../theme/colors';
 import type { CloseOverlay, Overlay } from './overlay_host';
 
 const DARK = argb(0xff222222);
-const CORAL = argb(0xfff26155);
+// Coral as dark as text on white needs it to stay readable (4.5:1).
+const CORAL = argb(withReadableWhiteText(0xfff26155));
 
 interface AlertProps {
   readonly text: string;
@@ -26,7 +27,7 @@ function AlertDialog({ text, yesText, noText, close }: AlertProps): ReactNode {
       open={open}
       onClose={() => finish(undefined)}
       slotProps={{ transition: { onExited: () => close(result) } }}
-      aria-describedby="lexiva-alert-text"
+      aria-labelledby="lexiva-alert-text"
     >
       <DialogContent>
         <DialogContentText id="lexiva-alert-text" sx={{ color: DARK, whiteSpace: 'pre-line', fontSize: 17 }}>
