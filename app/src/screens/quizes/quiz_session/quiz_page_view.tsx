@@ -24,7 +24,9 @@ export function QuizPageView({
   }, [page]);
 
   return (
-    <div style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}>
+    // `clip`, not `hidden`: a hidden overflow still scrolls when a control inside takes focus, which
+    // slid the row of pages sideways under a tapped button.
+    <div style={{ width: '100%', height: '100%', overflow: 'clip', touchAction: 'pan-y' }}>
       <div
         style={{
           display: 'flex',

@@ -1,0 +1,176 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, snap, startApp, test } from '../support/journey';
+import { shippedWords, type ShippedWord } from '../support/words';
+
+const words = shippedWords();
+
+function currentPage(page: Page): Locator {
+  return page.locator('[aria-roledescription="page"]:not([aria-hidden="true"])');
+}
+
+const squash = (text: string) => text.toLowerCase().replace(/\s+/g, '');
+
+/** The question the quiz engine makes of a word's example: long ones stop at their first full stop. */
+function questionOf(word: ShippedWord): string {
+  const example = word.example;
+  return example.length > 90 && example.includes('.') ? example.slice(0, example.indexOf('.')) : example;
+}
+
+/** The word cut out of the sentence on screen: the shipped word whose example, less the word, reads so. */
+async function missingWordOf(quizPage: Locator): Promise<string> {
+  const sentence = quizPage.getByRole('paragraph').filter({ has: quizPage.page().getByRole('textbox') });
+  const shown = squash(await sentence.innerText());
+  const placeholder = await quizPage.getByRole('textbox').getAttribute('placeholder');
+  const length = Number(/\((\d+)\)/.exec(placeholder ?? '')?.[1]);
+  const candidates = words.filter((word) => {
+    if (word.word.length !== length) return false;
+    const question = questionOf(word);
+    const at = question.toLowerCase().indexOf(word.word.toLowerCase());
+    if (at < 0 || !question.includes(word.word)) return false;
+    return squash(question.slice(0, at) + question.slice(at + word.word.length)) === shown;
+  });
+  const found = [...new Set(candidates.map((word) => word.word))];
+  expect(found, `one word fits "${shown}"`).toHaveLength(1);
+  return found[0] ?? '';
+}
+
+test('a learner fills the gaps with hints and typing and reads the results', async ({ page }, testInfo) => {
+  await startApp(page);
+  await page.getByRole('button', { name: /^Level 1 - Basic/ }).click();
+  await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
+  const tiles = page.getByRole('main').getByRole('list').first().getByRole('listitem');
+  await expect(tiles.first()).toHaveText('Fill The Gap');
+  await snap(page, testInfo, '1 category details');
+
+  await page.getByRole('button', { name: 'Fill The Gap' }).click();
+  await expect(page.getByRole('heading', { name: 'Fill The Gap Quiz' })).toBeVisible();
+  const wrongPage = 3;
+  const skippedPage = 6;
+  for (let position = 1; position <= 10; position++) {
+    await expect(page.getByText(`${position}/10`, { exact: true })).toBeVisible();
+    const quizPage = currentPage(page);
+    const word = await missingWordOf(quizPage);
+    const field = quizPage.getByRole('textbox');
+    const hint = quizPage.getByRole('button', { name: /Hint/ });
+    const submit = quizPage.getByRole('button', { name: 'Submit' });
+    if (position === 1) await snap(page, testInfo, '2 first sentence');
+
+    if (position === 1) {
+      // A wrong letter is replaced by the right one; a further hint adds the next letter.
+      await field.fill(word.startsWith('q') ? 'z' : 'q');
+      await hint.click();
+      await expect(field).toHaveValue(word.slice(0, 1));
+      if (await quizPage.getByRole('button', { name: /Show Hint/ }).isVisible()) {
+        await hint.click();
+        await expect(field).toHaveValue(word.slice(0, 2));
+      }
+      await snap(page, testInfo, '3 after hints');
+      const typed = (await field.inputValue()).length;
+      await field.press('End');
+      if (typed < word.length) await field.pressSequentially(word.slice(typed));
+      await expect(quizPage.getByRole('button', { name: 'No hints' })).toBeDisabled();
+      await submit.click();
+    } else if (position === 2) {
+      // In a browser there are no rewarded ads: once the free hints are spent, the offer does nothing.
+      for (let press = 0; press < 5; press++) {
+        if (!(await quizPage.getByRole('button', { name: /Show Hint/ }).isVisible())) break;
+        await hint.click();
+      }
+      const revealed = await field.inputValue();
+      if (revealed.length < word.length) {
+        await quizPage.getByRole('button', { name: /View Ad/ }).click();
+        await expect(quizPage.getByRole('button', { name: /View Ad/ })).toBeVisible();
+        await expect(field).toHaveValue(revealed);
+        await snap(page, testInfo, '4 hints spent');
+      }
+      await field.fill(word);
+      await field.press('Enter');
+    } else if (position === wrongPage) {
+      await field.fill(`${word}x`);
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(submit).toBeDisabled();
+      await field.fill(word.slice(0, -1) + (word.endsWith('x') ? 'y' : 'x'));
+      await submit.click();
+    } else if (position === skippedPage) {
+      await quizPage.getByRole('button', { name: 'Skip' }).click();
+    } else {
+      await field.fill(word.toUpperCase());
+      await submit.click();
+    }
+  }
+
+  await expect(page.getByRole('heading', { name: 'Results' })).toBeVisible();
+  await expect(page.getByText('You answered right to 8 out of 10 questions')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Wrong answers' }).getByRole('button')).toHaveCount(2);
+  await snap(page, testInfo, '5 results');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
+});
+
+test('a learner hears each word, picks it among the variants and reads the results', async ({
+  page,
+}, testInfo) => {
+  // Headless Chromium has no voices: the journey watches what the app asks the speech API to say.
+  await page.addInitScript(() => {
+    const spoken: { text: string; lang: string; volume: number }[] = [];
+    Object.assign(window, { spoken });
+    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+      spoken.push({ text: utterance.text, lang: utterance.lang, volume: utterance.volume });
+      speak(utterance);
+    };
+  });
+  const spoken = () =>
+    page.evaluate(
+      () => (window as unknown as { spoken: { text: string; lang: string; volume: number }[] }).spoken,
+    );
+
+  await startApp(page);
+  await page.getByRole('button', { name: /^Level 2/ }).click();
+  await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
+  await expect(page.getByRole('main').getByRole('list').first().getByRole('listitem').last()).toHaveText(
+    'Listening',
+  );
+  await page.getByRole('button', { name: 'Listening' }).click();
+  await expect(page.getByRole('heading', { name: 'Listening Quiz' })).toBeVisible();
+  expect(await spoken()).toEqual([]);
+
+  const wrongPage = 4;
+  for (let position = 1; position <= 10; position++) {
+    await expect(page.getByText(`${position}/10`, { exact: true })).toBeVisible();
+    const quizPage = currentPage(page);
+    const before = (await spoken()).length;
+    const play = quizPage.getByRole('button', { name: 'Play the word' });
+    // Two quick taps give one reading.
+    await play.dblclick();
+    await expect.poll(async () => (await spoken()).length).toBe(before + 1);
+    await page.waitForTimeout(300);
+    const said = (await spoken()).at(-1);
+    expect(said).toMatchObject({ lang: 'en-US', volume: 1 });
+    expect((await spoken()).length).toBe(before + 1);
+    const heard = said?.text ?? '';
+
+    const variants = quizPage.getByRole('listitem');
+    await expect(variants).toHaveCount(4);
+    const texts = (await variants.allInnerTexts()).map((text) => text.trim());
+    expect(texts).toContain(heard);
+    if (position === 1) {
+      await snap(page, testInfo, '1 first word');
+      const meaning = words.find((word) => word.word === heard)?.meaning ?? '';
+      for (let time = 0; time < 2; time++) {
+        await quizPage.getByRole('button', { name: 'Show description' }).click();
+        const sheet = page.locator('.MuiDrawer-paper');
+        await expect(sheet).toContainText(meaning);
+        if (time === 0) await snap(page, testInfo, '2 description');
+        await page.keyboard.press('Escape');
+        await expect(sheet).toHaveCount(0);
+      }
+    }
+    const index = position === wrongPage ? texts.findIndex((text) => text !== heard) : texts.indexOf(heard);
+    await variants.nth(index).getByRole('button').click();
+  }
+
+  await expect(page.getByRole('heading', { name: 'Results' })).toBeVisible();
+  await expect(page.getByText('You answered right to 9 out of 10 questions')).toBeVisible();
+  await snap(page, testInfo, '3 results');
+});
