@@ -30,13 +30,14 @@ function spokenName(letter: string): string {
   return `Letter ${letter}`;
 }
 
-function Tile({ tile, onTap }: { tile: LetterTile; onTap: () => void }): ReactNode {
+function Tile({ tile, onTap }: { tile: LetterTile; onTap: (focused: boolean) => void }): ReactNode {
   const size = { width: TILE_SIZE, height: TILE_SIZE, flex: 'none' };
   if (tile.used) return <Box aria-hidden sx={size} />;
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={(event) => onTap(event.currentTarget === document.activeElement)}
       focusRipple
+      data-tile-id={tile.id}
       aria-label={spokenName(tile.value)}
       sx={{
         ...size,
@@ -64,6 +65,7 @@ function _buildQuizActionButton(
   const background = action ? withReadableWhiteText(buttonColor ?? DEFAULT_BUTTON_COLOR) : DISABLED_COLOR;
   return (
     <Button
+      data-action={label}
       variant="contained"
       disableElevation
       disabled={!action}
@@ -92,8 +94,24 @@ export function CharactersPickerWidget({
   const [shuffledList, setShuffledList] = useState(() => tilesOf(shuffledLetters));
   const [_rightLetters] = useState(() => Array.from(word));
   const [_pickedLetters, setPickedLetters] = useState<readonly string[]>([]);
-  const [wrongNotice, setWrongNotice] = useState('');
+  const [notice, setNotice] = useState('');
   const flashes = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  const root = useRef<HTMLDivElement>(null);
+  const focusAfter = useRef<number | undefined>(undefined);
+
+  // A placed tile leaves the tab order; focus goes on to the next tile, or to "Submit" once the word
+  // is built, so a keyboard user is not dropped back to the start of the page.
+  useEffect(() => {
+    const from = focusAfter.current;
+    if (from === undefined) return;
+    focusAfter.current = undefined;
+    const open = shuffledList.filter((tile) => !tile.used);
+    const next = open.find((tile) => tile.id > from) ?? open[0];
+    const target = next
+      ? root.current?.querySelector<HTMLElement>(`[data-tile-id="${next.id}"]`)
+      : root.current?.querySelector<HTMLElement>('[data-action="Submit"]');
+    target?.focus();
+  }, [shuffledList]);
 
   useEffect(() => {
     const timers = flashes.current;
@@ -103,21 +121,27 @@ export function CharactersPickerWidget({
   const setFalseChar = (id: number, isFalseChar: boolean) =>
     setShuffledList((tiles) => tiles.map((tile) => (tile.id === id ? { ...tile, isFalseChar } : tile)));
 
-  const onTileTap = (tile: LetterTile) => {
+  const onTileTap = (tile: LetterTile, focused: boolean) => {
     if (isRightPick(_rightLetters, _pickedLetters, tile.value)) {
+      if (focused) focusAfter.current = tile.id;
+      const left = _rightLetters.length - _pickedLetters.length - 1;
       clearTimeout(flashes.current.get(tile.id));
       setShuffledList((tiles) =>
         tiles.map((other) => (other.id === tile.id ? { ...other, isFalseChar: false, used: true } : other)),
       );
       setPickedLetters((picked) => [...picked, tile.value]);
-      setWrongNotice('');
+      setNotice(
+        left === 0
+          ? `${[..._pickedLetters, tile.value].join('')}, the word is built`
+          : `${spokenName(tile.value)} placed, ${left} missing`,
+      );
       onLetterPicked(tile.value);
       return;
     }
     // A second wrong tap on a flashing tile keeps it red for a full second from that tap.
     clearTimeout(flashes.current.get(tile.id));
     setFalseChar(tile.id, true);
-    setWrongNotice(`${spokenName(tile.value)} is not the next letter`);
+    setNotice(`${spokenName(tile.value)} is not the next letter`);
     flashes.current.set(
       tile.id,
       setTimeout(() => {
@@ -131,18 +155,18 @@ export function CharactersPickerWidget({
   const missing = _rightLetters.length - _pickedLetters.length;
 
   return (
-    <Box sx={{ flex: 'none', px: '16px', pb: '16px' }}>
+    <Box ref={root} sx={{ flex: 'none', px: '16px', pb: '16px' }}>
       <Box
         role="group"
         aria-label={`Letters to place, ${missing} missing`}
         sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px', mb: '20px' }}
       >
         {shuffledList.map((tile) => (
-          <Tile key={tile.id} tile={tile} onTap={() => onTileTap(tile)} />
+          <Tile key={tile.id} tile={tile} onTap={(focused) => onTileTap(tile, focused)} />
         ))}
       </Box>
       <Box role="status" sx={visuallyHidden}>
-        {wrongNotice}
+        {notice}
       </Box>
       <Box sx={{ display: 'flex', gap: '12px' }}>
         {_buildQuizActionButton('Skip', <NavigateNextIcon />, () =>

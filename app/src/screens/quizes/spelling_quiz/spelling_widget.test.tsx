@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Answer,
@@ -131,6 +132,20 @@ describe('SpellingWidget', () => {
     expect(guessShown()).toBe(word);
     fireEvent.click(submit());
     expect(onAnswer).toHaveBeenCalledWith(new Answer({ answer: word, isRightAnswer: true }));
+  });
+
+  it('keeps keyboard focus on the tiles as they are placed, then on Submit', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    const { onAnswer } = showPage(spellingItem('cat', 'The cat sleeps.'));
+    for (const letter of 'cat') {
+      (tile(`Letter ${letter}`)[0] as HTMLElement).focus();
+      await user.keyboard('{Enter}');
+      expect(document.activeElement).not.toBe(document.body);
+    }
+    expect(document.activeElement).toBe(submit());
+    await user.keyboard('{Enter}');
+    expect(onAnswer).toHaveBeenCalledWith(new Answer({ answer: 'cat', isRightAnswer: true }));
   });
 
   it('skips with an empty wrong answer, also halfway through the word', () => {
