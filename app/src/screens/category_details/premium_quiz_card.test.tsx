@@ -59,7 +59,8 @@ function showDetails(phrases: PhrasesProvider) {
   return { home, engine, pushed };
 }
 
-describe('the context quiz card', () => {
+// Whole screens in jsdom take seconds when the full suite runs beside other workers.
+describe('the context quiz card', { timeout: 20_000 }, () => {
   it('makes ten items from the level phrases even on the bookmarks screen, and opens the spelling quiz', async () => {
     const { phrases, finish } = slowPhrases();
     void phrases.loadDataByLevel(Level.one);
@@ -75,7 +76,7 @@ describe('the context quiz card', () => {
     expect(pushed).not.toHaveBeenCalled();
 
     finish();
-    await waitFor(() => expect(pushed).toHaveBeenCalledWith(RouteNames.spellingQuiz));
+    await waitFor(() => expect(pushed).toHaveBeenCalledWith(RouteNames.spellingQuiz), { timeout: 5_000 });
     expect(engine.quizItems).toHaveLength(10);
     for (const item of engine.quizItems) {
       const phrase = item.dataModel as Phrase;

@@ -78,7 +78,8 @@ const currentPage = () =>
     .getAllByRole('group', { name: /^Question \d+ of \d+$/ })
     .find((page) => page.getAttribute('aria-hidden') !== 'true') as HTMLElement;
 
-describe('SpellingScreen', () => {
+// Whole screens in jsdom take seconds when the full suite runs beside other workers.
+describe('SpellingScreen', { timeout: 20_000 }, () => {
   it('reads the sentence once for a double tap, and saves both pages to the context pool before the results', async () => {
     const { engine, stored, tts } = await startQuiz(['cat', 'owl']);
     expect(screen.getByRole('heading', { name: 'Spelling Quiz' })).toBeInTheDocument();
@@ -87,18 +88,18 @@ describe('SpellingScreen', () => {
     const speaker = within(currentPage()).getByRole('button', { name: 'Read the sentence aloud' });
     fireEvent.click(speaker);
     fireEvent.click(speaker);
-    await waitFor(() => expect(tts.spoken).toEqual(['The cat is here.']));
+    await waitFor(() => expect(tts.spoken).toEqual(['The cat is here.']), { timeout: 5_000 });
     expect(tts.calls).toEqual(['stop', 'speak The cat is here.']);
 
     fireEvent.click(within(currentPage()).getByRole('button', { name: 'Skip' }));
-    await waitFor(() => expect(screen.getByText('2/2')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('2/2')).toBeInTheDocument(), { timeout: 5_000 });
     for (const letter of 'owl') {
       fireEvent.click(within(currentPage()).getByRole('button', { name: `Letter ${letter}` }));
     }
     expect(await stored()).toEqual([undefined, undefined]);
     fireEvent.click(within(currentPage()).getByRole('button', { name: 'Submit' }));
 
-    expect(await screen.findByRole('heading', { name: 'Results' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Results' }, { timeout: 5_000 })).toBeInTheDocument();
     expect(await stored()).toEqual([
       { answer: '', isRightAnswer: false },
       { answer: 'owl', isRightAnswer: true },

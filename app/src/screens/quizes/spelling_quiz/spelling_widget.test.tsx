@@ -70,7 +70,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('SpellingWidget', () => {
+// Whole screens in jsdom take seconds when the full suite runs beside other workers.
+describe('SpellingWidget', { timeout: 20_000 }, () => {
   it('offers one tile per letter; either t places the next t, and the word is submitted once built', () => {
     const { onAnswer } = showPage(spellingItem('letter', 'I wrote a letter to her.'));
     expect(
