@@ -59,7 +59,16 @@ function CellContent({ text }: { text: string }): ReactNode {
       maxFontSize={18}
       minFontSize={10}
       maxLines={10}
-      style={{ color: argb(0xff222222), fontWeight: 500, textAlign: 'center', width: '100%' }}
+      // Whole words: a long word makes the text smaller rather than break in two. The height bound
+      // lets a text taller than its cell count as not fitting.
+      style={{
+        color: argb(0xff222222),
+        fontWeight: 500,
+        textAlign: 'center',
+        width: '100%',
+        maxHeight: '100%',
+        overflowWrap: 'normal',
+      }}
     >
       {capitalizeFirstWordInSentence(text)}
     </AutoSizeText>

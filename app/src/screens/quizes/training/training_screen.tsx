@@ -1,5 +1,6 @@
 // The learning cards: pick-one, true-or-false and matching pages in one quiz, and after every answer a
 // card that tells whether it was right. The answers are not added to the answer pool.
+import { Box } from '@mui/material';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
 import { useOverlay } from '../../../common/overlay_host';
@@ -81,7 +82,12 @@ export function TrainingScreen(): ReactNode {
   const renderPage = (index: number): ReactNode => {
     const kind = trainingPageKind(index);
     if (kind === 'matching') {
-      return <MatchingWidget color={color} categoryType={home.categoryType} onFinished={session.next} />;
+      // The board starts below the position counter, which would otherwise cover its corner cell.
+      return (
+        <Box sx={{ height: '100%', boxSizing: 'border-box', pt: '28px' }}>
+          <MatchingWidget color={color} categoryType={home.categoryType} onFinished={session.next} />
+        </Box>
+      );
     }
     let item = pageItems.current.get(index);
     if (!item) {
