@@ -58,6 +58,7 @@ export function FillTheGapScreen(): ReactNode {
       count={items.length}
       currentPage={session.currentPage}
       pageCurve={EASE_IN}
+      // The settings button takes the title bar's trailing place once the settings screen lands.
       renderPage={(index) => {
         const item = items[index];
         return item ? (
