@@ -106,7 +106,12 @@ function cell(board: Locator, name: string): Locator {
  * A finger on the first cell, slid onto the second through the browser's own touch input; it first
  * moves off a little, so that a drop back onto the same cell is a drag and not a tap.
  */
-async function dragWithFinger(page: Page, from: Locator, to: Locator): Promise<void> {
+async function dragWithFinger(
+  page: Page,
+  from: Locator,
+  to: Locator,
+  whileHeld?: () => Promise<void>,
+): Promise<void> {
   const start = await from.boundingBox();
   const end = await to.boundingBox();
   if (!start || !end) throw new Error('a cell to drag is not on screen');
@@ -126,6 +131,7 @@ async function dragWithFinger(page: Page, from: Locator, to: Locator): Promise<v
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     await page.waitForTimeout(30);
   }
+  await whileHeld?.();
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
@@ -210,15 +216,17 @@ test('a learner clears the matching board by dragging each word onto its meaning
   await expect(cell(board, firstCell ?? '')).toHaveAttribute('aria-pressed', 'false');
 
   for (const [index, [a, b]] of pairs.entries()) {
-    await dragWithFinger(page, cell(board, a), cell(board, b));
+    await dragWithFinger(page, cell(board, a), cell(board, b), async () => {
+      if (index === 0) await snap(page, testInfo, '1 a cell held over its partner');
+    });
     if (index < pairs.length - 1) {
       await expect(board).toHaveCount(12 - 2 * (index + 1));
-      if (index === 2) await snap(page, testInfo, '1 half the board cleared');
+      if (index === 2) await snap(page, testInfo, '2 half the board cleared');
     }
   }
   await expect(page.getByRole('heading', { name: 'Results' })).toBeVisible();
   await expect(page.getByText('All quizzes solved!')).toBeVisible();
-  await snap(page, testInfo, '2 results');
+  await snap(page, testInfo, '3 results');
 });
 
 test('a learner goes through ten learning cards to the results and trains again', async ({

@@ -252,7 +252,18 @@ export function MatchingWidget({ color, onFinished, categoryType }: MatchingWidg
       </Box>
       <DragOverlay dropAnimation={null}>
         {dragged === undefined ? null : (
-          <Box sx={{ ...cellLook(color, true, false), backgroundColor: 'background.paper' }}>
+          <Box
+            sx={{
+              ...cellLook(color, true, false),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              // Lifted off the board: opaque, so the cell it is held over does not show through.
+              backgroundColor: '#fff',
+              backgroundImage: `linear-gradient(${withOpacity(0xff616397, 0.2)}, ${withOpacity(0xff616397, 0.2)})`,
+              boxShadow: 6,
+            }}
+          >
             {state.matched.includes(dragged) ? null : <CellContent text={dragged} />}
           </Box>
         )}
