@@ -60,6 +60,8 @@ test('a learner fills the gaps with hints and typing and reads the results', asy
       await field.fill(word.startsWith('q') ? 'z' : 'q');
       await hint.click();
       await expect(field).toHaveValue(word.slice(0, 1));
+      // The field keeps the focus, so a phone's keyboard stays up for the rest of the word.
+      await expect(field).toBeFocused();
       if (await quizPage.getByRole('button', { name: /Show Hint/ }).isVisible()) {
         await hint.click();
         await expect(field).toHaveValue(word.slice(0, 2));

@@ -168,6 +168,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
             label={hintLabel(text, word, hintsCount)}
             icon={hasHints ? <span>{`(${hintsCount})`}</span> : undefined}
             buttonColor={hasHints ? 0xff827397 : 0xff8841c9}
+            keepsFocus
             action={wholeWordTyped ? undefined : () => void onHintPressed()}
           />
           <QuizActionButton

@@ -12,9 +12,17 @@ export interface QuizActionButtonProps {
   /** No action: the button is disabled and grey. */
   readonly action: (() => void) | undefined;
   readonly buttonColor?: number;
+  /** A tap leaves the focus where it was, so the gap field keeps its keyboard. */
+  readonly keepsFocus?: boolean;
 }
 
-export function QuizActionButton({ label, icon, action, buttonColor }: QuizActionButtonProps): ReactNode {
+export function QuizActionButton({
+  label,
+  icon,
+  action,
+  buttonColor,
+  keepsFocus = false,
+}: QuizActionButtonProps): ReactNode {
   const fill = action ? withReadableWhiteText(buttonColor ?? defaultColor) : disabledColor;
   return (
     <Button
@@ -22,6 +30,7 @@ export function QuizActionButton({ label, icon, action, buttonColor }: QuizActio
       disableElevation
       disabled={action === undefined}
       onClick={action}
+      onMouseDown={keepsFocus ? (event) => event.preventDefault() : undefined}
       startIcon={icon}
       sx={{
         flex: 1,
