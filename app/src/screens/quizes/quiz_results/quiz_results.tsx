@@ -7,6 +7,7 @@ import { DefaultAppBar } from '../../../common/app_bars';
 import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
 import { useOverlay } from '../../../common/overlay_host';
 import { NextButton } from '../../../common/quiz_controls';
+import { visuallyHidden } from '../../../common/visually_hidden';
 import { QuizType } from '../../../models/enums';
 import { show } from '../../../models/json_fields';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
@@ -73,10 +74,7 @@ const tick = (
 /** Words for screen readers only: what the colours and strike-through say to the eye. */
 function Spoken({ children }: { children: string }): ReactNode {
   return (
-    <Box
-      component="span"
-      sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-    >
+    <Box component="span" sx={visuallyHidden}>
       {children}
     </Box>
   );

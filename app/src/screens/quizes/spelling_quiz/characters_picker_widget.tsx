@@ -6,7 +6,7 @@ import { Box, Button, ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Answer } from '../../../models/answer';
 import { argb, withOpacity, withReadableWhiteText } from '../../../theme/colors';
-import { visuallyHidden } from './visually_hidden';
+import { visuallyHidden } from '../../../common/visually_hidden';
 import { isRightPick, isWordBuilt, tilesOf, type LetterTile } from './spelling_rules';
 
 export const WRONG_FLASH_MS = 1000;

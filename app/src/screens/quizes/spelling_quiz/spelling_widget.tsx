@@ -13,7 +13,7 @@ import { argb } from '../../../theme/colors';
 import { CharactersPickerWidget } from './characters_picker_widget';
 import { shuffleString } from './shuffle_string';
 import { guessOf, questionLine } from './spelling_rules';
-import { visuallyHidden } from './visually_hidden';
+import { visuallyHidden } from '../../../common/visually_hidden';
 
 const GUESS_COLOR = 0xff8841c9;
 const TEXT_COLOR = 0xff222222;
