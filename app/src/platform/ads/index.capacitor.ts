@@ -102,6 +102,8 @@ export class CapacitorAds implements Ads {
       }),
       AdMob.addListener(RewardAdPluginEvents.Dismissed, () => {
         this.showing?.callbacks.onDismissed?.();
+        // Settles a showing whose start went unreported, so no caller waits on it for ever.
+        this.showing?.settle();
       }),
     ]).then(() => undefined);
     return this.listeners;

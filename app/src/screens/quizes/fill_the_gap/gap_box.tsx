@@ -72,7 +72,6 @@ export function GapBox({
             outline: 'none',
             background: 'transparent',
             textAlign: 'center',
-            fontSize: 18,
             font: 'inherit',
             color: argb(0xff222222),
             padding: 0,
