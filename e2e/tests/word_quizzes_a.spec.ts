@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, snap, startApp, test } from '../support/journey';
 import { shippedWords } from '../support/words';
 
@@ -136,15 +136,17 @@ async function dragWithFinger(
   await session.detach();
 }
 
-async function openQuiz(page: Page, level: RegExp, tile: string): Promise<void> {
+async function openQuiz(page: Page, testInfo: TestInfo, level: RegExp, tile: string): Promise<void> {
   await startApp(page);
+  await snap(page, testInfo, '0 home');
   await page.getByRole('button', { name: level }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
+  await snap(page, testInfo, '0 category details');
   await page.getByRole('button', { name: tile }).click();
 }
 
 test('a learner answers ten true-or-false statements and reads the results', async ({ page }, testInfo) => {
-  await openQuiz(page, /^Level 1 - Basic/, 'True/False');
+  await openQuiz(page, testInfo, /^Level 1 - Basic/, 'True/False');
   await expect(page.getByRole('heading', { name: 'True or False?' })).toBeVisible();
   const wrongPages = new Set([3, 8]);
   const wrongStatements: string[] = [];
@@ -171,7 +173,7 @@ test('a learner answers ten true-or-false statements and reads the results', asy
 test('a learner clears the matching board by tapping pairs, after one wrong pair', async ({
   page,
 }, testInfo) => {
-  await openQuiz(page, /^Level 1 - Basic/, 'Matching');
+  await openQuiz(page, testInfo, /^Level 1 - Basic/, 'Matching');
   await expect(page.getByRole('heading', { name: 'Matching' })).toBeVisible();
   const board = boardCells(page);
   await expect(board).toHaveCount(12);
@@ -205,7 +207,7 @@ test('a learner clears the matching board by tapping pairs, after one wrong pair
 test('a learner clears the matching board by dragging each word onto its meaning with a finger', async ({
   page,
 }, testInfo) => {
-  await openQuiz(page, /^Level 2/, 'Matching');
+  await openQuiz(page, testInfo, /^Level 2/, 'Matching');
   const board = boardCells(page);
   await expect(board).toHaveCount(12);
   const pairs = await pairsOnBoard(board);
@@ -234,7 +236,7 @@ test('a learner goes through ten learning cards to the results and trains again'
 }, testInfo) => {
   // Ten pages, two boards and a look at three finished animations.
   test.setTimeout(90_000);
-  await openQuiz(page, /^Level 1 - Basic/, 'Learning');
+  await openQuiz(page, testInfo, /^Level 1 - Basic/, 'Learning');
   await expect(page.getByRole('heading', { name: 'Learning' })).toBeVisible();
   const card = page.locator('.MuiDrawer-paper');
   for (let position = 1; position <= 10; position++) {
