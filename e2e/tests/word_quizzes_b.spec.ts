@@ -29,7 +29,12 @@ async function missingWordOf(quizPage: Locator): Promise<string> {
     if (at < 0 || !question.includes(word.word)) return false;
     return squash(question.slice(0, at) + question.slice(at + word.word.length)) === shown;
   });
-  const found = [...new Set(candidates.map((word) => word.word))];
+  // Two words may share a sentence ("She wore a ___ dress."); the description tells them apart.
+  const described: ShippedWord[] = [];
+  for (const word of candidates) {
+    if ((await quizPage.getByText(word.meaning, { exact: true }).count()) > 0) described.push(word);
+  }
+  const found = [...new Set(described.map((word) => word.word))];
   expect(found, `one word fits "${shown}"`).toHaveLength(1);
   return found[0] ?? '';
 }
