@@ -27,7 +27,14 @@ function ensureInstalled() {
   });
 }
 
-const typeProjects = ['app/tsconfig.json', 'app/src/service_worker/tsconfig.json', 'app/art/tsconfig.json', 'content/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'];
+const typeProjects = [
+  'app/tsconfig.json',
+  'app/src/service_worker/tsconfig.json',
+  'app/art/tsconfig.json',
+  'content/tsconfig.json',
+  'server/tsconfig.json',
+  'e2e/tsconfig.json',
+];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
