@@ -87,8 +87,8 @@ test('a learner spells ten words in context, with a wrong tile and a skipped pag
 
     // A quick double tap reads the sentence once.
     const speaker = quizPage.getByRole('button', { name: 'Read the sentence aloud' });
-    await speaker.click();
-    await speaker.click();
+    // Two clicks in one action: separate clicks can land more than 200 ms apart on a busy machine.
+    await speaker.dblclick();
     await expect.poll(async () => (await spoken(page)).length).toBe(position);
     await page.waitForTimeout(300);
     const utterances = await spoken(page);
