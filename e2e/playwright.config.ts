@@ -6,7 +6,11 @@ export default defineConfig({
   outputDir: './artifacts/test-output',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // Journeys play whole quizzes; on a busy machine one can take well over the default 30 s.
+  timeout: 120_000,
+  expect: { timeout: 10_000 },
+  // One retry on CI, reported as "flaky", so a timing hiccup of a loaded machine does not hide the run.
+  retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
   globalSetup: './support/global_setup.ts',
   use: {
