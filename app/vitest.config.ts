@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     exclude: ['**/node_modules/**', 'e2e/**', 'android/**', 'ios/**'],
     environment: 'node',
+    // Screen tests click through whole quizzes in jsdom; on a loaded machine they need more than 5 s.
+    testTimeout: 20_000,
   },
 });

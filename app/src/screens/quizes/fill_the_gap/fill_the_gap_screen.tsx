@@ -3,13 +3,11 @@
 import { useCallback, type ReactNode } from 'react';
 import type { Answer } from '../../../models/answer';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
-import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
-import { RouteNames } from '../../../navigation/route_names';
+import { useWillPop } from '../../../navigation/navigator_view';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
 import { useRead, useWatch } from '../../../providers/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
-import { QuizResults } from '../quiz_results/quiz_results';
 import { EASE_IN } from '../quiz_session/quiz_page_view';
 import { QuizScaffold } from '../quiz_session/quiz_scaffold';
 import { quizColorFor, useQuizSession } from '../quiz_session/use_quiz_session';
@@ -25,7 +23,6 @@ export function FillTheGapScreen(): ReactNode {
   const engine = useWatch(QuizCreatorProvider);
   const home = useRead(HomeProvider);
   const cache = useRead(CacheDataProvider);
-  const navigator = useNavigator();
   const items = engine.quizItems;
   const color = quizColorFor(home.categoryType);
 
@@ -37,14 +34,7 @@ export function FillTheGapScreen(): ReactNode {
     }, []),
   );
 
-  const save = useCallback(
-    (answered: readonly QuestionAnswersDataModel[]) => cache.saveAllCacheData(answered),
-    [cache],
-  );
-  const openResults = useCallback(() => {
-    void navigator.push({ name: RouteNames.quizResults, build: () => <QuizResults source={engine} /> });
-  }, [engine, navigator]);
-  const session = useQuizSession({ engine, itemCount: items.length, save, openResults });
+  const session = useQuizSession({ engine, itemCount: items.length, store: cache });
 
   const onAnswer = (answer: Answer, item: QuestionAnswersDataModel) => {
     if (session.isLastPage) hideKeyboard();

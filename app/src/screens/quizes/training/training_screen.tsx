@@ -1,19 +1,16 @@
 // The learning cards: pick-one, true-or-false and matching pages in one quiz, and after every answer a
 // card that tells whether it was right. The answers are not added to the answer pool.
 import { Box } from '@mui/material';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
 import { useOverlay } from '../../../common/overlay_host';
 import type { Answer } from '../../../models/answer';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
-import { RouteNames } from '../../../navigation/route_names';
-import { useNavigator } from '../../../navigation/navigator_view';
 import { HomeProvider } from '../../../providers/home_provider';
 import { useRead, useWatch } from '../../../providers/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { logger } from '../../../utils/logger';
 import { MatchingWidget } from '../matching/matching_widget';
-import { QuizResults } from '../quiz_results/quiz_results';
 import { QuizScaffold } from '../quiz_session/quiz_scaffold';
 import { quizColorFor, useQuizSession } from '../quiz_session/use_quiz_session';
 import { OneAnswerWidget } from '../right_answer/one_answer_widget';
@@ -26,15 +23,11 @@ const BLUE_ACCENT = 0xff448aff;
 export function TrainingScreen(): ReactNode {
   const engine = useWatch(QuizCreatorProvider);
   const home = useRead(HomeProvider);
-  const navigator = useNavigator();
   const overlay = useOverlay();
   const items = engine.quizItems;
   const color = quizColorFor(home.categoryType);
 
-  const openResults = useCallback(() => {
-    void navigator.push({ name: RouteNames.quizResults, build: () => <QuizResults source={engine} /> });
-  }, [engine, navigator]);
-  const session = useQuizSession({ engine, itemCount: items.length, openResults });
+  const session = useQuizSession({ engine, itemCount: items.length });
 
   // A matching board reorders the engine's items in place; a page keeps the item it was first shown.
   const pageItems = useRef(new Map<number, QuestionAnswersDataModel>());

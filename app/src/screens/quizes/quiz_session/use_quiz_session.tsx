@@ -7,21 +7,26 @@ import { CategoryType } from '../../../models/enums';
 import type { Answer } from '../../../models/answer';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { useIsCurrentPage, useNavigator, useWillPop } from '../../../navigation/navigator_view';
+import { RouteNames } from '../../../navigation/route_names';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { logger } from '../../../utils/logger';
+import { QuizResults } from '../quiz_results/quiz_results';
 
 /** The colour of a quiz's controls follows its category. */
 export function quizColorFor(categoryType: CategoryType | undefined): number {
   return categoryType === CategoryType.words ? 0xff616397 : 0xff4d4c7d;
 }
 
+/** Where a quiz's answered items are kept: the answer pool, or the context quiz's own pool. */
+export interface AnswerStore {
+  saveAllCacheData(items: readonly QuestionAnswersDataModel[]): Promise<void>;
+}
+
 export interface QuizSessionOptions {
   readonly engine: BaseQuizProvider;
   readonly itemCount: number;
   /** Stores the answered items before the results open; absent for quizzes that are not saved. */
-  readonly save?: (items: readonly QuestionAnswersDataModel[]) => Promise<void>;
-  /** Opens the results over the quiz. */
-  readonly openResults: () => void;
+  readonly store?: AnswerStore;
 }
 
 export interface QuizSession {
@@ -32,7 +37,7 @@ export interface QuizSession {
   readonly next: () => void;
 }
 
-export function useQuizSession({ engine, itemCount, save, openResults }: QuizSessionOptions): QuizSession {
+export function useQuizSession({ engine, itemCount, store }: QuizSessionOptions): QuizSession {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isCurrent = useIsCurrentPage();
@@ -45,7 +50,7 @@ export function useQuizSession({ engine, itemCount, save, openResults }: QuizSes
   const finish = useCallback(async () => {
     for (;;) {
       try {
-        await save?.(engine.answersList);
+        await store?.saveAllCacheData(engine.answersList);
         break;
       } catch (error) {
         logger.e('quiz: saving the answers failed: ', error);
@@ -56,8 +61,11 @@ export function useQuizSession({ engine, itemCount, save, openResults }: QuizSes
         }
       }
     }
-    if (shown.current) openResults();
-  }, [engine, openResults, overlay, save]);
+    // The results sit over the quiz; their own finish action pops both.
+    if (shown.current) {
+      void navigator.push({ name: RouteNames.quizResults, build: () => <QuizResults source={engine} /> });
+    }
+  }, [engine, navigator, overlay, store]);
 
   const next = useCallback(() => {
     if (finishing.current) return;
