@@ -2,17 +2,36 @@ import type { Answer } from '../models/answer';
 import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { ChangeNotifier } from './change_notifier';
 
+/** Whether the learner's answer agrees with the right one: what "answered right" means everywhere. */
+export function isAnsweredRight(item: QuestionAnswersDataModel): boolean {
+  return item.userAnswer !== undefined && item.userAnswer.isRightAnswer === item.rightAnswer?.isRightAnswer;
+}
+
 /**
- * What the results screen reads of a running quiz, whichever engine made its items: words and
- * bookmarks, or phrases.
+ * The running quiz that the quiz screens and the results screen share, whichever engine made its items:
+ * words and bookmarks, or phrases.
  */
 export abstract class BaseQuizProvider extends ChangeNotifier {
   /** The items of the current quiz, in page order. */
-  abstract quizItems: QuestionAnswersDataModel[];
+  quizItems: QuestionAnswersDataModel[] = [];
   /** The answered items, in answer order; each has its `userAnswer` set. */
-  abstract answersList: QuestionAnswersDataModel[];
+  answersList: QuestionAnswersDataModel[] = [];
+  /** Every question given out since the last `cleanUp`; none is given out again before it. */
+  usedQuestions: string[] = [];
 
-  abstract getNumberOfRightAnswers(): number;
-  abstract addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel): void;
-  abstract cleanUp(): void;
+  addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel): void {
+    item.userAnswer = answer;
+    this.answersList.push(item);
+    this.notifyListeners();
+  }
+
+  getNumberOfRightAnswers(): number {
+    return this.answersList.filter(isAnsweredRight).length;
+  }
+
+  cleanUp(): void {
+    this.quizItems = [];
+    this.answersList = [];
+    this.usedQuestions = [];
+  }
 }

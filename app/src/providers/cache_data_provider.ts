@@ -6,6 +6,7 @@ import { show } from '../models/json_fields';
 import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
+import { isAnsweredRight } from './base_quiz_provider';
 import { ChangeNotifier } from './change_notifier';
 
 export const WORDS_PER_LEVEL = 1000;
@@ -29,8 +30,7 @@ export function countRightWordsByLevel(pool: readonly QuestionAnswersDataModel[]
     const id = source instanceof Word ? source.id : undefined;
     // A word already counted needs no look at the answer: pools repeat words far more than not.
     if (id === undefined || counted[id] === 1) continue;
-    const answer = item.userAnswer;
-    if (answer === undefined || answer.isRightAnswer !== item.rightAnswer?.isRightAnswer) continue;
+    if (!isAnsweredRight(item)) continue;
     const level = levelIndexOfId(id);
     if (level < 0) continue;
     counted[id] = 1;

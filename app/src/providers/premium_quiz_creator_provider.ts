@@ -14,10 +14,6 @@ const longQuestionLength = 90;
 
 /** Makes the context quiz's items from phrases, and collects the learner's answers. */
 export class PremiumQuizCreatorProvider extends BaseQuizProvider {
-  quizItems: QuestionAnswersDataModel[] = [];
-  answersList: QuestionAnswersDataModel[] = [];
-  usedQuestions: string[] = [];
-
   /** `random` answers in [0, 1) like `Math.random`; tests pass a seeded one. */
   constructor(
     private readonly random: () => number = Math.random,
@@ -127,25 +123,6 @@ export class PremiumQuizCreatorProvider extends BaseQuizProvider {
           `_getVariantValueByAnswerType didn't receive a proper answerType. Provided answerType is ${answerType}\n variantData is ${String(record)}`,
         );
     }
-  }
-
-  addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel): void {
-    item.userAnswer = answer;
-    this.answersList.push(item);
-    this.notifyListeners();
-  }
-
-  getNumberOfRightAnswers(): number {
-    return this.answersList.filter(
-      (item) =>
-        item.userAnswer !== undefined && item.userAnswer.isRightAnswer === item.rightAnswer?.isRightAnswer,
-    ).length;
-  }
-
-  cleanUp(): void {
-    this.quizItems = [];
-    this.answersList = [];
-    this.usedQuestions = [];
   }
 
   private _pick<T>(list: readonly T[]): T {

@@ -15,9 +15,7 @@ const matchingBoardSize = 12;
 
 /** Makes quiz items with answer variants from words or bookmarks, and collects the learner's answers. */
 export class QuizCreatorProvider extends BaseQuizProvider {
-  quizItems: QuestionAnswersDataModel[] = [];
-  answersList: QuestionAnswersDataModel[] = [];
-  usedQuestions: string[] = [];
+  /** The matching board: cell text → id of the item it comes from. `cleanUp` leaves it; the next board replaces it. */
   matchingMap = new Map<string, string>();
 
   /** `random` answers in [0, 1) like `Math.random`; tests pass a seeded one. */
@@ -261,19 +259,6 @@ export class QuizCreatorProvider extends BaseQuizProvider {
     }
   }
 
-  addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel): void {
-    item.userAnswer = answer;
-    this.answersList.push(item);
-    this.notifyListeners();
-  }
-
-  getNumberOfRightAnswers(): number {
-    return this.answersList.filter(
-      (item) =>
-        item.userAnswer !== undefined && item.userAnswer.isRightAnswer === item.rightAnswer?.isRightAnswer,
-    ).length;
-  }
-
   /** Shuffles `quizItems` in place and lays out at most six pairs, no text twice. */
   mapQaToMatchingDataList(): void {
     this._shuffleInPlace(this.quizItems);
@@ -297,13 +282,6 @@ export class QuizCreatorProvider extends BaseQuizProvider {
   makeAllMatchingAnswersRight(): void {
     this.answersList = this.quizItems.slice(0, this.matchingMap.size);
     for (const item of this.answersList) item.userAnswer = item.rightAnswer;
-  }
-
-  /** Leaves `matchingMap` as it is; the next board replaces it. */
-  cleanUp(): void {
-    this.quizItems = [];
-    this.answersList = [];
-    this.usedQuestions = [];
   }
 
   private _index(length: number): number {
