@@ -21,7 +21,7 @@ import { QuizCreatorProvider } from './providers/quiz_creator_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { WordsProvider } from './providers/words_provider';
 import type { PlatformServices } from './platform/platform_services';
-import { applicationRoutes } from './routes';
+import { applicationRoutes, preloadScreens } from './routes';
 import './lexiva_app.css';
 
 /** The shared model objects in the order the root registers them; each is made at its first lookup. */
@@ -80,6 +80,12 @@ export function LexivaApp({ services, localization, onStart }: LexivaAppProps): 
     document.title = 'Lexiva';
     return syncWithBrowserHistory(navigator);
   }, [navigator]);
+
+  // Once the first screens are up, the others' code is fetched in the background.
+  useEffect(() => {
+    const timer = setTimeout(preloadScreens, 4000);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The root lives as long as the page; when it goes, the shared objects go with it.
   useEffect(() => () => registry.dispose(), [registry]);

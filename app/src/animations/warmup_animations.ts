@@ -1,7 +1,6 @@
 // Pre-loads the two answer animations at start, one frame apart, so the first answer of a learning
 // card plays its animation without a loading pause.
 import type { AnimationCache } from './animation_cache';
-import { loadLottiePlayer } from './lottie_player';
 
 export const successAnimation = { path: 'assets/animations/success_check.json', name: 'Untitled' } as const;
 export const wrongAnswerAnimation = { path: 'assets/animations/wrong_answer.json', name: 'Error' } as const;
@@ -15,8 +14,6 @@ export async function warmupAnimations(
   cache: AnimationCache,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 ): Promise<void> {
-  // The player's code is fetched alongside, for the same reason.
-  void loadLottiePlayer().catch(() => undefined);
   for (const path of _filesToWarmup) {
     await cache.load(path).catch(() => undefined);
     await wait(FRAME_MS);

@@ -1,6 +1,6 @@
 // Draws the page stack: every page stays mounted, only the top one is shown and reachable; pages slide
 // in from the right and out to the right as on a phone.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ProviderScope } from '../providers/provider_registry';
 import { useNotifier } from '../providers/use_notifier';
 import type { Navigator, PageEntry, WillPop } from './navigator';
@@ -76,7 +76,10 @@ function Page({
         if (state === 'leaving' || state === 'replaced') navigator.finishExit(entry.key);
       }}
     >
-      <PageContext.Provider value={{ entry, isCurrent }}>{content}</PageContext.Provider>
+      <PageContext.Provider value={{ entry, isCurrent }}>
+        {/* A screen whose chunk is still loading shows the blank page until it arrives. */}
+        <Suspense fallback={null}>{content}</Suspense>
+      </PageContext.Provider>
     </div>
   );
 }
