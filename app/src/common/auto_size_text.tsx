@@ -11,7 +11,15 @@ export interface AutoSizeTextProps {
   readonly className?: string;
 }
 
-function overflows(element: HTMLElement): boolean {
+function overflows(element: HTMLElement, maxLines: number): boolean {
+  if (maxLines === 1 && typeof document.createRange === 'function') {
+    // scrollWidth is rounded: a text a fraction of a pixel too wide would pass and still be cut with an
+    // ellipsis, so a single line is measured at its real width.
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const width = range.getBoundingClientRect().width;
+    if (width > 0) return width > element.clientWidth;
+  }
   return element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
 }
 
@@ -40,7 +48,7 @@ export function AutoSizeText({
     if (!element) return;
     let size = maxFontSize;
     element.style.fontSize = `${size}px`;
-    while (size > minFontSize && overflows(element)) {
+    while (size > minFontSize && overflows(element, maxLines)) {
       size -= 1;
       element.style.fontSize = `${size}px`;
     }
