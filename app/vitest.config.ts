@@ -8,5 +8,6 @@ export default defineConfig({
     environment: 'node',
     // Screen tests click through whole quizzes in jsdom; on a loaded machine they need more than 5 s.
     testTimeout: 20_000,
+    setupFiles: ['src/testing/setup_tests.ts'],
   },
 });
