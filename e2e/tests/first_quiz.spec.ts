@@ -83,11 +83,11 @@ test('a learner plays a ten-page quiz, reads the results and sees the level in p
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
   await expect(page.getByText('Your Progress')).toBeVisible();
   await snap(page, testInfo, '5 category details with progress');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   const learning = page.getByRole('region', { name: 'Currently learning' });
   await expect(learning).toBeVisible();
   await expect(learning.getByRole('button', { name: /^Level 1 1%/ })).toBeVisible();
@@ -110,10 +110,10 @@ test('Back on a quiz page asks first, and "Yes, quit" returns to the quiz choice
 
   await page.goBack();
   await expect(page.getByText('Are you sure you want to leave the quiz?')).toBeVisible();
-  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(page.getByText('2/10', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Yes, quit' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes, quit', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
 });

@@ -29,7 +29,7 @@ test('the level check: every word known gives 5000, then a new check with none k
   await page.goBack();
   await expect(page.getByText('Are you sure you want to leave the quiz?')).toBeVisible();
   await snap(page, testInfo, '3 leave dialog');
-  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(page.getByText('2/25', { exact: true })).toBeVisible();
   for (let position = 2; position <= 25; position++) {
     await expect(page.getByText(`${position}/25`, { exact: true })).toBeVisible();
@@ -71,10 +71,10 @@ test('bookmarks made during a quiz: the strip fills, the list makes a quiz, rows
     await currentPage(page).getByRole('listitem').first().getByRole('button').click();
   }
   await expect(page.getByText('3/10', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Yes, quit' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes, quit', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(strip.getByTestId('bookmarks-filled')).toBeVisible();
   await snap(page, testInfo, '2 home with bookmarks');
 
@@ -91,9 +91,9 @@ test('bookmarks made during a quiz: the strip fills, the list makes a quiz, rows
   await page.getByRole('button', { name: 'Check the right answer' }).click();
   await expect(page.getByText('1/2', { exact: true })).toBeVisible();
   await snap(page, testInfo, '5 quiz over bookmarks');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Yes, quit' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes, quit', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
 
   await rows
@@ -107,7 +107,7 @@ test('bookmarks made during a quiz: the strip fills, the list makes a quiz, rows
   await page.getByRole('button', { name: 'OK' }).click();
 
   await page.getByRole('button', { name: 'Remove All' }).click();
-  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(rows).toHaveCount(1);
   await page.getByRole('button', { name: 'Remove All' }).click();
   await expect(page.getByText('Are you sure you want to clear the bookmarks list?')).toBeVisible();
@@ -115,6 +115,6 @@ test('bookmarks made during a quiz: the strip fills, the list makes a quiz, rows
   await expect(page.getByText("You don't have any saved bookmarks yet")).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove All' })).toHaveCount(0);
   await snap(page, testInfo, '7 no bookmarks');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(strip.getByTestId('bookmarks-outlined')).toBeVisible();
 });

@@ -155,7 +155,7 @@ test('a learner spells ten words in context, with a wrong tile and a skipped pag
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Phrases' })).toBeVisible();
   await snap(page, testInfo, '7 category details after the quiz');
 });

@@ -166,7 +166,7 @@ test('a learner answers ten true-or-false statements and reads the results', asy
   await expect(rows).toHaveCount(2);
   for (const [index, shown] of wrongStatements.entries()) await expect(rows.nth(index)).toContainText(shown);
   await snap(page, testInfo, '2 results');
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
 });
 
@@ -200,7 +200,7 @@ test('a learner clears the matching board by tapping pairs, after one wrong pair
   await expect(page.getByRole('heading', { name: 'Results' })).toBeVisible();
   await expect(page.getByText('All quizzes solved!')).toBeVisible();
   await snap(page, testInfo, '3 results');
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
 });
 

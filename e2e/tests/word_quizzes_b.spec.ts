@@ -110,7 +110,7 @@ test('a learner fills the gaps with hints and typing and reads the results', asy
   await expect(page.getByText('You answered right to 8 out of 10 questions')).toBeVisible();
   await expect(page.getByRole('list', { name: 'Wrong answers' }).getByRole('button')).toHaveCount(2);
   await snap(page, testInfo, '5 results');
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
 });
 
