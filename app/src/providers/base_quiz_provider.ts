@@ -2,6 +2,15 @@ import type { Answer } from '../models/answer';
 import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { ChangeNotifier } from './change_notifier';
 
+const LONG_QUESTION = 90;
+
+/** A question over 90 characters with a full stop keeps only its text before the first one. */
+export function cutLongQuestion(question: string): string {
+  return question.length > LONG_QUESTION && question.includes('.')
+    ? question.slice(0, question.indexOf('.'))
+    : question;
+}
+
 /** Whether the learner's answer agrees with the right one: what "answered right" means everywhere. */
 export function isAnsweredRight(item: QuestionAnswersDataModel): boolean {
   return item.userAnswer !== undefined && item.userAnswer.isRightAnswer === item.rightAnswer?.isRightAnswer;

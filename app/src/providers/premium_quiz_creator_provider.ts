@@ -5,12 +5,11 @@ import { Phrase } from '../models/phrase';
 import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
-import { BaseQuizProvider } from './base_quiz_provider';
+import { BaseQuizProvider, cutLongQuestion } from './base_quiz_provider';
 
 const itemsPerQuiz = 10;
 /** Repeated questions and discarded draws one request may meet before it gives up. */
 const drawLimit = 100;
-const longQuestionLength = 90;
 
 /** Makes the context quiz's items from phrases, and collects the learner's answers. */
 export class PremiumQuizCreatorProvider extends BaseQuizProvider {
@@ -72,10 +71,7 @@ export class PremiumQuizCreatorProvider extends BaseQuizProvider {
         continue;
       }
 
-      let question = word;
-      if (question.length > longQuestionLength && question.includes('.')) {
-        question = question.slice(0, question.indexOf('.'));
-      }
+      const question = cutLongQuestion(word);
       if (!question.includes(word)) {
         logger.d(`question doesnt contain right answer: ${question}, ${String(phrase)}`);
         if (giveUp()) return undefined;

@@ -5,12 +5,11 @@ import { FavoriteItem } from '../models/favorite_item';
 import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
-import { BaseQuizProvider } from './base_quiz_provider';
+import { BaseQuizProvider, cutLongQuestion } from './base_quiz_provider';
 
 const itemsPerQuiz = 10;
 /** Repeated questions and discarded draws one request may meet before it gives up. */
 const drawLimit = 100;
-const longQuestionLength = 90;
 const matchingBoardSize = 12;
 
 /** Makes quiz items with answer variants from words or bookmarks, and collects the learner's answers. */
@@ -121,9 +120,7 @@ export class QuizCreatorProvider extends BaseQuizProvider {
       }
       logger.d(`question ${question}`);
       logger.d(`questionlength ${question.split('.').length}`);
-      if (question.length > longQuestionLength && question.includes('.')) {
-        question = question.slice(0, question.indexOf('.'));
-      }
+      question = cutLongQuestion(question);
       logger.d(`updated question ${question}`);
 
       if (quizType === QuizType.fillTheGap && (word.word === undefined || !question.includes(word.word))) {

@@ -13,7 +13,7 @@ import { Word } from '../../../models/word';
 import { useRead } from '../../../providers/provider_registry';
 import { SpeechService } from '../../../service/speech/speech_service';
 import { argb } from '../../../theme/colors';
-import { AnswerTile } from '../right_answer/one_answer_widget';
+import { AnswerTiles } from '../right_answer/one_answer_widget';
 
 export interface ListeningWidgetProps {
   readonly qaModel: QuestionAnswersDataModel;
@@ -74,13 +74,7 @@ export function ListeningWidget({ qaModel, color, onAnswer }: ListeningWidgetPro
           Show description
         </Button>
       </Box>
-      <Box component="ul" aria-label="Answers" sx={{ listStyle: 'none', p: 0, m: 0, flex: 'none' }}>
-        {(qaModel.allAnswers ?? []).map((answer, index) => (
-          <li key={index}>
-            <AnswerTile answer={answer} color={color} onTap={() => onAnswer(answer)} />
-          </li>
-        ))}
-      </Box>
+      <AnswerTiles answers={qaModel.allAnswers ?? []} color={color} onAnswer={onAnswer} />
       <Box sx={{ height: 16, flex: 'none' }} />
     </Box>
   );

@@ -1,15 +1,11 @@
 // The explanation of one answered item as pieces of rich text, by quiz kind.
+import type { TextPiece } from '../../../common/text_pieces';
 import { QuizType } from '../../../models/enums';
 import { Phrase } from '../../../models/phrase';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import type { Word } from '../../../models/word';
 
-export interface TextPiece {
-  readonly text: string;
-  readonly color?: number;
-  readonly size?: number;
-  readonly bold?: boolean;
-}
+export type { TextPiece } from '../../../common/text_pieces';
 
 const ACCENT = 0xff4d4c7d;
 

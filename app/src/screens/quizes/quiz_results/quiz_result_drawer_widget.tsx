@@ -5,6 +5,7 @@ import type { QuestionAnswersDataModel } from '../../../models/question_answers_
 import type { Word } from '../../../models/word';
 import { argb } from '../../../theme/colors';
 import { explanationPieces } from './explanation_pieces';
+import { TextPieces } from '../../../common/text_pieces';
 
 export function QuizResultDrawerWidget({
   quizType,
@@ -27,18 +28,7 @@ export function QuizResultDrawerWidget({
         m: 0,
       }}
     >
-      {explanationPieces(quizType, item, word).map((piece, index) => (
-        <span
-          key={index}
-          style={{
-            color: piece.color === undefined ? undefined : argb(piece.color),
-            fontSize: piece.size,
-            fontWeight: piece.bold ? 700 : undefined,
-          }}
-        >
-          {piece.text}
-        </span>
-      ))}
+      <TextPieces pieces={explanationPieces(quizType, item, word)} />
     </Typography>
   );
 }

@@ -80,6 +80,27 @@ export function AnswerTile({
   );
 }
 
+/** The answer variants as a list of tiles, in their order. */
+export function AnswerTiles({
+  answers,
+  color,
+  onAnswer,
+}: {
+  answers: readonly Answer[];
+  color: number;
+  onAnswer: (answer: Answer) => void;
+}): ReactNode {
+  return (
+    <Box component="ul" aria-label="Answers" sx={{ listStyle: 'none', p: 0, m: 0, flex: 'none' }}>
+      {answers.map((answer, index) => (
+        <li key={index}>
+          <AnswerTile answer={answer} color={color} onTap={() => onAnswer(answer)} />
+        </li>
+      ))}
+    </Box>
+  );
+}
+
 export function OneAnswerWidget({ item, color, onAnswer }: OneAnswerWidgetProps): ReactNode {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '8px' }}>
@@ -97,13 +118,7 @@ export function OneAnswerWidget({ item, color, onAnswer }: OneAnswerWidgetProps)
       >
         <QuestionLines item={item} />
       </Box>
-      <Box component="ul" aria-label="Answers" sx={{ listStyle: 'none', p: 0, m: 0, flex: 'none' }}>
-        {(item.allAnswers ?? []).map((answer, index) => (
-          <li key={index}>
-            <AnswerTile answer={answer} color={color} onTap={() => onAnswer(answer)} />
-          </li>
-        ))}
-      </Box>
+      <AnswerTiles answers={item.allAnswers ?? []} color={color} onAnswer={onAnswer} />
       <Box sx={{ height: 16, flex: 'none' }} />
     </Box>
   );

@@ -6,6 +6,7 @@ import { VectorAnimation } from '../../../animations/vector_animation';
 import { successAnimation, wrongAnswerAnimation } from '../../../animations/warmup_animations';
 import { argb, withOpacity } from '../../../theme/colors';
 import { trainingCardPieces, type TrainingCardFacts } from './training_card_pieces';
+import { TextPieces } from '../../../common/text_pieces';
 
 const OK_COLOR = 0xff363062;
 
@@ -32,18 +33,7 @@ export function TrainingCard({ facts, onOk }: { facts: TrainingCardFacts; onOk: 
           m: 0,
         }}
       >
-        {trainingCardPieces(facts).map((piece, index) => (
-          <span
-            key={index}
-            style={{
-              color: piece.color === undefined ? undefined : argb(piece.color),
-              fontSize: piece.size,
-              fontWeight: piece.bold ? 700 : undefined,
-            }}
-          >
-            {piece.text}
-          </span>
-        ))}
+        <TextPieces pieces={trainingCardPieces(facts)} />
       </Typography>
       <ButtonBase
         focusRipple
