@@ -133,6 +133,38 @@ describe('explanationPieces', () => {
     );
   });
 
+  // An item that asked for a meaning: the word is its question, the meaning its right answer.
+  const federal = new Word({ word: 'federal', meaning: 'national.', example: 'A national, federal law.' });
+  const askedForMeaning = new QuestionAnswersDataModel({
+    question: 'federal',
+    rightAnswer: new Answer({ answer: 'national.', isRightAnswer: true }),
+    allAnswers: [],
+    dataModel: federal,
+    answerType: QuizAnswerType.wordsMeaning,
+    categoryType: CategoryType.words,
+    id: 'f',
+    questionAddPart: new Answer({ answer: 'a round fruit', isRightAnswer: false }),
+  });
+  askedForMeaning.userAnswer = new Answer({ answer: 'a round fruit', isRightAnswer: false });
+  it.each([
+    [
+      QuizType.pickOneAnswer,
+      'Actually, to the following description:\n\nnational.\n\n suits the word: \n\nfederal',
+    ],
+    [
+      QuizType.training,
+      'Actually, to the following description:\n"national"\n\n suits the word: \n\nfederal',
+    ],
+    // The statement shows a meaning, which no word record has; the item's own word explains it.
+    [QuizType.trueOrFalse, 'Actually, federal means: \n\nnational'],
+  ])(
+    'explains a wrong %s answer to a question that asked for a meaning, meaning first',
+    (quizType, expected) => {
+      const pieces = explanationPieces(quizType, askedForMeaning, undefined);
+      expect(pieces.map((piece) => piece.text).join('')).toBe(expected);
+    },
+  );
+
   it('starts a right answer’s explanation with nothing and sizes the question by the answer’s length', () => {
     const right = item(4, true);
     const pieces = explanationPieces(QuizType.pickOneAnswer, right, undefined);
