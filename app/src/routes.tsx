@@ -21,6 +21,7 @@ const screens = {
   matching: () => import('./screens/quizes/matching/matching_screen'),
   pickOne: () => import('./screens/quizes/right_answer/pick_one_right_answer'),
   training: () => import('./screens/quizes/training/training_screen'),
+  quizResults: () => import('./screens/quizes/quiz_results/quiz_results'),
   trueOrFalse: () => import('./screens/quizes/true_or_false/pick_true_or_false_screen'),
   spelling: () => import('./screens/quizes/spelling_quiz/spelling_screen'),
 };
@@ -36,6 +37,7 @@ const FillTheGapScreen = lazyScreen(() => screens.fillTheGap().then((m) => m.Fil
 const ListeningScreen = lazyScreen(() => screens.listening().then((m) => m.ListeningScreen));
 const MatchingScreen = lazyScreen(() => screens.matching().then((m) => m.MatchingScreen));
 const PickOneRightAnswer = lazyScreen(() => screens.pickOne().then((m) => m.PickOneRightAnswer));
+const RunningQuizResults = lazyScreen(() => screens.quizResults().then((m) => m.RunningQuizResults));
 const TrainingScreen = lazyScreen(() => screens.training().then((m) => m.TrainingScreen));
 const PickTrueOrFalseScreen = lazyScreen(() => screens.trueOrFalse().then((m) => m.PickTrueOrFalseScreen));
 const SpellingScreen = lazyScreen(() => screens.spelling().then((m) => m.SpellingScreen));
@@ -73,6 +75,7 @@ export const applicationRoutes: RouteTable = {
   [RouteNames.fillTheGapQuiz]: { build: () => <FillTheGapScreen /> },
   [RouteNames.listeningQuiz]: { build: () => <ListeningScreen /> },
   [RouteNames.allStartedQuizes]: { build: () => <AllStartedQuizes /> },
+  [RouteNames.quizResults]: { build: () => <RunningQuizResults /> },
   [RouteNames.checkYourLevelQuiz]: { build: () => <CheckYourLevelScreen />, scope: checkYourLevelScope },
   [RouteNames.checkYourLevelResults]: {
     build: () => <ScopedCheckYourLevelResults />,
