@@ -23,6 +23,13 @@ interface CrashBoundaryState {
 export class CrashBoundary extends Component<CrashBoundaryProps, CrashBoundaryState> {
   override state: CrashBoundaryState = { failed: false, error: undefined };
 
+  constructor(props: CrashBoundaryProps) {
+    super(props);
+    // A page opened anew tries again what failed to load for an earlier one; only redrawing the same
+    // failed page never fetches by itself.
+    retryFailedScreenLoads();
+  }
+
   static getDerivedStateFromError(error: unknown): CrashBoundaryState {
     return { failed: true, error };
   }
