@@ -143,10 +143,10 @@ export class QuizCreatorProvider extends BaseQuizProvider {
       });
       logger.d(`rightAnswerData ${String(word)}`);
 
-      // The example must hold the right answer's text. For a meaning question that is the meaning,
-      // which an example seldom contains, so most quizzes ask for words; the results' explanations
-      // are worded for that. The draw is not counted: its question stays used, so drawing it again
-      // is a repeat, and repeats are.
+      // The example must hold the right answer's text. When the item would ask for the meaning, that
+      // is the meaning, which an example seldom holds, so nearly every item asks for the word; the
+      // results' explanations are worded for that. This discard is not counted: its question stays
+      // used, so drawing it again is a repeat, and repeats are counted.
       const example = word.example?.toLowerCase();
       const answerText = rightAnswer.answer?.toLowerCase();
       if (example === undefined || answerText === undefined || !example.includes(answerText)) {

@@ -19,6 +19,7 @@ import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { RouteNames } from '../../../navigation/route_names';
 import { HomeProvider } from '../../../providers/home_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
+import type { ProviderClass } from '../../../providers/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { applicationRoutes } from '../../../routes';
 import { WordsProvider } from '../../../providers/words_provider';
@@ -51,7 +52,7 @@ function answered(engine: QuizCreatorProvider | PremiumQuizCreatorProvider, righ
   });
 }
 
-function sharedObjects(quizType: QuizType) {
+function sharedObjects(quizType: QuizType): [ProviderClass<unknown>, unknown][] {
   const home = new HomeProvider();
   home.setCategoryType(CategoryType.words);
   home.setQuizType(quizType);
@@ -64,7 +65,7 @@ function sharedObjects(quizType: QuizType) {
     [HomeProvider, home],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
     [WordsProvider, new WordsProvider(new WordsDao(db))],
-  ] as const;
+  ];
 }
 
 function showResults(rightByPosition: readonly boolean[], quizType = QuizType.pickOneAnswer) {
