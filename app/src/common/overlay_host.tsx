@@ -1,6 +1,7 @@
 // Dialogs and bottom sheets are shown through one host above the navigator: a screen asks for an
 // overlay and awaits the value it closes with (absent when dismissed).
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { CrashBoundary } from '../navigation/crash_boundary';
 
 export type CloseOverlay<T> = (result?: T) => void;
 
@@ -13,6 +14,7 @@ const OverlayContext = createContext<Overlay | undefined>(undefined);
 interface Shown {
   readonly key: number;
   readonly node: ReactNode;
+  readonly dismiss: () => void;
 }
 
 let nextKey = 1;
@@ -30,7 +32,7 @@ export function OverlayHost({ children }: { children: ReactNode }): ReactNode {
         setShown((current) => current.filter((overlay) => overlay.key !== key));
         resolve(result);
       };
-      setShown((current) => [...current, { key, node: render(close) }]);
+      setShown((current) => [...current, { key, node: render(close), dismiss: () => close() }]);
     });
   }, []);
 
@@ -39,14 +41,26 @@ export function OverlayHost({ children }: { children: ReactNode }): ReactNode {
     <OverlayContext.Provider value={overlay}>
       {children}
       {shown.map((item) => (
-        <OverlayFrame key={item.key}>{item.node}</OverlayFrame>
+        <OverlayFrame key={item.key} dismiss={item.dismiss}>
+          {item.node}
+        </OverlayFrame>
       ))}
     </OverlayContext.Provider>
   );
 }
 
-function OverlayFrame({ children }: { children: ReactNode }): ReactNode {
-  return <>{children}</>;
+/** A dialog or sheet that cannot be drawn closes as if dismissed; the page under it stays. */
+function OverlayFrame({ dismiss, children }: { dismiss: () => void; children: ReactNode }): ReactNode {
+  return (
+    <CrashBoundary where="overlay" fallback={() => <DismissNow dismiss={dismiss} />}>
+      {children}
+    </CrashBoundary>
+  );
+}
+
+function DismissNow({ dismiss }: { dismiss: () => void }): ReactNode {
+  useEffect(dismiss, [dismiss]);
+  return null;
 }
 
 export function useOverlay(): Overlay {

@@ -102,8 +102,8 @@ export class QuizCreatorProvider extends BaseQuizProvider {
       );
       return undefined;
     }
-    // Every draw that is not accepted counts, whatever the reason it fails, so a list that can
-    // never give an item (say, no example contains its word) ends instead of drawing forever.
+    // Draws that leave no question behind count as repeats do, so a list that can never give an
+    // item (say, no example contains its word) ends instead of drawing forever.
     let counter = 0;
     const giveUp = (): boolean => ++counter >= drawLimit;
 
@@ -143,18 +143,14 @@ export class QuizCreatorProvider extends BaseQuizProvider {
       });
       logger.d(`rightAnswerData ${String(word)}`);
 
-      // The example is checked against the word itself, not the right answer's text: for meaning
-      // questions the right answer is the meaning, which an example practically never contains, so
-      // those questions were never asked. For `wordItself` the two are the same.
+      // The example must hold the right answer's text. When the item would ask for the meaning, that
+      // is the meaning, which an example seldom holds, so nearly every item asks for the word; the
+      // results' explanations are worded for that. This discard is not counted: its question stays
+      // used, so drawing it again is a repeat, and repeats are counted.
       const example = word.example?.toLowerCase();
-      if (
-        rightAnswer.answer === undefined ||
-        word.word === undefined ||
-        example === undefined ||
-        !example.includes(word.word.toLowerCase())
-      ) {
-        logger.d(`example doesnt contain the word: ${String(word)}`);
-        if (giveUp()) return undefined;
+      const answerText = rightAnswer.answer?.toLowerCase();
+      if (example === undefined || answerText === undefined || !example.includes(answerText)) {
+        logger.d(`example doesnt contain the right answer: ${String(word)}`);
         continue;
       }
 

@@ -12,10 +12,13 @@ import { QuizType } from '../../../models/enums';
 import { show } from '../../../models/json_fields';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
+import { isQuizRoute } from '../../../navigation/route_names';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
+import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
 import { useRead, useWatch } from '../../../providers/provider_registry';
+import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { WordsProvider } from '../../../providers/words_provider';
 import { useNotifier } from '../../../providers/use_notifier';
 import { argb } from '../../../theme/colors';
@@ -182,7 +185,9 @@ export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode
       .catch((error: unknown) => logger.e('results: progress update failed: ', error));
     source.cleanUp();
     navigator.pop();
-    navigator.pop();
+    // Pushed by a quiz, the results close it too; reached by their route name, they may sit over any
+    // page, which stays.
+    if (isQuizRoute(navigator.current.name)) navigator.pop();
   }, [cache, navigator, source]);
 
   useWillPop(
@@ -269,4 +274,15 @@ export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode
       </Box>
     </Box>
   );
+}
+
+/**
+ * The results reached by their route name rather than pushed by a quiz: their source is the engine of
+ * the quiz kind chosen last, the one a running quiz of that kind fills.
+ */
+export function RunningQuizResults(): ReactNode {
+  const home = useRead(HomeProvider);
+  const words = useRead(QuizCreatorProvider);
+  const phrases = useRead(PremiumQuizCreatorProvider);
+  return <QuizResults source={home.quizType === QuizType.wordShuffle ? phrases : words} />;
 }
