@@ -38,17 +38,19 @@ class UnusedWordsCache extends CacheDataProvider {
 async function startQuiz(words: readonly string[]) {
   const engine = new PremiumQuizCreatorProvider();
   // One phrase per request, so the pages come in the order of the words.
-  engine.quizItems = words.flatMap((word, key) => {
-    const phrase = new Phrase(key, 'phrases_store', new Value({ word, phrase: `The ${word} is here.` }));
-    return (
-      engine.generateQuizItem(
-        engine.getQuizAnswerTypesByCategoryType(),
-        CategoryType.phrases,
-        [phrase],
-        [],
-      ) ?? []
-    );
-  });
+  engine.setQuizItems(
+    words.flatMap((word, key) => {
+      const phrase = new Phrase(key, 'phrases_store', new Value({ word, phrase: `The ${word} is here.` }));
+      return (
+        engine.generateQuizItem(
+          engine.getQuizAnswerTypesByCategoryType(),
+          CategoryType.phrases,
+          [phrase],
+          [],
+        ) ?? []
+      );
+    }),
+  );
   const items = [...engine.quizItems];
   const home = new HomeProvider();
   home.setCategoryType(CategoryType.phrases);

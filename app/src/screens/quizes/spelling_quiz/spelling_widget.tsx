@@ -11,7 +11,7 @@ import { Phrase } from '../../../models/phrase';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { argb } from '../../../theme/colors';
 import { CharactersPickerWidget } from './characters_picker_widget';
-import { shuffleString } from './shuffle_string';
+import { shuffleString } from '../../../utils/random';
 import { guessOf, questionLine } from './spelling_rules';
 import { visuallyHidden } from '../../../common/visually_hidden';
 
