@@ -19,6 +19,7 @@ import { PremiumQuizCreatorProvider } from './providers/premium_quiz_creator_pro
 import { ProviderRegistry, ProviderScope, useWatch } from './providers/provider_registry';
 import { QuizCreatorProvider } from './providers/quiz_creator_provider';
 import { QuizStarter } from './providers/quiz_starter';
+import { SpeechProvider } from './providers/speech_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { WordsProvider } from './providers/words_provider';
 import type { PlatformServices } from './platform/platform_services';
@@ -54,7 +55,7 @@ export function registerProviders(
         }),
     )
     .register(AdMobService, () => new AdMobService(services.ads))
-    .register(SpeechService, () => new SpeechService(services.textToSpeech))
+    .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))
     .register(AnimationCache, () => new AnimationCache(services.assets));
 }
 

@@ -2,13 +2,12 @@
 import { Box } from '@mui/material';
 import { useCallback, type ReactNode } from 'react';
 import { DefaultAppBar } from '../../../common/app_bars';
-import { RouteNames } from '../../../navigation/route_names';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import { HomeProvider } from '../../../providers/home_provider';
 import { useRead } from '../../../providers/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
-import { QuizResults } from '../quiz_results/quiz_results';
-import { quizColorFor } from '../quiz_session/use_quiz_session';
+import { quizResultsRoute } from '../quiz_results/quiz_results';
+import { quizColorFor } from '../quiz_session/quiz_color';
 import { MatchingWidget } from './matching_widget';
 
 export function MatchingScreen(): ReactNode {
@@ -19,7 +18,7 @@ export function MatchingScreen(): ReactNode {
   const onFinished = useCallback(() => {
     // Matching answers go to the results only, never to the answer pool.
     engine.makeAllMatchingAnswersRight();
-    void navigator.push({ name: RouteNames.quizResults, build: () => <QuizResults source={engine} /> });
+    void navigator.push(quizResultsRoute(engine));
   }, [engine, navigator]);
 
   useWillPop(

@@ -6,12 +6,13 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { DefaultAppBar } from '../../../common/app_bars';
 import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
 import { useOverlay } from '../../../common/overlay_host';
-import { NextButton } from '../../../common/quiz_controls';
 import { visuallyHidden } from '../../../common/visually_hidden';
 import { QuizType } from '../../../models/enums';
 import { show } from '../../../models/json_fields';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import type { PageRoute } from '../../../navigation/navigator';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
+import { RouteNames } from '../../../navigation/route_names';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
@@ -20,7 +21,8 @@ import { WordsProvider } from '../../../providers/words_provider';
 import { useNotifier } from '../../../providers/use_notifier';
 import { argb } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
-import { quizColorFor } from '../quiz_session/use_quiz_session';
+import { quizColorFor } from '../quiz_session/quiz_color';
+import { NextButton } from '../quiz_session/quiz_controls';
 import { QuizResultDrawerWidget } from './quiz_result_drawer_widget';
 
 function TintedPicture({ src, color, size }: { src: string; color: number; size: number }): ReactNode {
@@ -269,4 +271,9 @@ export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode
       </Box>
     </Box>
   );
+}
+
+/** The results of the quiz `source` ran, as a page pushed over the quiz. */
+export function quizResultsRoute(source: BaseQuizProvider): PageRoute {
+  return { name: RouteNames.quizResults, build: () => <QuizResults source={source} /> };
 }

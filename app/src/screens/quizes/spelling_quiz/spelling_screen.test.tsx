@@ -13,6 +13,7 @@ import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
 import { PremiumQuizCacheDataProvider } from '../../../providers/premium_quiz_cache_data_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
+import { SpeechProvider } from '../../../providers/speech_provider';
 import { SpeechService } from '../../../service/speech/speech_service';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { databaseFile } from '../../../testing/database_fixtures';
@@ -65,7 +66,7 @@ async function startQuiz(words: readonly string[]) {
       [CacheDataProvider, new UnusedWordsCache(new AllAnswersPoolDao(db))],
       [PremiumQuizCreatorProvider, engine],
       [PremiumQuizCacheDataProvider, new PremiumQuizCacheDataProvider(new PremiumAnswersPoolDao(db))],
-      [SpeechService, new SpeechService(tts)],
+      [SpeechProvider, new SpeechProvider(new SpeechService(tts))],
     ],
   );
   const stored = async () => {
