@@ -1,5 +1,5 @@
 import type { Answer } from '../models/answer';
-import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
+import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { shuffleInPlace } from '../utils/random';
 import { ChangeNotifier } from './change_notifier';
 
@@ -62,8 +62,11 @@ export abstract class BaseQuizProvider extends ChangeNotifier {
   }
 
   addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel): void {
-    item.userAnswer = answer;
-    this._answersList.push(item);
+    // The learning cards can show an item again once a matching board has reordered the items; that
+    // page's answer joins as a record of its own, so the earlier page keeps the answer it was given.
+    const answered = this._answersList.includes(item) ? new QuestionAnswersDataModel({ ...item }) : item;
+    answered.userAnswer = answer;
+    this._answersList.push(answered);
     this.notifyListeners();
   }
 

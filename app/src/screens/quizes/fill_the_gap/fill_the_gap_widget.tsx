@@ -98,7 +98,13 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
   const hasHints = hintsCount > 0;
 
   return (
-    <QuizPageLayout item={qaModel} backdrop="assets/images/student_icon.png">
+    <QuizPageLayout
+      item={qaModel}
+      backdrop="assets/images/student_icon.png"
+      wide
+      // The question block is as high as the screen less 200 px, whatever the page's own height.
+      questionHeight="calc(100dvh - 200px)"
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Typography sx={{ textAlign: 'center', fontSize: 16, color: argb(0xff565656) }}>
           Please fill the word that suits to this sentence

@@ -248,8 +248,9 @@ export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode
               Wrong answers
             </Typography>
             <Box component="ul" aria-label="Wrong answers" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+              {/* Keyed by position: a learning run can answer one item on two pages. */}
               {wrong.map(({ item, position }) => (
-                <li key={item.id ?? position}>
+                <li key={position}>
                   <ResultRow
                     item={item}
                     position={position}

@@ -13,6 +13,10 @@ export interface QuizPageLayoutProps {
   readonly answers?: ReactNode;
   /** A picture drawn faintly behind the page. */
   readonly backdrop?: string;
+  /** The question needs the page's whole width (a row of buttons, a gap for a long word). */
+  readonly wide?: boolean;
+  /** A height of its own for the question, centred in it from the top, instead of the space left. */
+  readonly questionHeight?: string;
 }
 
 function backdropLook(picture: string): object {
@@ -31,7 +35,14 @@ function backdropLook(picture: string): object {
   };
 }
 
-export function QuizPageLayout({ item, children, answers, backdrop }: QuizPageLayoutProps): ReactNode {
+export function QuizPageLayout({
+  item,
+  children,
+  answers,
+  backdrop,
+  wide = false,
+  questionHeight,
+}: QuizPageLayoutProps): ReactNode {
   return (
     <Box
       sx={{
@@ -53,12 +64,26 @@ export function QuizPageLayout({ item, children, answers, backdrop }: QuizPageLa
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          px: '16px',
+          px: wide ? '8px' : '16px',
         }}
       >
         {/* Auto margins centre the question; centring the column instead would cut the top off a
             question taller than the space, out of reach of scrolling. */}
-        <Box sx={{ my: 'auto', py: '8px' }}>{children}</Box>
+        <Box
+          sx={
+            questionHeight === undefined
+              ? { my: 'auto', py: '8px' }
+              : {
+                  flex: 'none',
+                  minHeight: questionHeight,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  justifyContent: 'center',
+                }
+          }
+        >
+          {children}
+        </Box>
       </Box>
       {answers !== undefined && <Box sx={{ flex: 'none' }}>{answers}</Box>}
       <Box sx={{ height: 16, flex: 'none' }} />
