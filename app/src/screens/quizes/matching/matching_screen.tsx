@@ -14,12 +14,13 @@ export function MatchingScreen(): ReactNode {
   const engine = useRead(QuizCreatorProvider);
   const home = useRead(HomeProvider);
   const navigator = useNavigator();
+  const color = quizColorFor(home.categoryType);
 
   const onFinished = useCallback(() => {
     // Matching answers go to the results only, never to the answer pool.
     engine.makeAllMatchingAnswersRight();
-    void navigator.push(quizResultsRoute(engine));
-  }, [engine, navigator]);
+    void navigator.push(quizResultsRoute(engine, color));
+  }, [color, engine, navigator]);
 
   useWillPop(
     useCallback(() => {
@@ -34,11 +35,7 @@ export function MatchingScreen(): ReactNode {
     >
       <DefaultAppBar title="Matching" />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <MatchingWidget
-          color={quizColorFor(home.categoryType)}
-          categoryType={home.categoryType}
-          onFinished={onFinished}
-        />
+        <MatchingWidget color={color} categoryType={home.categoryType} onFinished={onFinished} />
       </Box>
     </Box>
   );

@@ -59,7 +59,7 @@ function showResults(
     documentsDirectory: 'docs',
   });
   renderScreen(
-    () => <QuizResults source={engine} />,
+    () => <QuizResults source={engine} color={0xff616397} />,
     [
       [HomeProvider, home],
       [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],

@@ -21,8 +21,7 @@ import { WordsProvider } from '../../../providers/words_provider';
 import { useNotifier } from '../../../providers/use_notifier';
 import { argb } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
-import { quizColorFor } from '../quiz_session/quiz_color';
-import { NextButton } from '../quiz_session/quiz_controls';
+import { NextButton } from './next_button';
 import { QuizResultDrawerWidget } from './quiz_result_drawer_widget';
 
 function TintedPicture({ src, color, size }: { src: string; color: number; size: number }): ReactNode {
@@ -153,7 +152,8 @@ function ResultRow({
   );
 }
 
-export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode {
+/** `color` is the quiz colour of the quiz that opened the results. */
+export function QuizResults({ source, color }: { source: BaseQuizProvider; color: number }): ReactNode {
   useNotifier(source);
   const home = useWatch(HomeProvider);
   const cache = useRead(CacheDataProvider);
@@ -169,7 +169,6 @@ export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode
   const wrong = answered
     .map((item, index) => ({ item, position: index + 1 }))
     .filter(({ item }) => item.userAnswer?.isRightAnswer === false);
-  const color = quizColorFor(home.categoryType);
   const quizType = home.quizType;
 
   const finish = useCallback(() => {
@@ -274,7 +273,7 @@ export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode
   );
 }
 
-/** The results of the quiz `source` ran, as a page pushed over the quiz. */
-export function quizResultsRoute(source: BaseQuizProvider): PageRoute {
-  return { name: RouteNames.quizResults, build: () => <QuizResults source={source} /> };
+/** The results of the quiz `source` ran, as a page pushed over the quiz, in the quiz's colour. */
+export function quizResultsRoute(source: BaseQuizProvider, color: number): PageRoute {
+  return { name: RouteNames.quizResults, build: () => <QuizResults source={source} color={color} /> };
 }

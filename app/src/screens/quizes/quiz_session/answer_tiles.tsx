@@ -6,7 +6,7 @@ import { AutoSizeText } from '../../../common/auto_size_text';
 import type { Answer } from '../../../models/answer';
 import { argb } from '../../../theme/colors';
 
-export function AnswerTile({
+function AnswerTile({
   answer,
   color,
   onTap,

@@ -84,6 +84,7 @@ export function QuizRunScreen({ kind }: { kind: QuizKind }): ReactNode {
   const session = useQuizSession({
     engine,
     itemCount: items.length,
+    color,
     store,
     releaseFocus: kind.releasesFocus ? releaseFocus : undefined,
   });

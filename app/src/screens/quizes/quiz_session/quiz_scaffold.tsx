@@ -3,7 +3,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { DefaultAppBar } from '../../../common/app_bars';
-import { QuizLinearProgressIndicator } from './quiz_controls';
+import { QuizLinearProgressIndicator } from './quiz_linear_progress_indicator';
 import { QuizPageView } from './quiz_page_view';
 
 export interface QuizScaffoldProps {

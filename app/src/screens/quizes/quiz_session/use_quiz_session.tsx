@@ -19,6 +19,8 @@ export interface AnswerStore {
 export interface QuizSessionOptions {
   readonly engine: BaseQuizProvider;
   readonly itemCount: number;
+  /** The quiz colour, handed on to the results. */
+  readonly color: number;
   /** Stores the answered items before the results open; absent for quizzes that are not saved. */
   readonly store?: AnswerStore | undefined;
   /** Runs before a question is asked or the answers are saved: fill the gap puts the keyboard away. */
@@ -39,7 +41,13 @@ export interface QuizSession {
   readonly retrySave: () => void;
 }
 
-export function useQuizSession({ engine, itemCount, store, releaseFocus }: QuizSessionOptions): QuizSession {
+export function useQuizSession({
+  engine,
+  itemCount,
+  color,
+  store,
+  releaseFocus,
+}: QuizSessionOptions): QuizSession {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isCurrent = useIsCurrentPage();
@@ -72,8 +80,8 @@ export function useQuizSession({ engine, itemCount, store, releaseFocus }: QuizS
     }
     // The results sit over the quiz; their own finish action pops both. A quiz left during the save
     // opens nothing.
-    if (shown.current) void navigator.push(quizResultsRoute(engine));
-  }, [engine, navigator, overlay, releaseFocus, store]);
+    if (shown.current) void navigator.push(quizResultsRoute(engine, color));
+  }, [color, engine, navigator, overlay, releaseFocus, store]);
 
   const next = useCallback(
     (page: number) => {

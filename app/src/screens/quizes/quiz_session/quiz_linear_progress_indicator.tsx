@@ -1,5 +1,5 @@
-// The controls of a quiz run and its results: the progress bar over the pages and the full-width button.
-import { Box, Button } from '@mui/material';
+// The bar over a quiz's pages that fills as the learner moves through them.
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { argb, withOpacity } from '../../../theme/colors';
 
@@ -24,39 +24,6 @@ export function QuizLinearProgressIndicator({
       sx={{ width: '100%', height: 4, backgroundColor: withOpacity(color, 0.2) }}
     >
       <Box sx={{ height: '100%', width: `${clamped * 100}%`, backgroundColor: argb(progressColor) }} />
-    </Box>
-  );
-}
-
-/** A filled button across the full width. */
-export function NextButton({
-  color,
-  label,
-  onPressed,
-}: {
-  color: number;
-  label: string;
-  onPressed: () => void;
-}): ReactNode {
-  return (
-    <Box sx={{ p: '8px' }}>
-      <Button
-        variant="contained"
-        fullWidth
-        disableElevation
-        onClick={onPressed}
-        sx={{
-          height: 56,
-          borderRadius: '8px',
-          fontSize: 20,
-          textTransform: 'none',
-          color: '#fff',
-          backgroundColor: argb(color),
-          '&:hover': { backgroundColor: argb(color) },
-        }}
-      >
-        {label}
-      </Button>
     </Box>
   );
 }
