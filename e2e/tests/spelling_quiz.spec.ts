@@ -72,6 +72,7 @@ test('a learner spells ten words in context, with a wrong tile and a skipped pag
     speechSynthesis.getVoices = () => [voice];
     speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
       window.spokenUtterances.push({ text: utterance.text, lang: utterance.lang, volume: utterance.volume });
+      utterance.dispatchEvent(new Event('start'));
     };
   });
   await startApp(page);

@@ -117,7 +117,7 @@ test('a learner fills the gaps with hints and typing and reads the results', asy
 test('a learner hears each word, picks it among the variants and reads the results', async ({
   page,
 }, testInfo) => {
-  // Headless Chromium has no voices: the journey lends it one and watches what the app asks it to say.
+  // Headless Chromium has no voices: the journey lends it one and records what the app asks it to say.
   await page.addInitScript(() => {
     const spoken: { text: string; lang: string; volume: number }[] = [];
     Object.assign(window, { spoken });
@@ -129,10 +129,10 @@ test('a learner hears each word, picks it among the variants and reads the resul
       voiceURI: 'journey',
     };
     speechSynthesis.getVoices = () => [voice];
-    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    // The lent voice starts each reading at once, as a real one does.
     speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
       spoken.push({ text: utterance.text, lang: utterance.lang, volume: utterance.volume });
-      speak(utterance);
+      utterance.dispatchEvent(new Event('start'));
     };
   });
   const spoken = () =>

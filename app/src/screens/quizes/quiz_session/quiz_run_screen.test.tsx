@@ -148,7 +148,10 @@ describe('a quiz whose answers cannot be saved', { timeout: 20_000 }, () => {
       disk.full = true;
       answerRightly('owl');
 
-      fireEvent.click(within(await saveFailed()).getByRole('button', { name: 'Try again' }));
+      const first = await saveFailed();
+      fireEvent.click(within(first).getByRole('button', { name: 'Try again' }));
+      // The retry fails too and asks again, once the first question has closed.
+      await waitFor(() => expect(first).not.toBeInTheDocument());
       fireEvent.click(within(await saveFailed()).getByRole('button', { name: 'Cancel' }));
       const notice = await screen.findByRole('alert');
       expect(notice).toHaveTextContent('Your answers could not be saved.');
