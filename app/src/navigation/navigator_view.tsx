@@ -27,6 +27,11 @@ export function useIsCurrentPage(): boolean {
   return useContext(PageContext)?.isCurrent ?? false;
 }
 
+/** Whether the caller can be seen: it is on the top page, or not on a page of the stack at all. */
+export function useIsShownPage(): boolean {
+  return useContext(PageContext)?.isCurrent ?? true;
+}
+
 /** Whether there is a page below the calling screen's page to go back to. */
 export function useCanPop(): boolean {
   const page = useContext(PageContext);

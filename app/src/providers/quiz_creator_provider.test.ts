@@ -351,7 +351,7 @@ describe('QuizCreatorProvider: matching board', () => {
         id: question,
       });
     const quiz = engine();
-    quiz.quizItems = [item('cat', 'feline'), item('kitty', 'feline'), item('dog', 'canine')];
+    quiz.setQuizItems([item('cat', 'feline'), item('kitty', 'feline'), item('dog', 'canine')]);
     quiz.mapQaToMatchingDataList();
 
     expect(quiz.matchingMap.size).toBe(4);

@@ -68,10 +68,13 @@ function sharedObjects(quizType: QuizType): [ProviderClass<unknown>, unknown][] 
   ];
 }
 
-function showResults(rightByPosition: readonly boolean[], quizType = QuizType.pickOneAnswer) {
-  const engine = new QuizCreatorProvider();
+function showResults(
+  rightByPosition: readonly boolean[],
+  quizType = QuizType.pickOneAnswer,
+  engine = new QuizCreatorProvider(),
+) {
   answered(engine, rightByPosition);
-  renderScreen(() => <QuizResults source={engine} />, sharedObjects(quizType));
+  renderScreen(() => <QuizResults source={engine} color={0xff616397} />, sharedObjects(quizType));
 }
 
 describe('QuizResults', () => {
@@ -104,6 +107,24 @@ describe('QuizResults', () => {
     const row = within(screen.getByRole('list', { name: 'Wrong answers' })).getByRole('button');
     expect(row).toHaveTextContent('Wrong: shown1');
     expect(row).not.toHaveTextContent('word1');
+  });
+
+  it('keeps each page’s answer when a learning run shows one item on two pages', () => {
+    // A matching board reorders the items in place, so a later page can show an item seen before.
+    const engine = new QuizCreatorProvider();
+    const twice = item(1, false);
+    engine.addAnswerToPool(new Answer({ answer: 'word1', isRightAnswer: true }), twice);
+    engine.addAnswerToPool(new Answer({ answer: 'wrong2', isRightAnswer: false }), item(2, false));
+    engine.addAnswerToPool(new Answer({ answer: 'second try', isRightAnswer: false }), twice);
+    showResults([], QuizType.training, engine);
+    expect(screen.getByText(/You answered right to/)).toHaveTextContent(
+      'You answered right to 1 out of 3 questions',
+    );
+    const rows = within(screen.getByRole('list', { name: 'Wrong answers' })).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      '✕✓You answered: wrong2Right answer: word2Question 2',
+      '✕✓You answered: second tryRight answer: word1Question 3',
+    ]);
   });
 
   it('shows no result text when nothing was answered', () => {
