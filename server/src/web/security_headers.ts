@@ -9,9 +9,11 @@ import type { FastifyInstance } from 'fastify';
  * elements at run time, and index.html carries the first paint's colours inline. A nonce would have to
  * be written into index.html per request, yet the service worker serves one cached copy of it for
  * good (one nonce forever is no nonce), and hashes cannot name rules made at run time. Scripts, where
- * an injection does real harm, stay limited to files of this origin.
+ * an injection does real harm, stay limited to files of this origin. There is no
+ * upgrade-insecure-requests: every source is this origin already, and on plain HTTP (a phone trying the
+ * app over the local network) it would turn the app's own requests into HTTPS ones that fail.
  */
-export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
+const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'script-src-attr': ["'none'"],
@@ -30,7 +32,7 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
 };
 
 /** Powerful features the app never asks for, refused for it and for anything it might embed. */
-export const PERMISSIONS_POLICY = [
+const PERMISSIONS_POLICY = [
   'accelerometer',
   'camera',
   'display-capture',
@@ -48,7 +50,7 @@ export const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(', ');
 
-export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
+const STRICT_TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
 
 export async function registerSecurityHeaders(server: FastifyInstance): Promise<void> {
   await server.register(helmet, {
