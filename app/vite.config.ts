@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress.ts';
 import { serviceWorkerPrecache } from './build/service_worker_precache.ts';
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPrecache()],
+  plugins: [react(), serviceWorkerPrecache(), precompress()],
   build: {
     // Hashed build output lives apart from the public "assets" folder, so the server can cache it forever.
     assetsDir: 'static',

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     name: 'app',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'build/**/*.test.ts'],
     exclude: ['**/node_modules/**', 'e2e/**', 'android/**', 'ios/**'],
     environment: 'node',
     // Screen tests click through whole quizzes in jsdom; on a loaded machine they need more than 5 s.

@@ -3,7 +3,7 @@
 // installs the workspace first, so each command works on its own. Plain Node on purpose — it runs
 // before any dependency exists.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,15 +16,63 @@ function run(command, args, options = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-function ensureInstalled() {
+/** The lockfile's packages that npm installs on this machine (others are for other systems). */
+function packagesToInstall() {
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  const fits = (list, value) =>
+    !list ||
+    list.includes(value) ||
+    (list.every((item) => item.startsWith('!')) && !list.includes(`!${value}`));
+  const libc = process.report?.getReport().header.glibcVersionRuntime ? 'glibc' : 'musl';
+  return Object.entries(lock.packages ?? {})
+    .filter(([path, entry]) => path.includes('node_modules/') && !entry.link)
+    .filter(([, entry]) => fits(entry.os, process.platform) && fits(entry.cpu, process.arch))
+    .filter(([, entry]) => process.platform !== 'linux' || fits(entry.libc, libc))
+    .map(([path]) => join(root, path, 'package.json'));
+}
+
+/** Runs `npm ci`, saying every few seconds how far it is: npm itself shows at most a spinner. */
+function installWithProgress(expected) {
+  const started = Date.now();
+  const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  });
+  const report = setInterval(() => {
+    const inPlace = expected.filter((path) => existsSync(path)).length;
+    const clear = process.stdout.isTTY ? '\r\x1b[K' : '';
+    const step = inPlace === 0 ? 'npm is fetching the packages' : `${inPlace} of ${expected.length} in place`;
+    console.log(`${clear}  ${seconds(started)}: ${step}…`);
+  }, 10_000);
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      clearInterval(report);
+      if (code === 0) resolve();
+      else process.exit(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+async function ensureInstalled() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   const stale = !existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs;
   if (!stale) return;
-  console.log('Installing dependencies (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund'], {
-    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
-  });
+  const expected = packagesToInstall();
+  console.log(
+    existsSync(marker)
+      ? `The lockfile changed: installing the ${expected.length} packages again (npm ci)…`
+      : `Installing dependencies (npm ci): ${expected.length} packages, a minute or two the first time…`,
+  );
+  const started = Date.now();
+  await installWithProgress(expected);
+  console.log(`Installed dependencies in ${seconds(started)}.`);
+}
+
+function seconds(since) {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
 }
 
 const typeProjects = [
@@ -50,8 +98,17 @@ function buildAppIfStale() {
     newestChange(join(root, 'app', name)),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return;
-  console.log('Building the app…');
+  console.log(
+    existsSync(built)
+      ? 'The app changed since its last build: building it again into app/dist…'
+      : 'Building the app into app/dist…',
+  );
+  console.log(
+    '  bundling the screens, listing the offline files for the service worker, and writing brotli and gzip copies of the text files',
+  );
+  const started = Date.now();
   run(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: join(root, 'app') });
+  console.log(`Built the app in ${seconds(started)}.`);
 }
 
 const tasks = {
@@ -92,10 +149,15 @@ const tasks = {
     buildAppIfStale();
     run(bin('tsx'), [join('app', 'bench', 'start_bench.ts')]);
   },
+  'bench:server'() {
+    buildAppIfStale();
+    run(bin('tsx'), [join('server', 'bench', 'memory_bench.ts')]);
+  },
   bench() {
     tasks['bench:db']();
     tasks['bench:quiz']();
     tasks['bench:start']();
+    tasks['bench:server']();
   },
 };
 
@@ -104,5 +166,5 @@ if (!task) {
   console.error(`unknown task: ${process.argv[2] ?? '(none)'}; one of ${Object.keys(tasks).join(', ')}`);
   process.exit(2);
 }
-ensureInstalled();
+await ensureInstalled();
 task();

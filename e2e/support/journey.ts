@@ -7,12 +7,44 @@ import { fileURLToPath } from 'node:url';
 
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
 
-export const test = base.extend({
+/** Browser messages that tell of a refused load or a header the browser could not read. */
+const POLICY_MESSAGE = /Content[ -]Security[ -]Policy|Permissions[ -]Policy/i;
+
+export const test = base.extend<{ policyViolations: string[] }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   baseURL: async ({}, use) => {
     const address = process.env['LEXIVA_BASE_URL'];
     if (!address) throw new Error('The app server is not running (global setup did not start it)');
     await use(address);
+  },
+  // eslint-disable-next-line no-empty-pattern -- as above
+  policyViolations: async ({}, use) => {
+    await use([]);
+  },
+  // Whatever the server's policies refuse fails the journey that met it, so a policy too tight for
+  // what the app loads is found by the journeys rather than by a learner's blank screen.
+  context: async ({ context, policyViolations: violations }, use) => {
+    await context.exposeBinding('__lexivaPolicyViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await context.addInitScript(() => {
+      window.addEventListener(
+        'securitypolicyviolation',
+        (event) => {
+          const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+          const report = (window as unknown as Record<string, (text: string) => void>)[
+            '__lexivaPolicyViolation'
+          ];
+          report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline source'}${where}`);
+        },
+        true,
+      );
+    });
+    context.on('console', (message) => {
+      if (message.type() === 'error' && POLICY_MESSAGE.test(message.text())) violations.push(message.text());
+    });
+    await use(context);
+    expect(violations, 'what the security policies refused').toEqual([]);
   },
 });
 

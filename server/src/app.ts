@@ -1,23 +1,20 @@
 // Builds the Lexiva server from its dependencies, so a test can build its own. For now it serves the
-// built app: hashed files are cached forever, everything else is revalidated, unknown pages get the app.
-import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
+// built app, with the security headers on every response.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { registerAppFiles } from './web/app_files';
+import { registerSecurityHeaders } from './web/security_headers';
 
 export interface ServerDependencies {
   /** The folder of the built app (its index.html, sw.js, static/ and assets/). */
   readonly appDirectory: string;
   readonly logger?: FastifyServerOptions['logger'];
-}
-
-const IMMUTABLE = 'public, max-age=31536000, immutable';
-const REVALIDATE = 'no-cache';
-
-/** Only the build's hashed output can be cached without asking again. */
-export function cacheControlFor(urlPath: string): string {
-  return urlPath.startsWith('/static/') ? IMMUTABLE : REVALIDATE;
+  /**
+   * Which proxies in front are believed about the client's protocol and address (Fastify's
+   * `trustProxy`); behind one that ends HTTPS, this is what makes a request count as HTTPS.
+   */
+  readonly trustProxy?: FastifyServerOptions['trustProxy'];
 }
 
 export async function buildServer(dependencies: ServerDependencies): Promise<FastifyInstance> {
@@ -25,26 +22,11 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
   if (!existsSync(join(appDirectory, 'index.html'))) {
     throw new Error(`No built app in ${appDirectory}: build it first (npm start does)`);
   }
-  const server = Fastify({ logger: dependencies.logger ?? false });
-  await server.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
-  await server.register(fastifyStatic, {
-    root: appDirectory,
-    wildcard: true,
-    index: ['index.html'],
-    cacheControl: false,
-    setHeaders(response, path) {
-      const urlPath = path.slice(appDirectory.length).split('\\').join('/');
-      response.header('Cache-Control', cacheControlFor(urlPath));
-      if (urlPath === '/sw.js') response.header('Service-Worker-Allowed', '/');
-    },
+  const server = Fastify({
+    logger: dependencies.logger ?? false,
+    trustProxy: dependencies.trustProxy ?? false,
   });
-
-  // Every route of the app is the same page; a reload of "/home" gets the app, which starts anew.
-  server.setNotFoundHandler(async (request, reply) => {
-    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    if (!wantsPage)
-      return reply.code(404).send({ error: 'Not Found', message: `No ${request.method} ${request.url}` });
-    return reply.header('Cache-Control', REVALIDATE).type('text/html').sendFile('index.html');
-  });
+  await registerSecurityHeaders(server);
+  await registerAppFiles(server, appDirectory);
   return server;
 }

@@ -1,7 +1,7 @@
 // Starts the server on 127.0.0.1 (PORT, default 8080) and prints its address.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app';
+import { buildServer, type ServerDependencies } from './app';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
@@ -13,7 +13,22 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const server = await buildServer({ appDirectory, logger: { level: process.env['LOG_LEVEL'] ?? 'warn' } });
+/** LEXIVA_TRUST_PROXY: "true", a number of proxy hops, or a comma-separated list of proxy addresses. */
+function trustProxyFrom(setting: string | undefined): ServerDependencies['trustProxy'] {
+  if (setting === undefined || setting === '' || setting === 'false') return false;
+  if (setting === 'true') return true;
+  if (/^\d+$/.test(setting)) {
+    const hops = Number(setting);
+    return (_address: string, hop: number) => hop < hops;
+  }
+  return setting.split(',').map((address) => address.trim());
+}
+
+const server = await buildServer({
+  appDirectory,
+  logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
+  trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
+});
 try {
   const address = await server.listen({ port, host });
   console.log(`Lexiva is running at ${address}`);

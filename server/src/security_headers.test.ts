@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type ServerDependencies } from './app';
+import { makeBuiltApp, type BuiltApp } from './testing/built_app';
+
+let app: BuiltApp;
+let server: FastifyInstance;
+
+beforeAll(async () => {
+  app = await makeBuiltApp();
+  server = await buildServer({ appDirectory: app.folder });
+});
+
+afterAll(async () => {
+  await server.close();
+  await app.remove();
+});
+
+function directives(header: string | string[] | number | undefined): Map<string, string[]> {
+  const policy = new Map<string, string[]>();
+  for (const directive of String(header).split(';')) {
+    const [name, ...sources] = directive.trim().split(/\s+/);
+    if (name) policy.set(name, sources);
+  }
+  return policy;
+}
+
+describe('security headers', () => {
+  it.each([
+    ['the page', 'GET', '/', { accept: 'text/html' }],
+    ['an app route', 'GET', '/home', { accept: 'text/html' }],
+    ['a compressed script', 'GET', '/static/index-abc123.js', { 'accept-encoding': 'br' }],
+    ['the service worker', 'GET', '/sw.js', {}],
+    ['a miss', 'GET', '/static/missing.js', {}],
+    ['a refused method', 'POST', '/home', {}],
+  ] as const)('are sent with %s', async (_what, method, url, headers) => {
+    const response = await server.inject({ method, url, headers });
+    expect(response.headers['content-security-policy']).toBeTruthy();
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('same-origin');
+    expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.headers['permissions-policy']).toMatch(/(^|, )camera=\(\)/);
+    expect(response.headers['permissions-policy']).toMatch(/(^|, )microphone=\(\)/);
+  });
+
+  it('allow only this origin, no eval or inline script, and no framing', async () => {
+    const response = await server.inject({ url: '/', headers: { accept: 'text/html' } });
+    const policy = directives(response.headers['content-security-policy']);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src-attr')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    // Every fetch directive names this origin at most: no host, scheme, wildcard or eval anywhere.
+    for (const [name, sources] of policy) {
+      for (const source of sources) {
+        expect(["'self'", "'none'", "'unsafe-inline'"], `${name} ${source}`).toContain(source);
+      }
+    }
+    expect(policy.get('style-src')).toContain("'unsafe-inline'");
+    expect([...policy].filter(([, sources]) => sources.includes("'unsafe-inline'")).map(([n]) => n)).toEqual([
+      'style-src',
+    ]);
+  });
+
+  it.each<[string, ServerDependencies['trustProxy'], string | undefined, boolean]>([
+    ['plain HTTP', false, undefined, false],
+    ['a forwarded HTTPS claim from an untrusted client', false, 'https', false],
+    ['HTTPS through a trusted proxy', true, 'https', true],
+    ['plain HTTP through a trusted proxy', true, 'http', false],
+  ])('Strict-Transport-Security over %s: %s', async (_what, trustProxy, forwardedProto, sent) => {
+    const proxied = await buildServer({ appDirectory: app.folder, trustProxy });
+    try {
+      const headers = forwardedProto ? { 'x-forwarded-proto': forwardedProto } : {};
+      const response = await proxied.inject({ url: '/', headers });
+      expect(response.statusCode).toBe(200);
+      if (sent) expect(response.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
+      else expect(response.headers['strict-transport-security']).toBeUndefined();
+    } finally {
+      await proxied.close();
+    }
+  });
+});

@@ -1,0 +1,75 @@
+// The security headers of every response. The policy allows exactly what the built app loads: its own
+// scripts, styles, pictures, manifest, data files, service worker and database worker, all from this
+// origin; nothing may frame it, and nothing runs from an inline script or `eval`.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Styles allow 'unsafe-inline': the UI toolkit's styling engine writes its rules into `<style>`
+ * elements at run time, and index.html carries the first paint's colours inline. A nonce would have to
+ * be written into index.html per request, yet the service worker serves one cached copy of it for
+ * good (one nonce forever is no nonce), and hashes cannot name rules made at run time. Scripts, where
+ * an injection does real harm, stay limited to files of this origin. There is no
+ * upgrade-insecure-requests: every source is this origin already, and on plain HTTP (a phone trying the
+ * app over the local network) it would turn the app's own requests into HTTPS ones that fail.
+ */
+const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'"],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'media-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'frame-src': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+/** Powerful features the app never asks for, refused for it and for anything it might embed. */
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+const STRICT_TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
+
+export async function registerSecurityHeaders(server: FastifyInstance): Promise<void> {
+  await server.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: Object.fromEntries(
+        Object.entries(CONTENT_SECURITY_POLICY).map(([name, sources]) => [name, [...sources]]),
+      ),
+    },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'deny' },
+    // Sent per request below, only to a request that came over HTTPS (directly or through a trusted
+    // proxy): a development server on plain HTTP must not teach a browser to refuse it.
+    strictTransportSecurity: false,
+  });
+  server.addHook('onRequest', async (request, reply) => {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
+  });
+}
