@@ -13,6 +13,7 @@ import {
   withoutFinalFullStop,
   type Statement,
 } from '../support/quiz_pages';
+import { lendVoice, spoken } from '../support/speech';
 import { shippedWords, type ShippedWord } from '../support/words';
 
 const shipped = shippedWords();
@@ -118,22 +119,15 @@ test('true or false: a wrong answer is explained by the statement’s word and w
 });
 
 test('listening: a wrong answer is explained by the word that was read', async ({ page }, testInfo) => {
-  // Headless Chromium has no voices: the journey hears what the app asks the speech API to say.
-  await page.addInitScript(() => {
-    const spoken: string[] = [];
-    Object.assign(window, { spoken });
-    speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => void spoken.push(utterance.text);
-  });
+  await lendVoice(page);
   await openQuiz(page, /^Level 2/, 'Listening', 'Listening Quiz');
   let heardWrongly = '';
   for (let position = 1; position <= 10; position++) {
     const quizPage = await onPage(page, position);
-    const before = await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken.length);
+    const before = (await spoken(page)).length;
     await quizPage.getByRole('button', { name: 'Play the word' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken.length))
-      .toBe(before + 1);
-    const heard = await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken.at(-1) ?? '');
+    await expect.poll(async () => (await spoken(page)).length).toBe(before + 1);
+    const heard = (await spoken(page)).at(-1)?.text ?? '';
     const variants = quizPage.getByRole('listitem');
     const texts = (await variants.allInnerTexts()).map((text) => text.trim());
     const wrongly = position === 3;

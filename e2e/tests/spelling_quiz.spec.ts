@@ -1,22 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, snap, startApp, test } from '../support/journey';
 import { shippedPhrases } from '../support/phrases';
+import { lendVoice, spoken } from '../support/speech';
 
 const phrasesBySentence = new Map<string, string[]>();
 for (const { word, phrase } of shippedPhrases()) {
   phrasesBySentence.set(phrase, [...(phrasesBySentence.get(phrase) ?? []), word]);
-}
-
-interface Utterance {
-  readonly text: string;
-  readonly lang: string;
-  readonly volume: number;
-}
-
-declare global {
-  interface Window {
-    spokenUtterances: Utterance[];
-  }
 }
 
 function currentPage(page: Page): Locator {
@@ -50,31 +39,12 @@ function tile(quizPage: Locator, letter: string): Locator {
     .first();
 }
 
-async function spoken(page: Page): Promise<Utterance[]> {
-  return page.evaluate(() => window.spokenUtterances);
-}
-
 test('a learner spells ten words in context, with a wrong tile and a skipped page, and reads the results', async ({
   page,
 }, testInfo) => {
   // Ten pages of letters by letter, each page and screen checked for accessibility.
   test.setTimeout(120_000);
-  // Headless Chromium has no voices, so the journey lends it one and records what the app asks it to say.
-  await page.addInitScript(() => {
-    window.spokenUtterances = [];
-    const voice = {
-      name: 'Journey voice',
-      lang: 'en-US',
-      default: true,
-      localService: true,
-      voiceURI: 'journey',
-    };
-    speechSynthesis.getVoices = () => [voice];
-    speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
-      window.spokenUtterances.push({ text: utterance.text, lang: utterance.lang, volume: utterance.volume });
-      utterance.dispatchEvent(new Event('start'));
-    };
-  });
+  await lendVoice(page);
   await startApp(page);
   await page.getByRole('button', { name: /^Level 1 - Basic/ }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, snap, startApp, test } from '../support/journey';
+import { lendVoice, spoken } from '../support/speech';
 import { shippedWords, type ShippedWord } from '../support/words';
 
 const words = shippedWords();
@@ -117,28 +118,8 @@ test('a learner fills the gaps with hints and typing and reads the results', asy
 test('a learner hears each word, picks it among the variants and reads the results', async ({
   page,
 }, testInfo) => {
-  // Headless Chromium has no voices: the journey lends it one and records what the app asks it to say.
-  await page.addInitScript(() => {
-    const spoken: { text: string; lang: string; volume: number }[] = [];
-    Object.assign(window, { spoken });
-    const voice = {
-      name: 'Journey voice',
-      lang: 'en-US',
-      default: true,
-      localService: true,
-      voiceURI: 'journey',
-    };
-    speechSynthesis.getVoices = () => [voice];
-    // The lent voice starts each reading at once, as a real one does.
-    speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
-      spoken.push({ text: utterance.text, lang: utterance.lang, volume: utterance.volume });
-      utterance.dispatchEvent(new Event('start'));
-    };
-  });
-  const spoken = () =>
-    page.evaluate(
-      () => (window as unknown as { spoken: { text: string; lang: string; volume: number }[] }).spoken,
-    );
+  await lendVoice(page);
+  const readings = () => spoken(page);
 
   await startApp(page);
   await page.getByRole('button', { name: /^Level 2/ }).click();
@@ -148,21 +129,21 @@ test('a learner hears each word, picks it among the variants and reads the resul
   );
   await page.getByRole('button', { name: 'Listening' }).click();
   await expect(page.getByRole('heading', { name: 'Listening Quiz' })).toBeVisible();
-  expect(await spoken()).toEqual([]);
+  expect(await readings()).toEqual([]);
 
   const wrongPage = 4;
   for (let position = 1; position <= 10; position++) {
     await expect(page.getByText(`${position}/10`, { exact: true })).toBeVisible();
     const quizPage = currentPage(page);
-    const before = (await spoken()).length;
+    const before = (await readings()).length;
     const play = quizPage.getByRole('button', { name: 'Play the word' });
     // Two quick taps give one reading.
     await play.dblclick();
-    await expect.poll(async () => (await spoken()).length).toBe(before + 1);
+    await expect.poll(async () => (await readings()).length).toBe(before + 1);
     await page.waitForTimeout(300);
-    const said = (await spoken()).at(-1);
+    const said = (await readings()).at(-1);
     expect(said).toMatchObject({ lang: 'en-US', volume: 1 });
-    expect((await spoken()).length).toBe(before + 1);
+    expect((await readings()).length).toBe(before + 1);
     const heard = said?.text ?? '';
 
     const variants = quizPage.getByRole('listitem');
