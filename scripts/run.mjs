@@ -118,11 +118,14 @@ const tasks = {
     for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
     server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
   },
-  test() {
+  typecheck() {
     for (const project of typeProjects) {
       console.log(`\n> typecheck ${project}`);
       run(bin('tsc'), ['-p', project, '--noEmit']);
     }
+  },
+  test() {
+    tasks.typecheck();
     console.log('\n> lint');
     run(bin('eslint'), ['.', '--max-warnings', '0']);
     run(bin('prettier'), ['--check', '--log-level', 'warn', '.']);
