@@ -16,7 +16,7 @@ import { HomeProvider } from './providers/home_provider';
 import { PhrasesProvider } from './providers/phrases_provider';
 import { PremiumQuizCacheDataProvider } from './providers/premium_quiz_cache_data_provider';
 import { PremiumQuizCreatorProvider } from './providers/premium_quiz_creator_provider';
-import { ProviderRegistry, ProviderScope, useWatch } from './providers/provider_registry';
+import { ProviderRegistry, ProviderScope, useWatch } from './state/provider_registry';
 import { QuizCreatorProvider } from './providers/quiz_creator_provider';
 import { QuizStarter } from './providers/quiz_starter';
 import { SpeechProvider } from './providers/speech_provider';

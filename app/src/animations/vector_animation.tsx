@@ -2,7 +2,7 @@
 // animation's last frame instead.
 import { Box, useMediaQuery } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useRead } from '../providers/provider_registry';
+import { useRead } from '../state/provider_registry';
 import { logger } from '../utils/logger';
 import { AnimationCache, type AnimationData } from './animation_cache';
 import { loadLottiePlayer } from './lottie_player';

@@ -7,7 +7,7 @@ import type { QuestionAnswersDataModel } from '../models/question_answers_data_m
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
-import { useRead, useWatch } from '../providers/provider_registry';
+import { useRead, useWatch } from '../state/provider_registry';
 import { logger } from '../utils/logger';
 import { bookmarkTargetOf, favoriteItemOf } from './bookmark_target';
 

@@ -7,7 +7,7 @@ import type { QuestionAnswersDataModel } from '../models/question_answers_data_m
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
 import { isAnsweredRight } from './base_quiz_provider';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export const WORDS_PER_LEVEL = 1000;
 

@@ -5,7 +5,7 @@ import { CheckYourLevel, levelWeights } from '../models/check_your_level';
 import { levels, type Level } from '../models/enums';
 import type { Word } from '../models/word';
 import { logger } from '../utils/logger';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 const WORDS_PER_LEVEL = 5;
 const BAND = 200;

@@ -9,7 +9,7 @@ import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { SessionStart } from '../screens/splash_screen/session_start';
 import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
 import { useTempFolders } from '../testing/temp_folder';
-import { pickLanguage } from '../utils/localization';
+import { pickLanguage } from '../service/localization/localization';
 import { CacheDataProvider } from './cache_data_provider';
 import { FavoritesProvider } from './favorites_provider';
 import { HomeProvider } from './home_provider';

@@ -1,5 +1,5 @@
 import { Level, type CategoryType, type QuizType } from '../models/enums';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 const levelColors: Readonly<Record<Level, number>> = {
   [Level.one]: 0xff363062,

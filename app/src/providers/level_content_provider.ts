@@ -4,7 +4,7 @@ import type { Level } from '../models/enums';
 import { show } from '../models/json_fields';
 import { logger } from '../utils/logger';
 import { shuffleInPlace } from '../utils/random';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** The reads a level loader makes of its data-access object. */
 export interface LevelSource<T> {

@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { ApplicationTheme } from '../theme/application_theme';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export class ThemeProvider extends ChangeNotifier {
   constructor(private readonly localization: object = {}) {

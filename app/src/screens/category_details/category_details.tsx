@@ -8,7 +8,7 @@ import { getRouteNameByQuizType } from '../../navigation/route_names';
 import { useNavigator, useWillPop } from '../../navigation/navigator_view';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { HomeProvider } from '../../providers/home_provider';
-import { useRead, useWatch } from '../../providers/provider_registry';
+import { useRead, useWatch } from '../../state/provider_registry';
 import { QuizStarter } from '../../providers/quiz_starter';
 import { logger } from '../../utils/logger';
 import { CategoryDetailsCard } from './category_details_card';

@@ -22,7 +22,7 @@ import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { HomeProvider } from '../../providers/home_provider';
-import { useRead, useWatch } from '../../providers/provider_registry';
+import { useRead, useWatch } from '../../state/provider_registry';
 import { argb, withOpacity, withReadableWhiteText } from '../../theme/colors';
 import { logger } from '../../utils/logger';
 import { levelNumberOfWordId } from './bookmark_level';

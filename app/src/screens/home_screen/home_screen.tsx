@@ -11,7 +11,7 @@ import { useNavigator } from '../../navigation/navigator_view';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
-import { useRead, useWatch } from '../../providers/provider_registry';
+import { useRead, useWatch } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
 import { levelCards } from './level_cards';

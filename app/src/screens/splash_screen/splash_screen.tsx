@@ -6,7 +6,7 @@ import { useNavigator } from '../../navigation/navigator_view';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
-import { useRead } from '../../providers/provider_registry';
+import { useRead } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { argb } from '../../theme/colors';
 import { logger } from '../../utils/logger';

@@ -7,7 +7,7 @@ import { NextButton } from '../quiz_results/next_button';
 import { RouteNames } from '../../../navigation/route_names';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import { CheckYourLevelProvider } from '../../../providers/check_your_level_provider';
-import { useRead } from '../../../providers/provider_registry';
+import { useRead } from '../../../state/provider_registry';
 import { withReadableWhiteText } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
 import { CHECK_YOUR_LEVEL_COLOR } from './check_your_level_colors';

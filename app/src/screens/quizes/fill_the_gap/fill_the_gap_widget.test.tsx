@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } from '../../../models';
 import { FakeAds } from '../../../platform/ads/index.testing';
-import { ProviderRegistry, ProviderScope } from '../../../providers/provider_registry';
+import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { AdMobService } from '../../../service/ads/ad_mob_service';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { FillTheGapWidget } from './fill_the_gap_widget';

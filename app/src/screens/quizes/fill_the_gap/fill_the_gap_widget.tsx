@@ -10,7 +10,7 @@ import { Answer } from '../../../models/answer';
 import { FieldState } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { Word } from '../../../models/word';
-import { useRead } from '../../../providers/provider_registry';
+import { useRead } from '../../../state/provider_registry';
 import { AdMobService } from '../../../service/ads/ad_mob_service';
 import { RewardedVideoStatus } from '../../../service/ads/rewarded_video_status';
 import { argb } from '../../../theme/colors';

@@ -15,7 +15,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AutoSizeText } from '../../../common/auto_size_text';
 import type { CategoryType } from '../../../models/enums';
 import { useIsCurrentPage } from '../../../navigation/navigator_view';
-import { useRead, useWatch } from '../../../providers/provider_registry';
+import { useRead, useWatch } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { argb, withOpacity } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';

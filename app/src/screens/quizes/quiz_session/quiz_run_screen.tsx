@@ -8,7 +8,7 @@ import type { CategoryType, QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { HomeProvider } from '../../../providers/home_provider';
-import { useRead, useRegistry, useWatch, type ProviderClass } from '../../../providers/provider_registry';
+import { useRead, useRegistry, useWatch, type ProviderClass } from '../../../state/provider_registry';
 import { quizColorFor } from './quiz_color';
 import { QuizScaffold } from './quiz_scaffold';
 import { useQuizSession, type AnswerStore } from './use_quiz_session';

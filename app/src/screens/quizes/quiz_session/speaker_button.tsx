@@ -4,7 +4,7 @@
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useWatch } from '../../../providers/provider_registry';
+import { useWatch } from '../../../state/provider_registry';
 import { SpeechProvider } from '../../../providers/speech_provider';
 import { argb } from '../../../theme/colors';
 
