@@ -13,7 +13,7 @@ import {
 } from '../models';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
-import { useTempFolders } from '../testing/temp_folder';
+import { tempFoldersPerTest } from '../testing/temp_folder';
 import { logger, type LogSink } from '../utils/logger';
 import { AllAnswersPoolDao } from './all_answers_pool_dao';
 import { AppDatabase } from './app_database';
@@ -34,7 +34,7 @@ beforeEach(() => {
 afterEach(() => logger.setSink(undefined));
 
 describe('data-access objects', () => {
-  const tempFolder = useTempFolders();
+  const tempFolder = tempFoldersPerTest();
 
   async function setUp(
     words = boundaryIds.map((id) => wordRecord(id)),

@@ -1,5 +1,4 @@
-import type { Theme } from '@mui/material/styles';
-import { ApplicationTheme } from '../theme/application_theme';
+import { ApplicationTheme, type ThemeData } from '../theme/application_theme';
 import { ChangeNotifier } from '../state/change_notifier';
 
 export class ThemeProvider extends ChangeNotifier {
@@ -7,7 +6,7 @@ export class ThemeProvider extends ChangeNotifier {
     super();
   }
 
-  getThemeData(): Theme {
+  getThemeData(): ThemeData {
     return ApplicationTheme(this.localization);
   }
 }

@@ -15,8 +15,11 @@ export const fontFamily = [
 
 const iconColor = argb(0xff363062);
 
+/** What the UI toolkit draws with; the providers hand it on without knowing the toolkit. */
+export type ThemeData = Theme;
+
 /** The app's one light theme. */
-export function ApplicationTheme(localization: object = {}): Theme {
+export function ApplicationTheme(localization: object = {}): ThemeData {
   return createTheme(
     {
       typography: { fontFamily },

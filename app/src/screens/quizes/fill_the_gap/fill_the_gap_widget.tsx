@@ -10,11 +10,9 @@ import { Answer } from '../../../models/answer';
 import { FieldState } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { Word } from '../../../models/word';
+import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { useRead } from '../../../state/provider_registry';
-import { AdMobService } from '../../../service/ads/ad_mob_service';
-import { RewardedVideoStatus } from '../../../service/ads/rewarded_video_status';
 import { argb } from '../../../theme/colors';
-import { logger } from '../../../utils/logger';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { GapBox } from './gap_box';
 import {
@@ -35,7 +33,7 @@ export interface FillTheGapWidgetProps {
 }
 
 export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): ReactNode {
-  const adMob = useRead(AdMobService);
+  const rewardedAds = useRead(RewardedAdsProvider);
   const word = qaModel.rightAnswer?.answer ?? '';
   const { firstPart, middle, secondPart } = useMemo(
     () => splitSentence(qaModel.question ?? '', word),
@@ -75,7 +73,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
     hintBusy.current = true;
     try {
       if (latest.current.hintsCount > 0) {
-        if (latest.current.hintsCount === 1) await adMob.preloadRewardedVideoAd();
+        if (latest.current.hintsCount === 1) await rewardedAds.preload();
         const { text: typed, hintsCount: left } = latest.current;
         const hinted = applyHint(typed, word, left);
         if (hinted === undefined) return;
@@ -83,11 +81,8 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
         changeText(hinted);
         setHintsCount(left - 1);
       } else {
-        await adMob.preloadRewardedVideoAd();
-        await adMob.showRewardedVideoAd((status) => {
-          logger.d(`rewarded video status: ${status}`);
-          if (status === RewardedVideoStatus.success) setHintsCount((count) => count + 1);
-        });
+        await rewardedAds.preload();
+        await rewardedAds.show(() => setHintsCount((count) => count + 1));
       }
     } finally {
       hintBusy.current = false;
