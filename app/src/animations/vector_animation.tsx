@@ -26,7 +26,7 @@ function segmentOf(data: AnimationData, name: string): [number, number] {
   const markers = Array.isArray(data['markers']) ? (data['markers'] as Marker[]) : [];
   const marker = markers.find((candidate) => candidate.cm === name);
   if (marker) return [marker.tm, marker.tm + marker.dr];
-  logger.d(`animation without "${name}": the whole file plays`);
+  logger.d(() => `animation without "${name}": the whole file plays`);
   return [Number(data['ip'] ?? 0), Number(data['op'] ?? 0)];
 }
 

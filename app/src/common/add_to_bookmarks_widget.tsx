@@ -22,9 +22,9 @@ export function AddToBookmarksWidget({ item }: AddToBookmarksWidgetProps): React
   const favorites = useWatch(FavoritesProvider);
   const [target] = useState(() => {
     const made = bookmarkTargetOf(item, home.quizType, home.categoryType, phrases.allPhrases);
-    logger.d(`dataModel ${String(made.dataModel)}`);
-    logger.d(`categoryType ${String(made.categoryType)}`);
-    logger.d(`qaModelId ${String(made.qaModelId)}`);
+    logger.d(() => `dataModel ${String(made.dataModel)}`);
+    logger.d(() => `categoryType ${String(made.categoryType)}`);
+    logger.d(() => `qaModelId ${String(made.qaModelId)}`);
     return made;
   });
   const qaModelId = target.qaModelId;

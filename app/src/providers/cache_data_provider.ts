@@ -71,11 +71,11 @@ export class CacheDataProvider extends ChangeNotifier {
       all.push(
         new LearningCategory(`Level ${index + 1}`, CategoryType.words, level, right / WORDS_PER_LEVEL, right),
       );
-      logger.d(`learningCategories ${show(all)}`);
+      logger.d(() => `learningCategories ${show(all)}`);
     });
     this.learningCategories = all.filter((category) => category.progress > 0 && category.progress < 1);
-    for (const category of this.learningCategories) logger.d(category.toString());
-    logger.d(`learningCategories ${this.learningCategories.length}`);
+    logger.d(() => this.learningCategories.map(String).join('\n'));
+    logger.d(() => `learningCategories ${this.learningCategories.length}`);
     this.notifyListeners();
   }
 

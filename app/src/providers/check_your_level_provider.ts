@@ -63,7 +63,7 @@ export class CheckYourLevelProvider extends ChangeNotifier {
       const item = this.checkItems[index];
       if (!known || !item) return;
       this.userKnowsAtLeast += item.weight * BAND;
-      logger.d(`userKnowsAtLeast ${this.userKnowsAtLeast}`);
+      logger.d(() => `userKnowsAtLeast ${this.userKnowsAtLeast}`);
     });
   }
 
@@ -85,7 +85,7 @@ export class CheckYourLevelProvider extends ChangeNotifier {
       const drawn: CheckYourLevel[] = [];
       for (const level of levels) {
         const levelList = await this.loadDataByLevel(level);
-        logger.d(`levelList ${levelList.length} words of ${level}`);
+        logger.d(() => `levelList ${levelList.length} words of ${level}`);
         // A level read answers no words when it fails. Without that level the check would be short and
         // its estimate capped below the whole, so there is no check at all and the screen offers to read
         // again.

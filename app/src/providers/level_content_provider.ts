@@ -41,8 +41,8 @@ export abstract class LevelContentProvider<T> extends ChangeNotifier {
   loadDataByLevel(level: Level): Promise<void> {
     this.levelLoad = this.source.getAllByLevel(level).then((records) => {
       this._level = records;
-      logger.d(`${this.label} ${show(records)}`);
-      logger.d(`${this.label} ${records.length}`);
+      logger.d(() => `${this.label} ${show(records)}`);
+      logger.d(() => `${this.label} ${records.length}`);
     });
     return this.levelLoad;
   }

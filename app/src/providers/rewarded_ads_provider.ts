@@ -15,7 +15,7 @@ export class RewardedAdsProvider {
   /** Shows the held ad; `onRewarded` runs once when the learner earned the reward. */
   show(onRewarded: () => void): Promise<void> {
     return this.adMob.showRewardedVideoAd((status) => {
-      logger.d(`rewarded video status: ${status}`);
+      logger.d(() => `rewarded video status: ${status}`);
       if (status === RewardedVideoStatus.success) onRewarded();
     });
   }

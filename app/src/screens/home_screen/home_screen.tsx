@@ -27,7 +27,7 @@ export function HomeScreen(): ReactNode {
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {
       home.setCategoryType(CategoryType.words);
-      logger.d(`homeProvider.setCategoryType>> ${CategoryType.words}`);
+      logger.d(() => `homeProvider.setCategoryType>> ${CategoryType.words}`);
       home.setCurrentLevel(level);
       void words.loadDataByLevel(level);
       void phrases.loadDataByLevel(level);

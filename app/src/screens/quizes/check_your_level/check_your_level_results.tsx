@@ -24,7 +24,7 @@ export function CheckYourLevelResults({ engine }: { engine: CheckYourLevelProvid
 
   useWillPop(
     useCallback(() => {
-      logger.d('check your level results: back to home');
+      logger.d(() => 'check your level results: back to home');
       navigator.popUntil(RouteNames.home);
       return false;
     }, [navigator]),

@@ -172,7 +172,7 @@ export function MatchingWidget({ color, onFinished, categoryType }: MatchingWidg
   }, []);
 
   useEffect(() => {
-    logger.d(`matching board of ${map.size} cells for ${categoryType ?? 'null'}`);
+    logger.d(() => `matching board of ${map.size} cells for ${categoryType ?? 'null'}`);
     // An empty board has nothing to match and would never end. Only the page in view counts: a
     // page that slides away after Back is drawn anew over an emptied engine.
     if (map.size === 0 && isCurrent.current) finish();

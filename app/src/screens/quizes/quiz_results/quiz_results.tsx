@@ -167,7 +167,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
 
   const answered = source.answersList;
   const rightCount = source.getNumberOfRightAnswers();
-  logger.d(`answersList ${show(answered)}`);
+  logger.d(() => `answersList ${show(answered)}`);
   const allRight = rightCount === answered.length;
   const wrong = answered
     .map((item, index) => ({ item, position: index + 1 }))
@@ -178,11 +178,11 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
     if (finished.current) return;
     finished.current = true;
     // Progress is recomputed from the stored pool, which the quiz saved before these results opened.
-    logger.d('oldScore null');
+    logger.d(() => 'oldScore null');
     void cache
       .getAll()
       .then(() => cache.setUpCategoriesData())
-      .then(() => logger.d('newScore null'))
+      .then(() => logger.d(() => 'newScore null'))
       .catch((error: unknown) => logger.e('results: progress update failed: ', error));
     source.cleanUp();
     navigator.pop();
@@ -200,7 +200,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
 
   const explain = (item: QuestionAnswersDataModel) => {
     const word = words.findByWordItself(item.questionAddPart?.answer ?? '');
-    logger.d(`word ${show(word)}`);
+    logger.d(() => `word ${show(word)}`);
     void showFloatingModalBottomSheet(
       overlay,
       () => (
@@ -209,7 +209,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
         </AppBottomSheet>
       ),
       'Explanation',
-    ).then(() => logger.d('explanation closed'));
+    ).then(() => logger.d(() => 'explanation closed'));
   };
 
   return (

@@ -40,7 +40,7 @@ function TrainingQuestionPage({
       translatedText: '',
       actuallyTranslation: '',
     };
-    logger.d(`translatedText ${facts.translatedText}`);
+    logger.d(() => `translatedText ${facts.translatedText}`);
     let ok = false;
     void showFloatingModalBottomSheet(
       overlay,
@@ -58,7 +58,7 @@ function TrainingQuestionPage({
       ),
       'Learning card',
     ).then(() => {
-      if (!ok) logger.d('learning card closed without OK');
+      if (!ok) logger.d(() => 'learning card closed without OK');
     });
   };
 

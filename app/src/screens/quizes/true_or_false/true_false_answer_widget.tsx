@@ -48,13 +48,13 @@ export function TrueFalseAnswerWidget({
   quizType,
   onAnswer,
 }: TrueFalseAnswerWidgetProps): ReactNode {
-  logger.d(`answerType ${item.answerType ?? 'null'}`);
-  logger.d(`question ${item.question ?? 'null'}`);
-  logger.d(`questionAddPart ${show(item.questionAddPart)}`);
-  logger.d(`rightAnswer ${show(item.rightAnswer)}`);
-  logger.d(`allAnswers ${show(item.allAnswers)}`);
-  logger.d(`color ${color.toString(16)}`);
-  logger.d(`quizType ${quizType ?? 'null'}`);
+  logger.d(() => `answerType ${item.answerType ?? 'null'}`);
+  logger.d(() => `question ${item.question ?? 'null'}`);
+  logger.d(() => `questionAddPart ${show(item.questionAddPart)}`);
+  logger.d(() => `rightAnswer ${show(item.rightAnswer)}`);
+  logger.d(() => `allAnswers ${show(item.allAnswers)}`);
+  logger.d(() => `color ${color.toString(16)}`);
+  logger.d(() => `quizType ${quizType ?? 'null'}`);
   const buttons = trueFalseButtons(item);
 
   return (
