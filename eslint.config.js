@@ -61,6 +61,25 @@ export default tseslint.config(
     message: 'The state kernel stands below the providers, navigation and every screen.',
   }),
   {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: [...testFiles, 'app/src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[raw=/^0x[0-9a-fA-F]{8}$/]',
+          'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          'Literal[value=/^rgba?\\(/]',
+          'TemplateLiteral[quasis.0.value.raw=/^rgba?\\(/]',
+        ].map((selector) => ({
+          selector,
+          message:
+            'Colours come from the theme (AppColors in theme/colors.ts), so the look changes in one place.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { 'import-x': importX },
     settings: {

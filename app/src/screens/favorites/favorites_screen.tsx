@@ -23,12 +23,12 @@ import { useNavigator } from '../../navigation/navigator_view';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { HomeProvider } from '../../providers/home_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
-import { argb, withOpacity, withReadableWhiteText } from '../../theme/colors';
+import { argb, withOpacity, withReadableWhiteText, AppColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
 import { levelNumberOfWordId } from './bookmark_level';
 import { shouldAllowStartQuiz } from './should_allow_start_quiz';
 
-const CORAL = 0xfff26155;
+const CORAL = AppColors.coral;
 const BUTTON_SPACE = 72;
 
 function EmptyList(): ReactNode {
@@ -78,7 +78,7 @@ function BookmarkRow({
             height: 40,
             borderRadius: '50%',
             backgroundColor: withOpacity(CORAL, 0.7),
-            color: argb(0xff222222),
+            color: argb(AppColors.text),
             fontWeight: 700,
             display: 'flex',
             alignItems: 'center',
@@ -182,7 +182,7 @@ export function FavoritesScreen(): ReactNode {
                   borderRadius: '8px',
                   fontSize: 18,
                   textTransform: 'none',
-                  color: '#fff',
+                  color: argb(AppColors.white),
                   backgroundColor: argb(withReadableWhiteText(CORAL)),
                   '&:hover': { backgroundColor: argb(withReadableWhiteText(CORAL)) },
                 }}

@@ -15,6 +15,7 @@ import { useRead, useWatch } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
 import { levelCards } from './level_cards';
+import { AppColors } from '../../theme/colors';
 
 export function HomeScreen(): ReactNode {
   const { t } = useTranslation();
@@ -46,7 +47,7 @@ export function HomeScreen(): ReactNode {
           compact
           title="Check Your Level ✓"
           description="Check how many words you know before playing quizes"
-          color={0xffdea4a2}
+          color={AppColors.levelCheck}
           image="assets/images/books_icon.png"
           onTap={() => void navigator.pushNamed(RouteNames.checkYourLevelQuiz)}
         />

@@ -12,7 +12,7 @@ import type { QuestionAnswersDataModel } from '../../../models/question_answers_
 import { Word } from '../../../models/word';
 import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { useRead } from '../../../state/provider_registry';
-import { argb } from '../../../theme/colors';
+import { argb, AppColors } from '../../../theme/colors';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { GapBox } from './gap_box';
 import {
@@ -101,12 +101,12 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
       questionHeight="calc(100dvh - 200px)"
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <Typography sx={{ textAlign: 'center', fontSize: 16, color: argb(0xff565656) }}>
+        <Typography sx={{ textAlign: 'center', fontSize: 16, color: argb(AppColors.hintText) }}>
           Please fill the word that suits to this sentence
         </Typography>
         <Typography
           component="p"
-          sx={{ textAlign: 'center', fontSize: 20, lineHeight: '44px', color: argb(0xff222222) }}
+          sx={{ textAlign: 'center', fontSize: 20, lineHeight: '44px', color: argb(AppColors.text) }}
         >
           {shownFirstPart(firstPart)}
           <GapBox
@@ -131,14 +131,14 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
           <QuizActionButton
             label={hintLabel(text, word, hintsCount)}
             icon={hasHints ? <span>{`(${hintsCount})`}</span> : undefined}
-            buttonColor={hasHints ? 0xff827397 : 0xff8841c9}
+            buttonColor={hasHints ? AppColors.mauve : AppColors.purple}
             keepsFocus
             action={wholeWordTyped ? undefined : () => void onHintPressed()}
           />
           <QuizActionButton
             label="Submit"
             icon={<DoneIcon />}
-            buttonColor={0xff007aff}
+            buttonColor={AppColors.blue}
             action={fieldState === FieldState.valid ? handleUserAnswer : undefined}
           />
         </Box>
@@ -147,14 +147,14 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
             component="h2"
             sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 18, fontWeight: 500 }}
           >
-            <LightbulbOutlinedIcon aria-hidden sx={{ color: argb(0xffb07d00) }} />
+            <LightbulbOutlinedIcon aria-hidden sx={{ color: argb(AppColors.darkAmber) }} />
             Description
           </Typography>
           <AutoSizeText
             maxFontSize={16}
             minFontSize={12}
             maxLines={4}
-            style={{ fontStyle: 'italic', color: argb(0xff222222) }}
+            style={{ fontStyle: 'italic', color: argb(AppColors.text) }}
           >
             {meaning}
           </AutoSizeText>

@@ -4,10 +4,11 @@ import { QuizAnswerType, QuizType } from '../../../models/enums';
 import { Phrase } from '../../../models/phrase';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { Word } from '../../../models/word';
+import { AppColors } from '../../../theme/colors';
 
 export type { TextPiece } from '../../../common/text_pieces';
 
-const ACCENT = 0xff4d4c7d;
+const ACCENT = AppColors.dusk;
 
 function withoutFinalFullStop(text: string): string {
   return text.endsWith('.') ? text.slice(0, -1) : text;

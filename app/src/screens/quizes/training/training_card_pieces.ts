@@ -1,6 +1,7 @@
 // The text of a learning card as pieces of rich text: whether the answer was right, the question, its
 // translation when one was made, and the right answer.
 import type { TextPiece } from '../quiz_results/explanation_pieces';
+import { AppColors } from '../../../theme/colors';
 
 export interface TrainingCardFacts {
   readonly right: boolean;
@@ -12,8 +13,8 @@ export interface TrainingCardFacts {
   readonly actuallyTranslation: string;
 }
 
-const GREEN = 0xff3da237;
-const ACCENT = 0xff4d4c7d;
+const GREEN = AppColors.green;
+const ACCENT = AppColors.dusk;
 
 function withoutFinalFullStop(text: string): string {
   return text.endsWith('.') ? text.slice(0, -1) : text;

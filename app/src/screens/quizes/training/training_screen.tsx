@@ -14,8 +14,9 @@ import { OneAnswerWidget } from '../right_answer/one_answer_widget';
 import { TrueFalseAnswerWidget } from '../true_or_false/true_false_answer_widget';
 import { TrainingCard } from './training_card';
 import { trainingPageKind } from './training_pages';
+import { AppColors } from '../../../theme/colors';
 
-const BLUE_ACCENT = 0xff448aff;
+const BLUE_ACCENT = AppColors.blueAccent;
 
 /** A question page of the learning cards: its answer is recorded once, and each tap shows the card. */
 function TrainingQuestionPage({
