@@ -28,7 +28,6 @@ import { logger } from '../../utils/logger';
 import { levelNumberOfWordId } from './bookmark_level';
 import { shouldAllowStartQuiz } from './should_allow_start_quiz';
 
-const CORAL = AppColors.coral;
 const BUTTON_SPACE = 72;
 
 function EmptyList(): ReactNode {
@@ -77,7 +76,7 @@ function BookmarkRow({
             width: 40,
             height: 40,
             borderRadius: '50%',
-            backgroundColor: withOpacity(CORAL, 0.7),
+            backgroundColor: withOpacity(AppColors.coral, 0.7),
             color: argb(AppColors.text),
             fontWeight: 700,
             display: 'flex',
@@ -183,8 +182,8 @@ export function FavoritesScreen(): ReactNode {
                   fontSize: 18,
                   textTransform: 'none',
                   color: argb(AppColors.white),
-                  backgroundColor: argb(withReadableWhiteText(CORAL)),
-                  '&:hover': { backgroundColor: argb(withReadableWhiteText(CORAL)) },
+                  backgroundColor: argb(withReadableWhiteText(AppColors.coral)),
+                  '&:hover': { backgroundColor: argb(withReadableWhiteText(AppColors.coral)) },
                 }}
               >
                 Create a quiz

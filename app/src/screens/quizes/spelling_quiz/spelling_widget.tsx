@@ -16,8 +16,6 @@ import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { SpeakerButton } from '../quiz_session/speaker_button';
 
 const GUESS_COLOR = AppColors.purple;
-const TEXT_COLOR = AppColors.text;
-const HINT_COLOR = AppColors.hintText;
 
 export interface SpellingWidgetProps {
   readonly qaModel: QuestionAnswersDataModel;
@@ -36,7 +34,7 @@ function _buildQuestionLine(
   return (
     <Typography
       component="p"
-      sx={{ color: argb(TEXT_COLOR), fontSize: 20, lineHeight: 1.5, textAlign: 'center', my: '12px' }}
+      sx={{ color: argb(AppColors.text), fontSize: 20, lineHeight: 1.5, textAlign: 'center', my: '12px' }}
     >
       {line.before}
       <Box
@@ -78,7 +76,7 @@ export function SpellingWidget({ qaModel, onAnswer }: SpellingWidgetProps): Reac
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Typography sx={{ color: argb(HINT_COLOR), fontSize: 16 }}>Tap the icon below:</Typography>
+        <Typography sx={{ color: argb(AppColors.hintText), fontSize: 16 }}>Tap the icon below:</Typography>
         {_buildQuestionLine(sentence, word, _guess, placed.join(''), Array.from(word).length - placed.length)}
         <SpeakerButton
           text={sentence}
@@ -88,7 +86,7 @@ export function SpellingWidget({ qaModel, onAnswer }: SpellingWidgetProps): Reac
         />
         <Typography
           sx={{
-            color: argb(HINT_COLOR),
+            color: argb(AppColors.hintText),
             fontSize: 16,
             textAlign: 'center',
             whiteSpace: 'pre-line',
@@ -99,7 +97,7 @@ export function SpellingWidget({ qaModel, onAnswer }: SpellingWidgetProps): Reac
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '20px' }}>
           <EmojiObjectsOutlinedIcon aria-hidden sx={{ color: argb(AppColors.levelCheck) }} />
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, color: argb(TEXT_COLOR) }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, color: argb(AppColors.text) }}>
             Description
           </Typography>
         </Box>
@@ -108,7 +106,7 @@ export function SpellingWidget({ qaModel, onAnswer }: SpellingWidgetProps): Reac
             maxFontSize={16}
             minFontSize={12}
             maxLines={4}
-            style={{ fontStyle: 'italic', textAlign: 'center', color: argb(TEXT_COLOR) }}
+            style={{ fontStyle: 'italic', textAlign: 'center', color: argb(AppColors.text) }}
           >
             {qaModel.phraseDescription ?? ''}
           </AutoSizeText>

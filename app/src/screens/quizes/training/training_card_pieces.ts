@@ -13,9 +13,6 @@ export interface TrainingCardFacts {
   readonly actuallyTranslation: string;
 }
 
-const GREEN = AppColors.green;
-const ACCENT = AppColors.dusk;
-
 function withoutFinalFullStop(text: string): string {
   return text.endsWith('.') ? text.slice(0, -1) : text;
 }
@@ -30,14 +27,14 @@ export function trainingCardPieces(facts: TrainingCardFacts): TextPiece[] {
   if (translatedText !== '') {
     pieces.push({
       text: `\n\n${right ? '' : `${actuallyTranslation}, `}${withoutFinalFullStop(translatedText)}`,
-      color: GREEN,
+      color: AppColors.green,
       size: rightAnswer.length < translatedText.length ? 16 : 18,
       bold: true,
     });
   }
   pieces.push(
     { text: '\n - \n', bold: true },
-    { text: rightAnswer, color: ACCENT, size: questionSize, bold: true },
+    { text: rightAnswer, color: AppColors.dusk, size: questionSize, bold: true },
   );
   return pieces;
 }

@@ -16,8 +16,6 @@ import { TrainingCard } from './training_card';
 import { trainingPageKind } from './training_pages';
 import { AppColors } from '../../../theme/colors';
 
-const BLUE_ACCENT = AppColors.blueAccent;
-
 /** A question page of the learning cards: its answer is recorded once, and each tap shows the card. */
 function TrainingQuestionPage({
   context,
@@ -64,7 +62,12 @@ function TrainingQuestionPage({
   };
 
   return kind === 'trueOrFalse' ? (
-    <TrueFalseAnswerWidget item={item} color={BLUE_ACCENT} quizType={quizType} onAnswer={onAnswerTap} />
+    <TrueFalseAnswerWidget
+      item={item}
+      color={AppColors.blueAccent}
+      quizType={quizType}
+      onAnswer={onAnswerTap}
+    />
   ) : (
     <OneAnswerWidget item={item} color={color} onAnswer={onAnswerTap} />
   );
