@@ -1,5 +1,7 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -7,6 +9,18 @@ const variantImport = {
   group: ['**/platform/*/index.*'],
   message: 'Import a platform port through its contract; only composition roots and tests pick a variant.',
 };
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+const screensAndControls = ['**/screens/**', '**/common/**'];
+
+/** The imports a floor of the app never makes, besides picking a platform variant. */
+function floor(files, forbidden) {
+  return {
+    files,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [variantImport, forbidden] }] },
+  };
+}
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'coverage/**', 'test-results/**'] },
@@ -27,26 +41,59 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'app/src/main.tsx'],
+    ignores: [...testFiles, 'app/src/main.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [variantImport] }] },
   },
+  floor(['app/src/models/**', 'app/src/database/**', 'app/src/platform/**'], {
+    group: ['react', 'react-dom', '@mui/*', ...screensAndControls],
+    message: 'Records, storage and platform ports never import UI.',
+  }),
+  floor(['app/src/screens/**', 'app/src/common/**'], {
+    group: ['**/database/**', '**/platform/**', '**/service/**'],
+    message: 'Screens and shared controls reach storage, platform ports and services through a provider.',
+  }),
+  floor(['app/src/providers/**'], {
+    group: ['@mui/*', ...screensAndControls],
+    message: 'Providers never import screens, shared controls or the UI toolkit.',
+  }),
+  floor(['app/src/state/**'], {
+    group: ['@mui/*', ...screensAndControls, '**/providers/**', '**/navigation/**'],
+    message: 'The state kernel stands below the providers, navigation and every screen.',
+  }),
   {
-    files: ['app/src/models/**', 'app/src/database/**', 'app/src/platform/**'],
-    ignores: ['**/*.test.ts'],
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: [...testFiles, 'app/src/theme/**'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
-        {
-          patterns: [
-            variantImport,
-            {
-              group: ['react', 'react-dom', '@mui/*', '**/screens/**', '**/common/**'],
-              message: 'Records, storage and platform ports never import UI.',
-            },
-          ],
-        },
+        ...[
+          'Literal[raw=/^0x[0-9a-fA-F]{8}$/]',
+          'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          'Literal[value=/^rgba?\\(/]',
+          'TemplateLiteral[quasis.0.value.raw=/^rgba?\\(/]',
+        ].map((selector) => ({
+          selector,
+          message:
+            'Colours come from the theme (AppColors in theme/colors.ts), so the look changes in one place.',
+        })),
       ],
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Only the app is React; elsewhere `use` is, for one, a test fixture's callback.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,

@@ -16,9 +16,10 @@ import { HomeProvider } from './providers/home_provider';
 import { PhrasesProvider } from './providers/phrases_provider';
 import { PremiumQuizCacheDataProvider } from './providers/premium_quiz_cache_data_provider';
 import { PremiumQuizCreatorProvider } from './providers/premium_quiz_creator_provider';
-import { ProviderRegistry, ProviderScope, useWatch } from './providers/provider_registry';
+import { ProviderRegistry, ProviderScope, useWatch } from './state/provider_registry';
 import { QuizCreatorProvider } from './providers/quiz_creator_provider';
 import { QuizStarter } from './providers/quiz_starter';
+import { RewardedAdsProvider } from './providers/rewarded_ads_provider';
 import { SpeechProvider } from './providers/speech_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { WordsProvider } from './providers/words_provider';
@@ -55,6 +56,7 @@ export function registerProviders(
         }),
     )
     .register(AdMobService, () => new AdMobService(services.ads))
+    .register(RewardedAdsProvider, (shared) => new RewardedAdsProvider(shared.read(AdMobService)))
     .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))
     .register(AnimationCache, () => new AnimationCache(services.assets));
 }

@@ -17,7 +17,7 @@ import { WebTextToSpeech } from './platform/text_to_speech/index.web';
 import type { TextToSpeech } from './platform/text_to_speech/index_types';
 import { AdMobService } from './service/ads/ad_mob_service';
 import { logger } from './utils/logger';
-import { setUpLocalization } from './utils/localization';
+import { setUpLocalization } from './service/localization/localization';
 
 const toolkitTexts: Readonly<Record<string, object>> = { uk: ukUA };
 

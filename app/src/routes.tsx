@@ -4,7 +4,7 @@ import { lazyScreen } from './navigation/lazy_screen';
 import type { RouteTable } from './navigation/navigator';
 import { RouteNames } from './navigation/route_names';
 import { CheckYourLevelProvider } from './providers/check_your_level_provider';
-import { ProviderRegistry } from './providers/provider_registry';
+import { ProviderRegistry } from './state/provider_registry';
 import { HomeScreen } from './screens/home_screen/home_screen';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 

@@ -15,7 +15,7 @@ declare global {
 
 const test = base.extend<{ open: (page?: Page) => Promise<Page> }, { harnessUrl: string }>({
   harnessUrl: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const server = await serveHarness();
       await use(server.url);

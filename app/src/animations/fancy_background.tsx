@@ -2,6 +2,7 @@
 // forth, under three translucent waves anchored at the bottom edge. Drawn on a canvas, one frame per
 // display refresh.
 import { useEffect, useRef, type ReactNode } from 'react';
+import { argb, rgbaWithAlpha, AppColors, mixColors } from '../theme/colors';
 
 export interface AnimatedWave {
   readonly height: number;
@@ -17,22 +18,10 @@ export const waves: readonly AnimatedWave[] = [
 
 const GRADIENT_SWING_MS = 2000;
 const WAVE_PERIOD_MS = 3000;
-const WAVE_FILL = `rgba(255, 255, 255, ${60 / 255})`;
+const WAVE_FILL = rgbaWithAlpha(AppColors.white, 60 / 255);
 
-type Rgb = readonly [number, number, number];
-const topColors: readonly [Rgb, Rgb] = [
-  [0x36, 0x30, 0x62],
-  [0x72, 0x70, 0x91],
-];
-const bottomColors: readonly [Rgb, Rgb] = [
-  [0x4d, 0x4c, 0x7d],
-  [0x88, 0x41, 0xc9],
-];
-
-function mix([from, to]: readonly [Rgb, Rgb], amount: number): string {
-  const channel = (index: 0 | 1 | 2) => Math.round(from[index] + (to[index] - from[index]) * amount);
-  return `rgb(${channel(0)}, ${channel(1)}, ${channel(2)})`;
-}
+const topColors = [AppColors.indigo, AppColors.heather] as const;
+const bottomColors = [AppColors.dusk, AppColors.purple] as const;
 
 /** 0 → 1 over the first swing, back to 0 over the second. */
 export function gradientAmount(elapsedMs: number): number {
@@ -103,8 +92,8 @@ export function FancyBackground({ children }: { children?: ReactNode }): ReactNo
       const elapsed = now - start;
       const amount = gradientAmount(elapsed);
       const gradient = context.createLinearGradient(0, 0, 0, height);
-      gradient.addColorStop(0, mix(topColors, amount));
-      gradient.addColorStop(1, mix(bottomColors, amount));
+      gradient.addColorStop(0, mixColors(...topColors, amount));
+      gradient.addColorStop(1, mixColors(...bottomColors, amount));
       context.fillStyle = gradient;
       context.fillRect(0, 0, width, height);
       for (const wave of waves) CurvePainter(context, wavePhase(wave, elapsed), width, height, wave.height);
@@ -115,7 +104,9 @@ export function FancyBackground({ children }: { children?: ReactNode }): ReactNo
   }, []);
 
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', backgroundColor: '#363062' }}>
+    <div
+      style={{ position: 'relative', width: '100%', height: '100%', backgroundColor: argb(AppColors.indigo) }}
+    >
       <canvas
         ref={canvasRef}
         aria-hidden

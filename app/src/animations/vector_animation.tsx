@@ -2,7 +2,7 @@
 // animation's last frame instead.
 import { Box, useMediaQuery } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useRead } from '../providers/provider_registry';
+import { useRead } from '../state/provider_registry';
 import { logger } from '../utils/logger';
 import { AnimationCache, type AnimationData } from './animation_cache';
 import { loadLottiePlayer } from './lottie_player';
@@ -26,7 +26,7 @@ function segmentOf(data: AnimationData, name: string): [number, number] {
   const markers = Array.isArray(data['markers']) ? (data['markers'] as Marker[]) : [];
   const marker = markers.find((candidate) => candidate.cm === name);
   if (marker) return [marker.tm, marker.tm + marker.dr];
-  logger.d(`animation without "${name}": the whole file plays`);
+  logger.d(() => `animation without "${name}": the whole file plays`);
   return [Number(data['ip'] ?? 0), Number(data['op'] ?? 0)];
 }
 

@@ -19,7 +19,7 @@ import { MemoryFileSystem } from '../platform/file_system/index.testing';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
-import { ProviderRegistry, ProviderScope } from '../providers/provider_registry';
+import { ProviderRegistry, ProviderScope } from '../state/provider_registry';
 import { databaseFile } from '../testing/database_fixtures';
 import { AddToBookmarksWidget } from './add_to_bookmarks_widget';
 

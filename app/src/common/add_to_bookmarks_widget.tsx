@@ -7,7 +7,7 @@ import type { QuestionAnswersDataModel } from '../models/question_answers_data_m
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
-import { useRead, useWatch } from '../providers/provider_registry';
+import { useRead, useWatch } from '../state/provider_registry';
 import { logger } from '../utils/logger';
 import { bookmarkTargetOf, favoriteItemOf } from './bookmark_target';
 
@@ -22,9 +22,9 @@ export function AddToBookmarksWidget({ item }: AddToBookmarksWidgetProps): React
   const favorites = useWatch(FavoritesProvider);
   const [target] = useState(() => {
     const made = bookmarkTargetOf(item, home.quizType, home.categoryType, phrases.allPhrases);
-    logger.d(`dataModel ${String(made.dataModel)}`);
-    logger.d(`categoryType ${String(made.categoryType)}`);
-    logger.d(`qaModelId ${String(made.qaModelId)}`);
+    logger.d(() => `dataModel ${String(made.dataModel)}`);
+    logger.d(() => `categoryType ${String(made.categoryType)}`);
+    logger.d(() => `qaModelId ${String(made.qaModelId)}`);
     return made;
   });
   const qaModelId = target.qaModelId;

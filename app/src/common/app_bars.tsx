@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { RouteNames } from '../navigation/route_names';
 import { useCanPop, useNavigator } from '../navigation/navigator_view';
 import { FavoritesProvider } from '../providers/favorites_provider';
-import { useWatch } from '../providers/provider_registry';
+import { useWatch } from '../state/provider_registry';
 
 export interface DefaultAppBarProps {
   readonly title: string;

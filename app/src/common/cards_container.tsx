@@ -6,7 +6,7 @@ import { RouteNames } from '../navigation/route_names';
 import { useNavigator } from '../navigation/navigator_view';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
-import { useRead } from '../providers/provider_registry';
+import { useRead } from '../state/provider_registry';
 import { WordsProvider } from '../providers/words_provider';
 import { ProgressCard } from './progress_card';
 

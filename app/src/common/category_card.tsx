@@ -1,6 +1,6 @@
 import { ButtonBase, Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { argb, commonShadow, withOpacity, withReadableWhiteText } from '../theme/colors';
+import { argb, commonShadow, withOpacity, withReadableWhiteText, AppColors } from '../theme/colors';
 import { AutoSizeText } from './auto_size_text';
 
 export interface CategoryCardProps {
@@ -36,7 +36,7 @@ export function CategoryCard({
         borderRadius: '16px',
         backgroundColor: argb(withReadableWhiteText(color)),
         boxShadow: commonShadow,
-        color: '#fff',
+        color: argb(AppColors.white),
         textAlign: compact ? 'center' : 'start',
         alignItems: 'center',
         overflow: 'hidden',

@@ -1,11 +1,11 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { argb, withReadableWhiteText } from '../theme/colors';
+import { argb, withReadableWhiteText, AppColors } from '../theme/colors';
 import type { CloseOverlay, Overlay } from './overlay_host';
 
-const DARK = argb(0xff222222);
+const DARK = argb(AppColors.text);
 // Coral as dark as text on white needs it to stay readable (4.5:1).
-const CORAL = argb(withReadableWhiteText(0xfff26155));
+const CORAL = argb(withReadableWhiteText(AppColors.coral));
 
 interface AlertProps {
   readonly text: string;

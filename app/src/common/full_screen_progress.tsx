@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
+import { rgbaWithAlpha, AppColors } from '../theme/colors';
 
 /** The screen, covered while busy by a faint white barrier that swallows taps, with a spinner. */
 export function FullScreenProgress({ busy, children }: { busy: boolean; children: ReactNode }): ReactNode {
@@ -12,7 +13,7 @@ export function FullScreenProgress({ busy, children }: { busy: boolean; children
           sx={{
             position: 'absolute',
             inset: 0,
-            backgroundColor: 'rgba(255, 255, 255, 0.3)',
+            backgroundColor: rgbaWithAlpha(AppColors.white, 0.3),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

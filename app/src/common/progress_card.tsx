@@ -1,7 +1,14 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { LearningCategory } from '../models/learning_category';
-import { argb, cardColors, commonShadow, withReadableWhiteText } from '../theme/colors';
+import {
+  argb,
+  cardColors,
+  commonShadow,
+  withReadableWhiteText,
+  rgbaWithAlpha,
+  AppColors,
+} from '../theme/colors';
 import { randomIndex } from '../utils/random';
 
 const pictures = [
@@ -49,7 +56,7 @@ export function ProgressCard({
         borderRadius: '16px',
         backgroundColor: argb(withReadableWhiteText(color)),
         boxShadow: commonShadow,
-        color: '#fff',
+        color: argb(AppColors.white),
         p: '16px',
         gap: '12px',
         minHeight: 120,
@@ -79,13 +86,18 @@ export function ProgressCard({
         <Box>
           <Typography sx={{ fontSize: 16, mb: '6px' }}>{percent}</Typography>
           <Box
-            sx={{ height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' }}
+            sx={{
+              height: 6,
+              borderRadius: 3,
+              backgroundColor: rgbaWithAlpha(AppColors.white, 0.3),
+              overflow: 'hidden',
+            }}
           >
             <Box
               sx={{
                 height: '100%',
                 width: `${filled * 100}%`,
-                backgroundColor: '#fff',
+                backgroundColor: argb(AppColors.white),
                 transition: 'width 1000ms ease',
               }}
             />

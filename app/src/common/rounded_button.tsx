@@ -1,6 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { argb } from '../theme/colors';
+import { argb, AppColors } from '../theme/colors';
 
 export interface RoundedButtonProps {
   readonly label: string;
@@ -15,7 +15,7 @@ export interface RoundedButtonProps {
 export function RoundedButton({
   label,
   icon,
-  background = 0xffeeeeee,
+  background = AppColors.light,
   onPressed,
   width,
   height,

@@ -4,11 +4,11 @@ import { AssetNotFoundError } from '../platform/asset_source/index_types';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { FaultyFileSystem, storageError } from '../platform/file_system/index.testing';
 import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
-import { useTempFolders } from '../testing/temp_folder';
+import { tempFoldersPerTest } from '../testing/temp_folder';
 import { AppDatabase } from './app_database';
 
 describe('AppDatabase', () => {
-  const tempFolder = useTempFolders();
+  const tempFolder = tempFoldersPerTest();
 
   async function setUp() {
     const folder = await tempFolder();

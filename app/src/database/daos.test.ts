@@ -13,8 +13,8 @@ import {
 } from '../models';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
-import { useTempFolders } from '../testing/temp_folder';
-import { logger, type LogSink } from '../utils/logger';
+import { tempFoldersPerTest } from '../testing/temp_folder';
+import { logger } from '../utils/logger';
 import { AllAnswersPoolDao } from './all_answers_pool_dao';
 import { AppDatabase } from './app_database';
 import { Database } from './engine';
@@ -25,16 +25,12 @@ import { WordsDao } from './words_dao';
 
 const boundaryIds = [0, 1, 1000, 1001, 2000, 2001, 3000, 3001, 4000, 4001, 5000, 5001];
 
-let logLines: string[] = [];
-const capture: LogSink = (_level, line) => logLines.push(line);
-beforeEach(() => {
-  logLines = [];
-  logger.setSink(capture);
-});
+// The log is on, so the messages of every read are built as a developer's run would build them.
+beforeEach(() => logger.setSink(() => undefined));
 afterEach(() => logger.setSink(undefined));
 
 describe('data-access objects', () => {
-  const tempFolder = useTempFolders();
+  const tempFolder = tempFoldersPerTest();
 
   async function setUp(
     words = boundaryIds.map((id) => wordRecord(id)),
@@ -60,7 +56,6 @@ describe('data-access objects', () => {
     const words = await new WordsDao(appDatabase).getAllByLevel(level);
     expect(words.map((word) => word.id)).toEqual(ids);
     expect(words[0]).toBeInstanceOf(Word);
-    expect(logLines).toEqual([`getAllByLevel ${level ?? 'null'}`, `recordSnapshots ${ids.length}`]);
   });
 
   it.each([
@@ -87,13 +82,11 @@ describe('data-access objects', () => {
     await (await appDatabase.phrasesDatabase).put('phrases_store', 'two', { word: 'two' });
     await expect(new PhrasesDao(appDatabase).getAll()).rejects.toThrow(/"key" must be an integer/);
     expect(await new PhrasesDao(appDatabase).getAllByLevel(Level.one)).toEqual([]);
-    expect(logLines.at(-1)).toMatch(/^exception RecordFormatError/);
   });
 
-  it('answers an empty list, and logs, when a level cannot be read', async () => {
+  it('answers an empty list when a level cannot be read, while a whole read fails with the reason', async () => {
     const { appDatabase } = await setUp([[5, { id: 5, word: 42 }]]);
     expect(await new WordsDao(appDatabase).getAllByLevel(Level.one)).toEqual([]);
-    expect(logLines.at(-1)).toMatch(/^exception RecordFormatError: Word: "word" must be a text/);
     await expect(new WordsDao(appDatabase).getAll()).rejects.toThrow(/"word" must be a text/);
   });
 

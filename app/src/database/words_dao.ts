@@ -19,10 +19,10 @@ export class WordsDao {
   /** The words of the level in id order; an empty list when anything fails. */
   async getAllByLevel(level?: Level): Promise<Word[]> {
     try {
-      logger.d(`getAllByLevel ${level ?? 'null'}`);
+      logger.d(() => `getAllByLevel ${level ?? 'null'}`);
       const [atLeast, atMost] = this._getFiltersByLevel(level);
       const records = await this._store.find(await this.appDatabase.database, Filter.and(atLeast, atMost));
-      logger.d(`recordSnapshots ${records.length}`);
+      logger.d(() => `recordSnapshots ${records.length}`);
       return records.map((record) => Word.fromJson(record.value));
     } catch (error) {
       logger.e('exception ', error);

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { QuizType } from '../models/enums';
-import { ChangeNotifier } from '../providers/change_notifier';
-import { ProviderRegistry } from '../providers/provider_registry';
+import { ChangeNotifier } from '../state/change_notifier';
+import { ProviderRegistry } from '../state/provider_registry';
 import { Navigator, type RouteTable } from './navigator';
 import { getRouteNameByQuizType, RouteNames } from './route_names';
 

@@ -1,8 +1,8 @@
 // The page stack: named routes and direct pushes, replacement, pops with a result, and the back action
 // that the top page may refuse. Every page of the stack stays mounted; the view shows only the top one.
 import type { ReactElement } from 'react';
-import { ChangeNotifier } from '../providers/change_notifier';
-import type { ProviderRegistry } from '../providers/provider_registry';
+import { ChangeNotifier } from '../state/change_notifier';
+import type { ProviderRegistry } from '../state/provider_registry';
 import { logger } from '../utils/logger';
 
 export interface RouteDefinition {

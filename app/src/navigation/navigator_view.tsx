@@ -1,8 +1,8 @@
 // Draws the page stack: every page stays mounted, only the top one is shown and reachable; pages slide
 // in from the right and out to the right as on a phone.
 import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
-import { ProviderScope } from '../providers/provider_registry';
-import { useNotifier } from '../providers/use_notifier';
+import { ProviderScope } from '../state/provider_registry';
+import { useNotifier } from '../state/use_notifier';
 import { CrashBoundary, CrashPanel } from './crash_boundary';
 import type { Navigator, PageEntry, WillPop } from './navigator';
 import './navigator_view.css';

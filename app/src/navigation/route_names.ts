@@ -40,7 +40,7 @@ export function isQuizRoute(name: string): boolean {
 
 /** The quiz screen's route for a quiz kind; learning cards for anything else. */
 export function getRouteNameByQuizType(quizType: QuizType | undefined): string {
-  logger.d(`quizType ${quizType ?? 'null'}`);
+  logger.d(() => `quizType ${quizType ?? 'null'}`);
   switch (quizType) {
     case QuizType.pickOneAnswer:
       return RouteNames.pickOneAnswerQuiz;

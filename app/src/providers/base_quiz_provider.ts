@@ -1,7 +1,7 @@
 import type { Answer } from '../models/answer';
 import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { shuffleInPlace } from '../utils/random';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 const LONG_QUESTION = 90;
 

@@ -7,7 +7,7 @@ import type { QuestionAnswersDataModel } from '../models/question_answers_data_m
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
 import { isAnsweredRight } from './base_quiz_provider';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export const WORDS_PER_LEVEL = 1000;
 
@@ -71,11 +71,11 @@ export class CacheDataProvider extends ChangeNotifier {
       all.push(
         new LearningCategory(`Level ${index + 1}`, CategoryType.words, level, right / WORDS_PER_LEVEL, right),
       );
-      logger.d(`learningCategories ${show(all)}`);
+      logger.d(() => `learningCategories ${show(all)}`);
     });
     this.learningCategories = all.filter((category) => category.progress > 0 && category.progress < 1);
-    for (const category of this.learningCategories) logger.d(category.toString());
-    logger.d(`learningCategories ${this.learningCategories.length}`);
+    logger.d(() => this.learningCategories.map(String).join('\n'));
+    logger.d(() => `learningCategories ${this.learningCategories.length}`);
     this.notifyListeners();
   }
 

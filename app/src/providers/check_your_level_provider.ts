@@ -5,7 +5,7 @@ import { CheckYourLevel, levelWeights } from '../models/check_your_level';
 import { levels, type Level } from '../models/enums';
 import type { Word } from '../models/word';
 import { logger } from '../utils/logger';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 const WORDS_PER_LEVEL = 5;
 const BAND = 200;
@@ -63,7 +63,7 @@ export class CheckYourLevelProvider extends ChangeNotifier {
       const item = this.checkItems[index];
       if (!known || !item) return;
       this.userKnowsAtLeast += item.weight * BAND;
-      logger.d(`userKnowsAtLeast ${this.userKnowsAtLeast}`);
+      logger.d(() => `userKnowsAtLeast ${this.userKnowsAtLeast}`);
     });
   }
 
@@ -85,7 +85,7 @@ export class CheckYourLevelProvider extends ChangeNotifier {
       const drawn: CheckYourLevel[] = [];
       for (const level of levels) {
         const levelList = await this.loadDataByLevel(level);
-        logger.d(`levelList ${levelList.length} words of ${level}`);
+        logger.d(() => `levelList ${levelList.length} words of ${level}`);
         // A level read answers no words when it fails. Without that level the check would be short and
         // its estimate capped below the whole, so there is no check at all and the screen offers to read
         // again.

@@ -8,8 +8,8 @@ import { CategoryType, FavoriteItem, Level, Word } from '../models';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { SessionStart } from '../screens/splash_screen/session_start';
 import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
-import { useTempFolders } from '../testing/temp_folder';
-import { pickLanguage } from '../utils/localization';
+import { tempFoldersPerTest } from '../testing/temp_folder';
+import { pickLanguage } from '../service/localization/localization';
 import { CacheDataProvider } from './cache_data_provider';
 import { FavoritesProvider } from './favorites_provider';
 import { HomeProvider } from './home_provider';
@@ -17,7 +17,7 @@ import { PhrasesProvider } from './phrases_provider';
 import { WordsProvider } from './words_provider';
 
 describe('content providers', () => {
-  const tempFolder = useTempFolders();
+  const tempFolder = tempFoldersPerTest();
 
   async function appDatabase(): Promise<AppDatabase> {
     const folder = await tempFolder();

@@ -1,7 +1,7 @@
 import { FavoritesDao } from '../database/favorites_dao';
 import type { FavoriteItem } from '../models/favorite_item';
 import { shuffleInPlace } from '../utils/random';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** What `loadData` needs of a signed-in learner's cloud record: the bookmarks it holds. */
 export interface CloudBookmarks {

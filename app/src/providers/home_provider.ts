@@ -1,12 +1,13 @@
 import { Level, type CategoryType, type QuizType } from '../models/enums';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
+import { AppColors } from '../theme/colors';
 
 const levelColors: Readonly<Record<Level, number>> = {
-  [Level.one]: 0xff363062,
-  [Level.two]: 0xff4d4c7d,
-  [Level.three]: 0xff616397,
-  [Level.four]: 0xff827397,
-  [Level.five]: 0xff727091,
+  [Level.one]: AppColors.indigo,
+  [Level.two]: AppColors.dusk,
+  [Level.three]: AppColors.periwinkle,
+  [Level.four]: AppColors.mauve,
+  [Level.five]: AppColors.heather,
 };
 
 /** The learner's current choice of level, category and quiz kind. */

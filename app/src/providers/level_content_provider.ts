@@ -4,7 +4,7 @@ import type { Level } from '../models/enums';
 import { show } from '../models/json_fields';
 import { logger } from '../utils/logger';
 import { shuffleInPlace } from '../utils/random';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** The reads a level loader makes of its data-access object. */
 export interface LevelSource<T> {
@@ -41,8 +41,8 @@ export abstract class LevelContentProvider<T> extends ChangeNotifier {
   loadDataByLevel(level: Level): Promise<void> {
     this.levelLoad = this.source.getAllByLevel(level).then((records) => {
       this._level = records;
-      logger.d(`${this.label} ${show(records)}`);
-      logger.d(`${this.label} ${records.length}`);
+      logger.d(() => `${this.label} ${show(records)}`);
+      logger.d(() => `${this.label} ${records.length}`);
     });
     return this.levelLoad;
   }

@@ -38,7 +38,7 @@ export class PremiumQuizCreatorProvider extends BaseQuizProvider {
     const items: QuestionAnswersDataModel[] = [];
     for (let request = 0; request < itemsPerQuiz; request++) {
       const item = this.generateQuizItem(answerTypes, categoryType, data, wordsDataList);
-      logger.d(String(item));
+      logger.d(() => String(item));
       if (item) items.push(item);
     }
     this.replaceQuizItems(items);
@@ -52,7 +52,7 @@ export class PremiumQuizCreatorProvider extends BaseQuizProvider {
     wordsDataList: readonly Word[] | undefined,
   ): QuestionAnswersDataModel | undefined {
     if (answerTypes.length === 0 || data.length === 0) {
-      logger.d(`no item: ${answerTypes.length} answer types, ${data.length} phrases`);
+      logger.d(() => `no item: ${answerTypes.length} answer types, ${data.length} phrases`);
       return undefined;
     }
     // Every draw that is not accepted counts, the cut questions too: a list in which every word is
@@ -67,21 +67,21 @@ export class PremiumQuizCreatorProvider extends BaseQuizProvider {
       // A phrase without its word leaves nothing to spell, and an empty word would be "spelt" by
       // submitting at once.
       if (word === undefined || word === '') {
-        logger.d(`phrase without a word: ${String(phrase)}`);
+        logger.d(() => `phrase without a word: ${String(phrase)}`);
         if (giveUp()) return undefined;
         continue;
       }
 
       const question = cutLongQuestion(word);
       if (!question.includes(word)) {
-        logger.d(`question doesnt contain right answer: ${question}, ${String(phrase)}`);
+        logger.d(() => `question doesnt contain right answer: ${question}, ${String(phrase)}`);
         if (giveUp()) return undefined;
         continue;
       }
 
       if (this._usedQuestions.includes(question)) {
         const exhausted = giveUp();
-        logger.d(`c ${counter}`);
+        logger.d(() => `c ${counter}`);
         if (exhausted) return undefined;
         continue;
       }

@@ -57,11 +57,8 @@ const tenWords = [
 const answers = (item: QuestionAnswersDataModel) => item.allAnswers ?? [];
 const subject = (item: QuestionAnswersDataModel) => item.dataModel as Word;
 
-let logLines: string[] = [];
-beforeEach(() => {
-  logLines = [];
-  logger.setSink((_, line) => logLines.push(line));
-});
+// Every debug message is built, so a message that throws fails the test that reaches it.
+beforeEach(() => logger.setSink(() => undefined));
 
 describe('QuizCreatorProvider: a words quiz', () => {
   it.each([
@@ -144,16 +141,15 @@ describe('QuizCreatorProvider: a words quiz', () => {
   it('ends a request after 100 repeated questions, across quizzes until cleanUp', () => {
     const fiveWords = tenWords.slice(0, 5);
     const quiz = engine();
-    const endedRequests = () => logLines.filter((line) => line === 'c 100').length;
 
     quiz.mapDataToQuizList(fiveWords, CategoryType.words, QuizType.listening);
     expect(quiz.quizItems).toHaveLength(5);
-    expect(endedRequests()).toBe(5);
+    expect(quiz.requestsGivenUp).toBe(5);
 
     quiz.mapDataToQuizList(fiveWords, CategoryType.words, QuizType.listening);
     expect(quiz.quizItems).toEqual([]);
-    expect(endedRequests()).toBe(15);
-    expect(logLines).not.toContain('c 101');
+    expect(quiz.requestsGivenUp).toBe(15);
+    expect(quiz.lastDraw).toEqual({ ended: 'drawLimit', countedDraws: 100 });
 
     quiz.cleanUp();
     quiz.mapDataToQuizList(fiveWords, CategoryType.words, QuizType.listening);

@@ -13,10 +13,18 @@ const itemsPerQuiz = 10;
 const drawLimit = 100;
 const matchingBoardSize = 12;
 
+/** How a request for an item ended, and how many repeats and discarded draws it met on the way. */
+export interface DrawOutcome {
+  readonly ended: 'item' | 'nothingToDraw' | 'drawLimit';
+  readonly countedDraws: number;
+}
+
 /** Makes quiz items with answer variants from words or bookmarks, and collects the learner's answers. */
 export class QuizCreatorProvider extends BaseQuizProvider {
   /** The matching board: cell text → id of the item it comes from. `cleanUp` leaves it; the next board replaces it. */
   matchingMap = new Map<string, string>();
+  private _lastDraw: DrawOutcome | undefined;
+  private _requestsGivenUp = 0;
 
   /** `random` answers in [0, 1) like `Math.random`; tests pass a seeded one. */
   constructor(
@@ -24,6 +32,16 @@ export class QuizCreatorProvider extends BaseQuizProvider {
     private readonly makeId: () => string = () => nanoid(),
   ) {
     super();
+  }
+
+  /** How the latest `generateQuizItem` ended; nothing before the first. */
+  get lastDraw(): DrawOutcome | undefined {
+    return this._lastDraw;
+  }
+
+  /** Requests that met the draw limit and gave no item, over this engine's life. */
+  get requestsGivenUp(): number {
+    return this._requestsGivenUp;
   }
 
   /** Replaces `quizItems`; `data` holds `FavoriteItem` records when `categoryType` is bookmarks. */
@@ -51,7 +69,7 @@ export class QuizCreatorProvider extends BaseQuizProvider {
     const items: QuestionAnswersDataModel[] = [];
     for (let request = 0; request < itemsPerQuiz; request++) {
       const item = this.generateQuizItem(words, categoryType, answerTypes, quizType, numberOfVariants);
-      logger.d(String(item));
+      logger.d(() => String(item));
       if (item) items.push(item);
     }
     return items;
@@ -83,7 +101,7 @@ export class QuizCreatorProvider extends BaseQuizProvider {
         quizType,
         numberOfVariants,
       );
-      logger.d(String(item));
+      logger.d(() => String(item));
       if (item) items.push(item);
     }
     return items;
@@ -101,40 +119,46 @@ export class QuizCreatorProvider extends BaseQuizProvider {
     // of bookmarks whose words are gone has no words: there is nothing to draw from.
     if (answerTypes.length === 0 || data.length === 0) {
       logger.d(
-        `no item: ${answerTypes.length} answer types, ${data.length} words for ${String(categoryType)}, ${quizType}`,
+        () =>
+          `no item: ${answerTypes.length} answer types, ${data.length} words for ${String(categoryType)}, ${quizType}`,
       );
+      this._recordDraw('nothingToDraw', 0);
       return undefined;
     }
     // Draws that leave no question behind count as repeats do, so a list that can never give an
     // item (say, no example contains its word) ends instead of drawing forever.
     let counter = 0;
-    const giveUp = (): boolean => ++counter >= drawLimit;
+    const giveUp = (): boolean => {
+      if (++counter < drawLimit) return false;
+      this._recordDraw('drawLimit', counter);
+      return true;
+    };
 
     for (;;) {
       const answerType = this._pick(answerTypes);
       const wordIndex = this._index(data.length);
       const word = data[wordIndex] as Word;
 
-      let question = this._getQuestion(quizType, answerType, word);
-      if (question === undefined) {
-        logger.d(`word without the text of a question: ${String(word)}`);
+      const drawn = this._getQuestion(quizType, answerType, word);
+      if (drawn === undefined) {
+        logger.d(() => `word without the text of a question: ${String(word)}`);
         if (giveUp()) return undefined;
         continue;
       }
-      logger.d(`question ${question}`);
-      logger.d(`questionlength ${question.split('.').length}`);
-      question = cutLongQuestion(question);
-      logger.d(`updated question ${question}`);
+      logger.d(() => `question ${drawn}`);
+      logger.d(() => `questionlength ${drawn.split('.').length}`);
+      const question = cutLongQuestion(drawn);
+      logger.d(() => `updated question ${question}`);
 
       if (quizType === QuizType.fillTheGap && (word.word === undefined || !question.includes(word.word))) {
-        logger.d(`question doesnt contain right answer: ${question}, ${String(word)}`);
+        logger.d(() => `question doesnt contain right answer: ${question}, ${String(word)}`);
         if (giveUp()) return undefined;
         continue;
       }
 
       if (this._usedQuestions.includes(question)) {
         const exhausted = giveUp();
-        logger.d(`c ${counter}`);
+        logger.d(() => `c ${counter}`);
         if (exhausted) return undefined;
         continue;
       }
@@ -144,7 +168,7 @@ export class QuizCreatorProvider extends BaseQuizProvider {
         answer: this._getVariantValueByAnswerType(answerType, word),
         isRightAnswer: true,
       });
-      logger.d(`rightAnswerData ${String(word)}`);
+      logger.d(() => `rightAnswerData ${String(word)}`);
 
       // The example must hold the right answer's text. When the item would ask for the meaning, that
       // is the meaning, which an example seldom holds, so nearly every item asks for the word; the
@@ -153,7 +177,7 @@ export class QuizCreatorProvider extends BaseQuizProvider {
       const example = word.example?.toLowerCase();
       const answerText = rightAnswer.answer?.toLowerCase();
       if (example === undefined || answerText === undefined || !example.includes(answerText)) {
-        logger.d(`example doesnt contain the right answer: ${String(word)}`);
+        logger.d(() => `example doesnt contain the right answer: ${String(word)}`);
         continue;
       }
 
@@ -165,7 +189,7 @@ export class QuizCreatorProvider extends BaseQuizProvider {
           data.map((_, index) => index).filter((index) => index !== wordIndex),
           this.random,
         ).slice(0, Math.max(0, numberOfAnswers - 1));
-        logger.d(`listOfIndexes ${listOfIndexes.join(', ')}`);
+        logger.d(() => `listOfIndexes ${listOfIndexes.join(', ')}`);
         const otherVariantAnswers = listOfIndexes.map(
           (index) =>
             new Answer({
@@ -173,13 +197,14 @@ export class QuizCreatorProvider extends BaseQuizProvider {
               isRightAnswer: false,
             }),
         );
-        logger.d(`otherVariantAnswers ${otherVariantAnswers.join(', ')}`);
-        logger.d(`otherVariantAnswers length ${otherVariantAnswers.length}`);
+        logger.d(() => `otherVariantAnswers ${otherVariantAnswers.join(', ')}`);
+        logger.d(() => `otherVariantAnswers length ${otherVariantAnswers.length}`);
         allAnswers = shuffled([rightAnswer, ...otherVariantAnswers], this.random);
         questionAddPart = this._pick(allAnswers);
-        logger.d(`questionAddPart ${String(questionAddPart)}`);
+        logger.d(() => `questionAddPart ${String(questionAddPart)}`);
       }
 
+      this._recordDraw('item', counter);
       return new QuestionAnswersDataModel({
         question,
         rightAnswer,
@@ -261,7 +286,7 @@ export class QuizCreatorProvider extends BaseQuizProvider {
     this.shuffleQuizItems(this.random);
     const board = new Map<string, string>();
     for (const item of this.quizItems) {
-      logger.d(`matchingDataList.length ${board.size}`);
+      logger.d(() => `matchingDataList.length ${board.size}`);
       if (board.size >= matchingBoardSize) break;
       const { question, id } = item;
       const answer = item.rightAnswer?.answer;
@@ -272,7 +297,7 @@ export class QuizCreatorProvider extends BaseQuizProvider {
     }
     const keys = shuffled([...board.keys()], this.random);
     this.matchingMap = new Map(keys.map((key) => [key, board.get(key) as string]));
-    for (const [key, id] of this.matchingMap) logger.d(`${key}, ${id}`);
+    logger.d(() => [...this.matchingMap].map(([key, id]) => `${key}, ${id}`).join('\n'));
   }
 
   /** Counts board entries, not pairs, so a full board of six pairs marks up to twelve items. */
@@ -280,6 +305,11 @@ export class QuizCreatorProvider extends BaseQuizProvider {
     const answered = this.quizItems.slice(0, this.matchingMap.size);
     for (const item of answered) item.userAnswer = item.rightAnswer;
     this.replaceAnswersList(answered);
+  }
+
+  private _recordDraw(ended: DrawOutcome['ended'], countedDraws: number): void {
+    this._lastDraw = { ended, countedDraws };
+    if (ended === 'drawLimit') this._requestsGivenUp++;
   }
 
   private _index(length: number): number {

@@ -1,7 +1,7 @@
 // Reading aloud for the quiz pages, and whether this device turned out unable to: a device without a
 // voice (or whose speech fails) reads nothing, and the pages say so instead of staying silent.
 import type { SpeechService, WordReader } from '../service/speech/speech_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export class SpeechProvider extends ChangeNotifier {
   private _cannotSpeak = false;

@@ -1,13 +1,12 @@
-import type { Theme } from '@mui/material/styles';
-import { ApplicationTheme } from '../theme/application_theme';
-import { ChangeNotifier } from './change_notifier';
+import { ApplicationTheme, type ThemeData } from '../theme/application_theme';
+import { ChangeNotifier } from '../state/change_notifier';
 
 export class ThemeProvider extends ChangeNotifier {
   constructor(private readonly localization: object = {}) {
     super();
   }
 
-  getThemeData(): Theme {
+  getThemeData(): ThemeData {
     return ApplicationTheme(this.localization);
   }
 }

@@ -11,7 +11,7 @@ import { CacheDataProvider } from '../providers/cache_data_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
-import type { ProviderClass } from '../providers/provider_registry';
+import type { ProviderClass } from '../state/provider_registry';
 import { WordsProvider } from '../providers/words_provider';
 
 export function quizPageProviders(

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { OverlayHost } from '../common/overlay_host';
 import { Navigator, type RouteTable } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
-import { ProviderRegistry, ProviderScope, type ProviderClass } from '../providers/provider_registry';
+import { ProviderRegistry, ProviderScope, type ProviderClass } from '../state/provider_registry';
 import { ApplicationTheme } from '../theme/application_theme';
 
 export interface ScreenUnderTest extends RenderResult {

@@ -12,7 +12,7 @@ export interface TempFolder {
 }
 
 /** Registers the clean-up; call at the top of a `describe` and use `current()` inside each test. */
-export function useTempFolders(): () => Promise<TempFolder> {
+export function tempFoldersPerTest(): () => Promise<TempFolder> {
   const made: TempFolder[] = [];
   afterEach(async () => {
     for (const folder of made.splice(0)) {

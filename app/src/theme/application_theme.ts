@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { argb } from './colors';
+import { argb, rgbaWithAlpha, AppColors } from './colors';
 
 export const fontFamily = [
   'SFUIDisplay',
@@ -13,32 +13,35 @@ export const fontFamily = [
   'sans-serif',
 ].join(', ');
 
-const iconColor = argb(0xff363062);
+const iconColor = argb(AppColors.indigo);
+
+/** What the UI toolkit draws with; the providers hand it on without knowing the toolkit. */
+export type ThemeData = Theme;
 
 /** The app's one light theme. */
-export function ApplicationTheme(localization: object = {}): Theme {
+export function ApplicationTheme(localization: object = {}): ThemeData {
   return createTheme(
     {
       typography: { fontFamily },
       palette: {
         mode: 'light',
-        primary: { main: 'rgba(0, 0, 0, 0.54)', contrastText: '#fff' },
-        secondary: { main: argb(0xff03dac6), contrastText: '#000' },
-        error: { main: argb(0xffb00020), contrastText: '#fff' },
-        background: { default: '#fff', paper: '#fff' },
-        text: { primary: '#000' },
-        divider: 'rgba(255, 255, 255, 0.54)',
+        primary: { main: rgbaWithAlpha(AppColors.black, 0.54), contrastText: argb(AppColors.white) },
+        secondary: { main: argb(AppColors.teal), contrastText: argb(AppColors.black) },
+        error: { main: argb(AppColors.error), contrastText: argb(AppColors.white) },
+        background: { default: argb(AppColors.white), paper: argb(AppColors.white) },
+        text: { primary: argb(AppColors.black) },
+        divider: rgbaWithAlpha(AppColors.white, 0.54),
         action: { active: iconColor },
       },
       components: {
         MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
         MuiIconButton: { styleOverrides: { root: { color: iconColor } } },
-        MuiFab: { styleOverrides: { root: { color: '#fff' } } },
+        MuiFab: { styleOverrides: { root: { color: argb(AppColors.white) } } },
         MuiButton: {
           styleOverrides: {
             contained: {
-              backgroundColor: argb(0xff757575),
-              '&:hover': { backgroundColor: argb(0xff757575) },
+              backgroundColor: argb(AppColors.buttonGrey),
+              '&:hover': { backgroundColor: argb(AppColors.buttonGrey) },
             },
           },
         },

@@ -41,8 +41,9 @@ export class Logger {
     this.sink = sink;
   }
 
-  d(message: string): void {
-    this.sink?.('debug', message);
+  /** The message is made only where the log is on: building it may cost a whole list's text. */
+  d(message: () => string): void {
+    if (this.sink) this.sink('debug', message());
   }
 
   e(message: string, error?: unknown): void {

@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { FaultyFileSystem, MemoryFileSystem, storageError } from '../../platform/file_system/index.testing';
-import { useTempFolders } from '../../testing/temp_folder';
+import { tempFoldersPerTest } from '../../testing/temp_folder';
 import { Database } from './database';
 import { DatabaseFormatError, DatabaseWriteError, InvalidRecordError } from './errors';
 import { Filter, StoreRef } from './store_ref';
@@ -15,7 +15,7 @@ async function lines(path: string): Promise<string[]> {
 }
 
 describe('Database on a real folder', () => {
-  const tempFolder = useTempFolders();
+  const tempFolder = tempFoldersPerTest();
 
   it('creates a file with a header, appends a line per write and reads it all back', async () => {
     const folder = await tempFolder();
@@ -99,7 +99,7 @@ describe('Database on a real folder', () => {
 });
 
 describe('Compaction', () => {
-  const tempFolder = useTempFolders();
+  const tempFolder = tempFoldersPerTest();
 
   // Replacements of `live` records; obsolete lines = replacements, all lines = live + replacements + 1.
   it.each([
@@ -162,7 +162,7 @@ describe('Compaction', () => {
 });
 
 describe('Damaged files', () => {
-  const tempFolder = useTempFolders();
+  const tempFolder = tempFoldersPerTest();
   const header = '{"version":1,"lexivadb":1}';
 
   it.each([
@@ -217,7 +217,7 @@ describe('Damaged files', () => {
 });
 
 describe('Failed writes', () => {
-  const tempFolder = useTempFolders();
+  const tempFolder = tempFoldersPerTest();
 
   async function setUp() {
     const folder = await tempFolder();

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { DefaultAppBar } from '../../common/app_bars';
 import { CardsContainer } from '../../common/cards_container';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
-import { useWatch } from '../../providers/provider_registry';
+import { useWatch } from '../../state/provider_registry';
 
 export function AllStartedQuizes(): ReactNode {
   const cache = useWatch(CacheDataProvider);

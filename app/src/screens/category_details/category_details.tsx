@@ -8,12 +8,13 @@ import { getRouteNameByQuizType } from '../../navigation/route_names';
 import { useNavigator, useWillPop } from '../../navigation/navigator_view';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { HomeProvider } from '../../providers/home_provider';
-import { useRead, useWatch } from '../../providers/provider_registry';
+import { useRead, useWatch } from '../../state/provider_registry';
 import { QuizStarter } from '../../providers/quiz_starter';
 import { logger } from '../../utils/logger';
 import { CategoryDetailsCard } from './category_details_card';
 import { PremiumQuizCard } from './premium_quiz_card';
 import { quizTiles } from './quiz_tiles';
+import { rgbaWithAlpha, AppColors } from '../../theme/colors';
 
 const titles: Readonly<Record<CategoryType, string>> = {
   [CategoryType.bookmarks]: 'Bookmarks',
@@ -32,7 +33,7 @@ function ProgressOfLevel({ progress }: { progress: number }): ReactNode {
           size={96}
           thickness={5}
           aria-hidden
-          sx={{ position: 'absolute', inset: 0, color: 'rgba(3, 218, 198, 0.18)' }}
+          sx={{ position: 'absolute', inset: 0, color: rgbaWithAlpha(AppColors.teal, 0.18) }}
         />
         <CircularProgress
           variant="determinate"

@@ -1,6 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { argb, commonShadow, withOpacity, withReadableWhiteText } from '../../theme/colors';
+import { argb, commonShadow, withOpacity, withReadableWhiteText, AppColors } from '../../theme/colors';
 import { AutoSizeText } from '../../common/auto_size_text';
 
 /** A tile in its colour with its picture behind its centred title. */
@@ -27,7 +27,7 @@ export function CategoryDetailsCard({
         overflow: 'hidden',
         backgroundColor: argb(withReadableWhiteText(color)),
         boxShadow: commonShadow,
-        color: '#fff',
+        color: argb(AppColors.white),
       }}
     >
       <Box

@@ -2,9 +2,9 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AutoSizeText } from '../../common/auto_size_text';
-import { argb, commonShadow, withReadableWhiteText } from '../../theme/colors';
+import { argb, commonShadow, withReadableWhiteText, AppColors } from '../../theme/colors';
 
-const TILE_COLOR = 0xfff26155;
+const TILE_COLOR = AppColors.coral;
 const IMAGE = 'assets/images/learning_image.png';
 
 export function PremiumQuizCard({ onTap }: { onTap: () => void }): ReactNode {
@@ -34,7 +34,7 @@ export function PremiumQuizCard({ onTap }: { onTap: () => void }): ReactNode {
           overflow: 'hidden',
           boxShadow: commonShadow,
           backgroundColor: argb(withReadableWhiteText(TILE_COLOR)),
-          color: '#fff',
+          color: argb(AppColors.white),
           display: 'flex',
           alignItems: 'center',
         }}
@@ -62,7 +62,7 @@ export function PremiumQuizCard({ onTap }: { onTap: () => void }): ReactNode {
           </AutoSizeText>
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, color: argb(0xff363062) }}>
+      <Box sx={{ flex: 1, minWidth: 0, color: argb(AppColors.indigo) }}>
         <AutoSizeText maxFontSize={20} minFontSize={14} maxLines={2} style={{ fontWeight: 500 }}>
           Use Words in Context
         </AutoSizeText>

@@ -22,13 +22,12 @@ import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { HomeProvider } from '../../providers/home_provider';
-import { useRead, useWatch } from '../../providers/provider_registry';
-import { argb, withOpacity, withReadableWhiteText } from '../../theme/colors';
+import { useRead, useWatch } from '../../state/provider_registry';
+import { argb, withOpacity, withReadableWhiteText, AppColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
 import { levelNumberOfWordId } from './bookmark_level';
 import { shouldAllowStartQuiz } from './should_allow_start_quiz';
 
-const CORAL = 0xfff26155;
 const BUTTON_SPACE = 72;
 
 function EmptyList(): ReactNode {
@@ -77,8 +76,8 @@ function BookmarkRow({
             width: 40,
             height: 40,
             borderRadius: '50%',
-            backgroundColor: withOpacity(CORAL, 0.7),
-            color: argb(0xff222222),
+            backgroundColor: withOpacity(AppColors.coral, 0.7),
+            color: argb(AppColors.text),
             fontWeight: 700,
             display: 'flex',
             alignItems: 'center',
@@ -182,9 +181,9 @@ export function FavoritesScreen(): ReactNode {
                   borderRadius: '8px',
                   fontSize: 18,
                   textTransform: 'none',
-                  color: '#fff',
-                  backgroundColor: argb(withReadableWhiteText(CORAL)),
-                  '&:hover': { backgroundColor: argb(withReadableWhiteText(CORAL)) },
+                  color: argb(AppColors.white),
+                  backgroundColor: argb(withReadableWhiteText(AppColors.coral)),
+                  '&:hover': { backgroundColor: argb(withReadableWhiteText(AppColors.coral)) },
                 }}
               >
                 Create a quiz

@@ -11,10 +11,11 @@ import { useNavigator } from '../../navigation/navigator_view';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
-import { useRead, useWatch } from '../../providers/provider_registry';
+import { useRead, useWatch } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
 import { levelCards } from './level_cards';
+import { AppColors } from '../../theme/colors';
 
 export function HomeScreen(): ReactNode {
   const { t } = useTranslation();
@@ -27,7 +28,7 @@ export function HomeScreen(): ReactNode {
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {
       home.setCategoryType(CategoryType.words);
-      logger.d(`homeProvider.setCategoryType>> ${CategoryType.words}`);
+      logger.d(() => `homeProvider.setCategoryType>> ${CategoryType.words}`);
       home.setCurrentLevel(level);
       void words.loadDataByLevel(level);
       void phrases.loadDataByLevel(level);
@@ -46,7 +47,7 @@ export function HomeScreen(): ReactNode {
           compact
           title="Check Your Level ✓"
           description="Check how many words you know before playing quizes"
-          color={0xffdea4a2}
+          color={AppColors.levelCheck}
           image="assets/images/books_icon.png"
           onTap={() => void navigator.pushNamed(RouteNames.checkYourLevelQuiz)}
         />

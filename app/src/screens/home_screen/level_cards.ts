@@ -1,4 +1,5 @@
 import { Level } from '../../models/enums';
+import { AppColors } from '../../theme/colors';
 
 export interface LevelCard {
   readonly level: Level;
@@ -13,21 +14,21 @@ export const levelCards: readonly LevelCard[] = [
     level: Level.one,
     title: 'Level 1 - Basic',
     description: 'First 1000 must have words for English language learner.',
-    color: 0xff363062,
+    color: AppColors.indigo,
     image: 'assets/images/book_icon.png',
   },
   {
     level: Level.two,
     title: 'Level 2 - Low intermediate',
     description: 'Everyday words, different topics',
-    color: 0xff4d4c7d,
+    color: AppColors.dusk,
     image: 'assets/images/books_icon.png',
   },
   {
     level: Level.three,
     title: 'Level 3 - High intermediate',
     description: 'Unlock the opportunity to understand 90% of everyday English conversations',
-    color: 0xff616397,
+    color: AppColors.periwinkle,
     image: 'assets/images/student_icon.png',
   },
   {
@@ -35,14 +36,14 @@ export const levelCards: readonly LevelCard[] = [
     title: 'Level 4 - Advanced',
     description:
       'When you can use all these words with confidence, your English vocabulary will be fully functional',
-    color: 0xff827397,
+    color: AppColors.mauve,
     image: 'assets/images/header_icon.png',
   },
   {
     level: Level.five,
     title: 'Level 5 - Proficient',
     description: 'Top words for true learners and English language masters',
-    color: 0xff727091,
+    color: AppColors.heather,
     image: 'assets/images/podium_icon.png',
   },
 ];

@@ -6,9 +6,9 @@ import { useNavigator } from '../../navigation/navigator_view';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
-import { useRead } from '../../providers/provider_registry';
+import { useRead } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
-import { argb } from '../../theme/colors';
+import { argb, AppColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
 import { SessionStart } from './session_start';
 
@@ -66,7 +66,7 @@ export function SplashScreen(): ReactNode {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          color: argb(0xffeeeeee),
+          color: argb(AppColors.light),
           userSelect: 'none',
           textAlign: 'center',
           px: '24px',
@@ -89,7 +89,10 @@ export function SplashScreen(): ReactNode {
                 setFailure(undefined);
                 setAttempt((count) => count + 1);
               }}
-              sx={{ backgroundColor: argb(0xfff26155), '&:hover': { backgroundColor: argb(0xfff26155) } }}
+              sx={{
+                backgroundColor: argb(AppColors.coral),
+                '&:hover': { backgroundColor: argb(AppColors.coral) },
+              }}
             >
               Try again
             </Button>

@@ -31,17 +31,17 @@ export class AdMobService {
         { adUnitId: this.adUnitId, keywords: this.keywords, immersiveMode: true },
         {
           onLoaded: (ad) => {
-            logger.d('rewarded ad loaded');
+            logger.d(() => 'rewarded ad loaded');
             this._rewardedAd = ad;
             ad.setFullScreenCallbacks({
-              onShown: () => logger.d('rewarded ad shown'),
-              onImpression: () => logger.d('rewarded ad impression'),
+              onShown: () => logger.d(() => 'rewarded ad shown'),
+              onImpression: () => logger.d(() => 'rewarded ad impression'),
               onFailedToShow: (error) => {
                 logger.e('rewarded ad failed to show: ', error);
                 ad.dispose();
               },
               onDismissed: () => {
-                logger.d('rewarded ad dismissed');
+                logger.d(() => 'rewarded ad dismissed');
                 ad.dispose();
               },
             });
@@ -63,13 +63,13 @@ export class AdMobService {
     const ad = this._rewardedAd;
     if (ad === undefined) return;
     ad.setFullScreenCallbacks({
-      onShown: () => logger.d('rewarded ad shown'),
+      onShown: () => logger.d(() => 'rewarded ad shown'),
       onFailedToShow: (error) => {
         logger.e('rewarded ad failed to show: ', error);
         ad.dispose();
       },
       onDismissed: () => {
-        logger.d('rewarded ad dismissed');
+        logger.d(() => 'rewarded ad dismissed');
         ad.dispose();
       },
     });

@@ -4,11 +4,11 @@ import { logger } from '../../utils/logger';
 import { SpeechService } from './speech_service';
 
 describe('WordReader', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
+  beforeEach(() => {
+    vi.useFakeTimers();
     logger.setSink(undefined);
   });
+  afterEach(() => vi.useRealTimers());
 
   it('reads once 200 ms after the last of several quick taps, stopping first; a later tap reads again', async () => {
     const tts = new FakeTextToSpeech();
@@ -34,18 +34,18 @@ describe('WordReader', () => {
     expect(tts.calls).toEqual([]);
   });
 
-  it('logs a failure as "ups.. " and goes on', async () => {
-    const lines: string[] = [];
-    logger.setSink((_level, line) => lines.push(line));
+  it('tells a failed reading as not spoken and goes on to read the next', async () => {
+    const outcomes: boolean[] = [];
     const tts = new FakeTextToSpeech();
     tts.failWith = new Error('no engine');
-    const reader = new SpeechService(tts).newReader();
+    const reader = new SpeechService(tts).newReader((spoke) => outcomes.push(spoke));
     reader.play('walk');
     await vi.advanceTimersByTimeAsync(200);
-    expect(lines).toEqual(['ups.. Error: no engine']);
+    expect(outcomes).toEqual([false]);
     tts.failWith = undefined;
     reader.play('home');
     await vi.advanceTimersByTimeAsync(200);
     expect(tts.spoken).toEqual(['home']);
+    expect(outcomes).toEqual([false, true]);
   });
 });

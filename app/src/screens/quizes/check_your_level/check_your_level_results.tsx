@@ -7,8 +7,8 @@ import { NextButton } from '../quiz_results/next_button';
 import { RouteNames } from '../../../navigation/route_names';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import { CheckYourLevelProvider } from '../../../providers/check_your_level_provider';
-import { useRead } from '../../../providers/provider_registry';
-import { withReadableWhiteText } from '../../../theme/colors';
+import { useRead } from '../../../state/provider_registry';
+import { withReadableWhiteText, argb, AppColors } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
 import { CHECK_YOUR_LEVEL_COLOR } from './check_your_level_colors';
 
@@ -24,7 +24,7 @@ export function CheckYourLevelResults({ engine }: { engine: CheckYourLevelProvid
 
   useWillPop(
     useCallback(() => {
-      logger.d('check your level results: back to home');
+      logger.d(() => 'check your level results: back to home');
       navigator.popUntil(RouteNames.home);
       return false;
     }, [navigator]),
@@ -69,7 +69,7 @@ export function CheckYourLevelResults({ engine }: { engine: CheckYourLevelProvid
         />
         <Typography
           sx={{
-            color: '#222222',
+            color: argb(AppColors.text),
             fontSize: 23,
             fontWeight: 300,
             textAlign: 'center',

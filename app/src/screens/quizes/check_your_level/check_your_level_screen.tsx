@@ -7,7 +7,7 @@ import { useOverlay } from '../../../common/overlay_host';
 import { RouteNames } from '../../../navigation/route_names';
 import { useIsCurrentPage, useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import { CheckYourLevelProvider } from '../../../providers/check_your_level_provider';
-import { useWatch } from '../../../providers/provider_registry';
+import { useWatch } from '../../../state/provider_registry';
 import { QuizScaffold } from '../quiz_session/quiz_scaffold';
 import { CheckYourLevelResults } from './check_your_level_results';
 import { CHECK_YOUR_LEVEL_COLOR } from './check_your_level_colors';

@@ -2,7 +2,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { CheckYourLevel } from '../../../models/check_your_level';
-import { argb } from '../../../theme/colors';
+import { argb, AppColors } from '../../../theme/colors';
 
 export interface CheckYourLevelWidgetProps {
   readonly item: CheckYourLevel;
@@ -37,7 +37,7 @@ function AnswerButton({
       <Typography
         noWrap
         component="span"
-        sx={{ color: argb(0xff222222), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
+        sx={{ color: argb(AppColors.text), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
       >
         {label}
       </Typography>
@@ -60,12 +60,12 @@ export function CheckYourLevelWidget({ item, color, onAnswer }: CheckYourLevelWi
           gap: '12px',
         }}
       >
-        <Typography sx={{ color: argb(0xff565656), fontSize: 16, textAlign: 'center' }}>
+        <Typography sx={{ color: argb(AppColors.hintText), fontSize: 16, textAlign: 'center' }}>
           Do you know this word?
         </Typography>
         <Typography
           component="p"
-          sx={{ color: argb(0xff222222), fontSize: 20, fontWeight: 900, textAlign: 'center' }}
+          sx={{ color: argb(AppColors.text), fontSize: 20, fontWeight: 900, textAlign: 'center' }}
         >
           {item.word}
         </Typography>

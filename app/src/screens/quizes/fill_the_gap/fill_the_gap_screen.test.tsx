@@ -7,6 +7,7 @@ import { FakeAds } from '../../../platform/ads/index.testing';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
+import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { AdMobService } from '../../../service/ads/ad_mob_service';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { renderScreen } from '../../../testing/render_screen';
@@ -41,7 +42,11 @@ function showQuiz() {
   });
   const shown = renderScreen(
     () => <FillTheGapScreen />,
-    [...providers, [QuizCreatorProvider, engine], [AdMobService, new AdMobService(new FakeAds(), 'unit')]],
+    [
+      ...providers,
+      [QuizCreatorProvider, engine],
+      [RewardedAdsProvider, new RewardedAdsProvider(new AdMobService(new FakeAds(), 'unit'))],
+    ],
   );
   const field = () => screen.getByRole('textbox', { name: /missing word/ });
   return { engine, shown, field, focusedWhenSaved };

@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } from '../../../models';
 import { FakeAds } from '../../../platform/ads/index.testing';
-import { ProviderRegistry, ProviderScope } from '../../../providers/provider_registry';
+import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
+import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { AdMobService } from '../../../service/ads/ad_mob_service';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { FillTheGapWidget } from './fill_the_gap_widget';
@@ -30,7 +31,7 @@ function showPage(ads = new FakeAds()) {
   const registry = new ProviderRegistry();
   for (const [type, instance] of quizPageProviders()) registry.register(type, () => instance);
   const adMob = new AdMobService(ads, 'unit');
-  registry.register(AdMobService, () => adMob);
+  registry.register(RewardedAdsProvider, () => new RewardedAdsProvider(adMob));
   render(
     <ProviderScope registry={registry}>
       <FillTheGapWidget qaModel={walkItem()} onAnswer={onAnswer} />

@@ -10,11 +10,9 @@ import { Answer } from '../../../models/answer';
 import { FieldState } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { Word } from '../../../models/word';
-import { useRead } from '../../../providers/provider_registry';
-import { AdMobService } from '../../../service/ads/ad_mob_service';
-import { RewardedVideoStatus } from '../../../service/ads/rewarded_video_status';
-import { argb } from '../../../theme/colors';
-import { logger } from '../../../utils/logger';
+import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
+import { useRead } from '../../../state/provider_registry';
+import { argb, AppColors } from '../../../theme/colors';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { GapBox } from './gap_box';
 import {
@@ -35,7 +33,7 @@ export interface FillTheGapWidgetProps {
 }
 
 export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): ReactNode {
-  const adMob = useRead(AdMobService);
+  const rewardedAds = useRead(RewardedAdsProvider);
   const word = qaModel.rightAnswer?.answer ?? '';
   const { firstPart, middle, secondPart } = useMemo(
     () => splitSentence(qaModel.question ?? '', word),
@@ -75,7 +73,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
     hintBusy.current = true;
     try {
       if (latest.current.hintsCount > 0) {
-        if (latest.current.hintsCount === 1) await adMob.preloadRewardedVideoAd();
+        if (latest.current.hintsCount === 1) await rewardedAds.preload();
         const { text: typed, hintsCount: left } = latest.current;
         const hinted = applyHint(typed, word, left);
         if (hinted === undefined) return;
@@ -83,11 +81,8 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
         changeText(hinted);
         setHintsCount(left - 1);
       } else {
-        await adMob.preloadRewardedVideoAd();
-        await adMob.showRewardedVideoAd((status) => {
-          logger.d(`rewarded video status: ${status}`);
-          if (status === RewardedVideoStatus.success) setHintsCount((count) => count + 1);
-        });
+        await rewardedAds.preload();
+        await rewardedAds.show(() => setHintsCount((count) => count + 1));
       }
     } finally {
       hintBusy.current = false;
@@ -106,12 +101,12 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
       questionHeight="calc(100dvh - 200px)"
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <Typography sx={{ textAlign: 'center', fontSize: 16, color: argb(0xff565656) }}>
+        <Typography sx={{ textAlign: 'center', fontSize: 16, color: argb(AppColors.hintText) }}>
           Please fill the word that suits to this sentence
         </Typography>
         <Typography
           component="p"
-          sx={{ textAlign: 'center', fontSize: 20, lineHeight: '44px', color: argb(0xff222222) }}
+          sx={{ textAlign: 'center', fontSize: 20, lineHeight: '44px', color: argb(AppColors.text) }}
         >
           {shownFirstPart(firstPart)}
           <GapBox
@@ -136,14 +131,14 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
           <QuizActionButton
             label={hintLabel(text, word, hintsCount)}
             icon={hasHints ? <span>{`(${hintsCount})`}</span> : undefined}
-            buttonColor={hasHints ? 0xff827397 : 0xff8841c9}
+            buttonColor={hasHints ? AppColors.mauve : AppColors.purple}
             keepsFocus
             action={wholeWordTyped ? undefined : () => void onHintPressed()}
           />
           <QuizActionButton
             label="Submit"
             icon={<DoneIcon />}
-            buttonColor={0xff007aff}
+            buttonColor={AppColors.blue}
             action={fieldState === FieldState.valid ? handleUserAnswer : undefined}
           />
         </Box>
@@ -152,14 +147,14 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
             component="h2"
             sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 18, fontWeight: 500 }}
           >
-            <LightbulbOutlinedIcon aria-hidden sx={{ color: argb(0xffb07d00) }} />
+            <LightbulbOutlinedIcon aria-hidden sx={{ color: argb(AppColors.darkAmber) }} />
             Description
           </Typography>
           <AutoSizeText
             maxFontSize={16}
             minFontSize={12}
             maxLines={4}
-            style={{ fontStyle: 'italic', color: argb(0xff222222) }}
+            style={{ fontStyle: 'italic', color: argb(AppColors.text) }}
           >
             {meaning}
           </AutoSizeText>

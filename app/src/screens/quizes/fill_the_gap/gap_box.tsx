@@ -3,7 +3,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode, RefObject } from 'react';
 import { FieldState } from '../../../models/enums';
-import { argb, withOpacity } from '../../../theme/colors';
+import { argb, withOpacity, AppColors } from '../../../theme/colors';
 import { lettersMissing } from './gap_rules';
 
 export interface GapBoxProps {
@@ -27,7 +27,7 @@ export function GapBox({
 }: GapBoxProps): ReactNode {
   const missing = lettersMissing(text, word);
   const background =
-    fieldState === FieldState.invalid ? withOpacity(0xfff26155, 0.3) : withOpacity(0xffffca6a, 0.2);
+    fieldState === FieldState.invalid ? withOpacity(AppColors.coral, 0.3) : withOpacity(AppColors.amber, 0.2);
   return (
     <Box
       component="span"
@@ -42,7 +42,7 @@ export function GapBox({
         backgroundColor: background,
         borderRadius: '4px',
         // The field draws no border of its own, so the box shows where the keyboard types.
-        '&:focus-within': { outline: `2px solid ${argb(0xff363062)}`, outlineOffset: '1px' },
+        '&:focus-within': { outline: `2px solid ${argb(AppColors.indigo)}`, outlineOffset: '1px' },
       }}
     >
       <Box component="span" sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
@@ -73,7 +73,7 @@ export function GapBox({
             background: 'transparent',
             textAlign: 'center',
             font: 'inherit',
-            color: argb(0xff222222),
+            color: argb(AppColors.text),
             padding: 0,
           }}
         />
@@ -81,7 +81,13 @@ export function GapBox({
           <Box
             component="span"
             aria-hidden
-            sx={{ position: 'absolute', top: 0, right: '2px', fontSize: 10, color: argb(0xff595959) }}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              right: '2px',
+              fontSize: 10,
+              color: argb(AppColors.counterText),
+            }}
           >
             {missing}
           </Box>

@@ -1,10 +1,10 @@
 // A filled rounded button of the fill-the-gap page: an optional icon before a white label.
 import { Button } from '@mui/material';
 import type { ReactNode } from 'react';
-import { argb, withReadableWhiteText } from '../../../theme/colors';
+import { argb, withReadableWhiteText, AppColors } from '../../../theme/colors';
 
-const defaultColor = 0xff616397;
-const disabledColor = 0xffa0a0a0;
+const defaultColor = AppColors.periwinkle;
+const disabledColor = AppColors.disabled;
 
 export interface QuizActionButtonProps {
   readonly label: string;
@@ -42,10 +42,10 @@ export function QuizActionButton({
         fontSize: 14,
         lineHeight: 1.2,
         whiteSpace: 'pre-line',
-        color: '#fff',
+        color: argb(AppColors.white),
         backgroundColor: argb(fill),
         '&:hover': { backgroundColor: argb(fill) },
-        '&.Mui-disabled': { color: '#fff', backgroundColor: argb(fill) },
+        '&.Mui-disabled': { color: argb(AppColors.white), backgroundColor: argb(fill) },
         '& .MuiButton-startIcon': { mr: '4px', ml: 0 },
       }}
     >

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../common/overlay_host';
 import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } from '../../../models';
 import { FakeTextToSpeech } from '../../../platform/text_to_speech/index.testing';
-import { ProviderRegistry, ProviderScope } from '../../../providers/provider_registry';
+import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { SpeechProvider } from '../../../providers/speech_provider';
 import { SpeechService } from '../../../service/speech/speech_service';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';

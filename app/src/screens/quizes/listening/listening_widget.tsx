@@ -8,7 +8,7 @@ import { useOverlay } from '../../../common/overlay_host';
 import type { Answer } from '../../../models/answer';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { Word } from '../../../models/word';
-import { argb } from '../../../theme/colors';
+import { argb, AppColors } from '../../../theme/colors';
 import { AnswerTiles } from '../quiz_session/answer_tiles';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { SpeakerButton } from '../quiz_session/speaker_button';
@@ -44,16 +44,16 @@ export function ListeningWidget({ qaModel, color, onAnswer }: ListeningWidgetPro
           textAlign: 'center',
         }}
       >
-        <Typography sx={{ fontSize: 18, color: argb(0xff222222) }}>Tap the icon below:</Typography>
+        <Typography sx={{ fontSize: 18, color: argb(AppColors.text) }}>Tap the icon below:</Typography>
         <SpeakerButton text={qaModel.question ?? ''} label="Play the word" color={color} size={96} />
-        <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line', color: argb(0xff222222) }}>
+        <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line', color: argb(AppColors.text) }}>
           {'And pick the word you just heard\nfrom the variants below'}
         </Typography>
         <Button
           variant="text"
           onClick={showDescription}
-          startIcon={<LightbulbOutlinedIcon sx={{ color: argb(0xffb07d00) }} />}
-          sx={{ textTransform: 'none', fontSize: 15, color: argb(0xff616161), minHeight: 44 }}
+          startIcon={<LightbulbOutlinedIcon sx={{ color: argb(AppColors.darkAmber) }} />}
+          sx={{ textTransform: 'none', fontSize: 15, color: argb(AppColors.mutedText), minHeight: 44 }}
         >
           Show description
         </Button>

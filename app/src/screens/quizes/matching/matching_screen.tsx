@@ -4,7 +4,7 @@ import { useCallback, type ReactNode } from 'react';
 import { DefaultAppBar } from '../../../common/app_bars';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import { HomeProvider } from '../../../providers/home_provider';
-import { useRead } from '../../../providers/provider_registry';
+import { useRead } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { quizResultsRoute } from '../quiz_results/quiz_results';
 import { quizColorFor } from '../quiz_session/quiz_color';

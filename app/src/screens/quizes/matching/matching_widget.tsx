@@ -15,9 +15,9 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AutoSizeText } from '../../../common/auto_size_text';
 import type { CategoryType } from '../../../models/enums';
 import { useIsCurrentPage } from '../../../navigation/navigator_view';
-import { useRead, useWatch } from '../../../providers/provider_registry';
+import { useRead, useWatch } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
-import { argb, withOpacity } from '../../../theme/colors';
+import { argb, withOpacity, AppColors } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
 import { capitalizeFirstWordInSentence } from '../../../utils/text_utils';
 import { useBoardSensors } from './board_sensors';
@@ -62,7 +62,7 @@ function CellContent({ text }: { text: string }): ReactNode {
       // Whole words: a long word makes the text smaller rather than break in two. The height bound
       // lets a text taller than its cell count as not fitting.
       style={{
-        color: argb(0xff222222),
+        color: argb(AppColors.text),
         fontWeight: 500,
         textAlign: 'center',
         width: '100%',
@@ -81,11 +81,11 @@ function cellLook(color: number, selected: boolean, tinted: boolean): object {
     height: '100%',
     p: '6px',
     borderRadius: '8px',
-    border: `2px solid ${argb(selected ? 0xff727091 : color)}`,
+    border: `2px solid ${argb(selected ? AppColors.heather : color)}`,
     backgroundColor: selected
-      ? withOpacity(0xff616397, 0.2)
+      ? withOpacity(AppColors.periwinkle, 0.2)
       : tinted
-        ? withOpacity(0xffffca6a, 0.2)
+        ? withOpacity(AppColors.amber, 0.2)
         : 'transparent',
     transition: 'background-color 500ms, border-color 500ms',
     overflow: 'hidden',
@@ -172,7 +172,7 @@ export function MatchingWidget({ color, onFinished, categoryType }: MatchingWidg
   }, []);
 
   useEffect(() => {
-    logger.d(`matching board of ${map.size} cells for ${categoryType ?? 'null'}`);
+    logger.d(() => `matching board of ${map.size} cells for ${categoryType ?? 'null'}`);
     // An empty board has nothing to match and would never end. Only the page in view counts: a
     // page that slides away after Back is drawn anew over an emptied engine.
     if (map.size === 0 && isCurrent.current) finish();
@@ -259,8 +259,8 @@ export function MatchingWidget({ color, onFinished, categoryType }: MatchingWidg
               alignItems: 'center',
               justifyContent: 'center',
               // Lifted off the board: opaque, so the cell it is held over does not show through.
-              backgroundColor: '#fff',
-              backgroundImage: `linear-gradient(${withOpacity(0xff616397, 0.2)}, ${withOpacity(0xff616397, 0.2)})`,
+              backgroundColor: argb(AppColors.white),
+              backgroundImage: `linear-gradient(${withOpacity(AppColors.periwinkle, 0.2)}, ${withOpacity(AppColors.periwinkle, 0.2)})`,
               boxShadow: 6,
             }}
           >

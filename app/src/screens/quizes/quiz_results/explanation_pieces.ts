@@ -4,10 +4,9 @@ import { QuizAnswerType, QuizType } from '../../../models/enums';
 import { Phrase } from '../../../models/phrase';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { Word } from '../../../models/word';
+import { AppColors } from '../../../theme/colors';
 
 export type { TextPiece } from '../../../common/text_pieces';
-
-const ACCENT = 0xff4d4c7d;
 
 function withoutFinalFullStop(text: string): string {
   return text.endsWith('.') ? text.slice(0, -1) : text;
@@ -31,7 +30,7 @@ export function explanationPieces(
     size: questionSize,
     bold: questionSize === 18,
   });
-  const rightPiece: TextPiece = { text: rightText, color: ACCENT, size: 20, bold: true };
+  const rightPiece: TextPiece = { text: rightText, color: AppColors.dusk, size: 20, bold: true };
 
   switch (quizType) {
     case QuizType.trueOrFalse: {
@@ -47,7 +46,7 @@ export function explanationPieces(
             : [statement, undefined];
       const pieces: TextPiece[] = [
         { text: right ? '' : 'Actually, ' },
-        { text: shown, color: ACCENT, size: 18, bold: true },
+        { text: shown, color: AppColors.dusk, size: 18, bold: true },
       ];
       if (!same && meaning !== undefined) {
         pieces.push(
@@ -85,7 +84,7 @@ export function explanationPieces(
         { text: '\n\n means the word: \n\n' },
         rightPiece,
         { text: '\n\n and used in phrase like this: \n\n' },
-        { text: phrase, color: ACCENT, size: 20, bold: true },
+        { text: phrase, color: AppColors.dusk, size: 20, bold: true },
       ];
     }
     default:

@@ -1,7 +1,7 @@
 // The button along the bottom of a results screen (a quiz's, the level check's) that moves on.
 import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
-import { argb } from '../../../theme/colors';
+import { argb, AppColors } from '../../../theme/colors';
 
 /** A filled button across the full width. */
 export function NextButton({
@@ -25,7 +25,7 @@ export function NextButton({
           borderRadius: '8px',
           fontSize: 20,
           textTransform: 'none',
-          color: '#fff',
+          color: argb(AppColors.white),
           backgroundColor: argb(color),
           '&:hover': { backgroundColor: argb(color) },
         }}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import type { Word } from '../../../models/word';
-import { argb } from '../../../theme/colors';
+import { argb, AppColors } from '../../../theme/colors';
 import { explanationPieces } from './explanation_pieces';
 import { TextPieces } from '../../../common/text_pieces';
 
@@ -21,7 +21,7 @@ export function QuizResultDrawerWidget({
       component="p"
       sx={{
         textAlign: 'center',
-        color: argb(0xff222222),
+        color: argb(AppColors.text),
         fontSize: 16,
         fontWeight: 500,
         whiteSpace: 'pre-wrap',

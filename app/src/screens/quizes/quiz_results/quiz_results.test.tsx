@@ -19,7 +19,7 @@ import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { RouteNames } from '../../../navigation/route_names';
 import { HomeProvider } from '../../../providers/home_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
-import type { ProviderClass } from '../../../providers/provider_registry';
+import type { ProviderClass } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { applicationRoutes } from '../../../routes';
 import { WordsProvider } from '../../../providers/words_provider';

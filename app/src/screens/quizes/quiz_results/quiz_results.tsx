@@ -17,11 +17,11 @@ import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
-import { useRead, useWatch } from '../../../providers/provider_registry';
+import { useRead, useWatch } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { WordsProvider } from '../../../providers/words_provider';
-import { useNotifier } from '../../../providers/use_notifier';
-import { argb } from '../../../theme/colors';
+import { useNotifier } from '../../../state/use_notifier';
+import { argb, AppColors } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
 import { quizColorFor } from '../quiz_session/quiz_color';
 import { NextButton } from './next_button';
@@ -65,12 +65,18 @@ function Badge({ color, size, children }: { color: number; size: number; childre
 }
 
 const cross = (
-  <span aria-hidden style={{ color: '#d32f2f', fontSize: 15, fontWeight: 700, lineHeight: 1 }}>
+  <span
+    aria-hidden
+    style={{ color: argb(AppColors.wrongMark), fontSize: 15, fontWeight: 700, lineHeight: 1 }}
+  >
     ✕
   </span>
 );
 const tick = (
-  <span aria-hidden style={{ color: '#2e7d32', fontSize: 15, fontWeight: 700, lineHeight: 1 }}>
+  <span
+    aria-hidden
+    style={{ color: argb(AppColors.rightMark), fontSize: 15, fontWeight: 700, lineHeight: 1 }}
+  >
     ✓
   </span>
 );
@@ -111,33 +117,37 @@ function ResultRow({
       }}
     >
       {trueOrFalse ? (
-        <Badge color={0xffdea4a2} size={24}>
+        <Badge color={AppColors.levelCheck} size={24}>
           {cross}
         </Badge>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          <Badge color={0xffdea4a2} size={20}>
+          <Badge color={AppColors.levelCheck} size={20}>
             {cross}
           </Badge>
-          <Badge color={0xff727091} size={20}>
+          <Badge color={AppColors.heather} size={20}>
             {tick}
           </Badge>
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {trueOrFalse ? (
-          <Typography sx={{ color: '#c62828', textDecoration: 'line-through' }}>
+          <Typography sx={{ color: argb(AppColors.wrongText), textDecoration: 'line-through' }}>
             <Spoken>Wrong: </Spoken>
             {item.questionAddPart?.answer}
           </Typography>
         ) : (
           <>
-            <Typography sx={{ color: '#c62828', textDecoration: 'line-through' }}>
+            <Typography sx={{ color: argb(AppColors.wrongText), textDecoration: 'line-through' }}>
               <Spoken>You answered: </Spoken>
               {item.userAnswer?.answer}
             </Typography>
             <Typography
-              sx={{ color: '#2e7d32', textDecoration: 'underline', textDecorationColor: '#2e7d32' }}
+              sx={{
+                color: argb(AppColors.rightMark),
+                textDecoration: 'underline',
+                textDecorationColor: argb(AppColors.rightMark),
+              }}
             >
               <Spoken>Right answer: </Spoken>
               {item.rightAnswer?.answer}
@@ -145,8 +155,8 @@ function ResultRow({
           </>
         )}
       </Box>
-      <Badge color={0xff827397} size={36}>
-        <span style={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>
+      <Badge color={AppColors.mauve} size={36}>
+        <span style={{ color: argb(AppColors.white), fontSize: 20, fontWeight: 700 }}>
           <Spoken>Question </Spoken>
           {position}
         </span>
@@ -167,7 +177,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
 
   const answered = source.answersList;
   const rightCount = source.getNumberOfRightAnswers();
-  logger.d(`answersList ${show(answered)}`);
+  logger.d(() => `answersList ${show(answered)}`);
   const allRight = rightCount === answered.length;
   const wrong = answered
     .map((item, index) => ({ item, position: index + 1 }))
@@ -178,11 +188,11 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
     if (finished.current) return;
     finished.current = true;
     // Progress is recomputed from the stored pool, which the quiz saved before these results opened.
-    logger.d('oldScore null');
+    logger.d(() => 'oldScore null');
     void cache
       .getAll()
       .then(() => cache.setUpCategoriesData())
-      .then(() => logger.d('newScore null'))
+      .then(() => logger.d(() => 'newScore null'))
       .catch((error: unknown) => logger.e('results: progress update failed: ', error));
     source.cleanUp();
     navigator.pop();
@@ -200,7 +210,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
 
   const explain = (item: QuestionAnswersDataModel) => {
     const word = words.findByWordItself(item.questionAddPart?.answer ?? '');
-    logger.d(`word ${show(word)}`);
+    logger.d(() => `word ${show(word)}`);
     void showFloatingModalBottomSheet(
       overlay,
       () => (
@@ -209,7 +219,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
         </AppBottomSheet>
       ),
       'Explanation',
-    ).then(() => logger.d('explanation closed'));
+    ).then(() => logger.d(() => 'explanation closed'));
   };
 
   return (
@@ -227,13 +237,19 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: '72px' }}>
         <TintedPicture
           src={allRight ? 'assets/images/ic_happy.png' : 'assets/images/ic_smile.png'}
-          color={0xff363062}
+          color={AppColors.indigo}
           size={56}
         />
         {answered.length > 0 && (
           <Typography
             component="p"
-            sx={{ color: argb(0xff222222), fontSize: 23, fontWeight: 300, textAlign: 'center', px: '16px' }}
+            sx={{
+              color: argb(AppColors.text),
+              fontSize: 23,
+              fontWeight: 300,
+              textAlign: 'center',
+              px: '16px',
+            }}
           >
             {allRight ? (
               <b>All quizzes solved!</b>

@@ -4,7 +4,7 @@ import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import type { Answer } from '../../../models/answer';
-import { argb } from '../../../theme/colors';
+import { argb, AppColors } from '../../../theme/colors';
 
 function AnswerTile({
   answer,
@@ -34,7 +34,7 @@ function AnswerTile({
         maxFontSize={16}
         minFontSize={13}
         maxLines={4}
-        style={{ color: argb(0xff222222), fontWeight: 500 }}
+        style={{ color: argb(AppColors.text), fontWeight: 500 }}
       >
         {answer.answer ?? ''}
       </AutoSizeText>

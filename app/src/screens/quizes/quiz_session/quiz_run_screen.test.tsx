@@ -20,11 +20,12 @@ import { storageError } from '../../../platform/file_system/index.testing';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
+import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { AdMobService } from '../../../service/ads/ad_mob_service';
 import { databaseFile, wordRecord } from '../../../testing/database_fixtures';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { renderScreen } from '../../../testing/render_screen';
-import { useTempFolders } from '../../../testing/temp_folder';
+import { tempFoldersPerTest } from '../../../testing/temp_folder';
 import { logger } from '../../../utils/logger';
 import { FillTheGapScreen } from '../fill_the_gap/fill_the_gap_screen';
 import { PickOneRightAnswer } from '../right_answer/pick_one_right_answer';
@@ -110,7 +111,7 @@ const kinds: readonly [string, () => ReactElement, QuizType, (word: string) => v
   ],
 ];
 
-const tempFolder = useTempFolders();
+const tempFolder = tempFoldersPerTest();
 
 async function startQuiz(quizScreen: () => ReactElement, quizType: QuizType) {
   const folder = await tempFolder();
@@ -129,7 +130,7 @@ async function startQuiz(quizScreen: () => ReactElement, quizType: QuizType) {
     ...providers,
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
     [QuizCreatorProvider, engine],
-    [AdMobService, new AdMobService(new FakeAds(), 'unit')],
+    [RewardedAdsProvider, new RewardedAdsProvider(new AdMobService(new FakeAds(), 'unit'))],
   ]);
   const stored = async () => (await new AllAnswersPoolDao(db).getAll()).map((saved) => saved.id);
   return { disk, engine, shown, stored };

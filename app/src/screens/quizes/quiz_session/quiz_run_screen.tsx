@@ -8,10 +8,11 @@ import type { CategoryType, QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { HomeProvider } from '../../../providers/home_provider';
-import { useRead, useRegistry, useWatch, type ProviderClass } from '../../../providers/provider_registry';
+import { useRead, useRegistry, useWatch, type ProviderClass } from '../../../state/provider_registry';
 import { quizColorFor } from './quiz_color';
 import { QuizScaffold } from './quiz_scaffold';
 import { useQuizSession, type AnswerStore } from './use_quiz_session';
+import { argb, rgbaWithAlpha, AppColors } from '../../../theme/colors';
 
 /** What a kind's page is given for its item. */
 export interface QuizPageContext {
@@ -61,12 +62,15 @@ function SaveFailedNotice({ onRetry }: { onRetry: () => void }): ReactNode {
         px: '16px',
         py: '6px',
         borderRadius: '8px',
-        backgroundColor: 'rgba(34, 34, 34, 0.92)',
-        color: '#fff',
+        backgroundColor: rgbaWithAlpha(AppColors.text, 0.92),
+        color: argb(AppColors.white),
       }}
     >
       <Typography sx={{ flex: 1, fontSize: 15 }}>Your answers could not be saved.</Typography>
-      <Button onClick={onRetry} sx={{ color: '#fff', fontWeight: 600, textTransform: 'none', minHeight: 44 }}>
+      <Button
+        onClick={onRetry}
+        sx={{ color: argb(AppColors.white), fontWeight: 600, textTransform: 'none', minHeight: 44 }}
+      >
         Try again
       </Button>
     </Box>

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { DefaultAppBar } from '../../../common/app_bars';
 import { QuizLinearProgressIndicator } from './quiz_linear_progress_indicator';
 import { QuizPageView } from './quiz_page_view';
+import { rgbaWithAlpha, AppColors } from '../../../theme/colors';
 
 export interface QuizScaffoldProps {
   readonly title: string;
@@ -54,7 +55,13 @@ export function QuizScaffold({
         </Box>
         <Typography
           aria-label={`Question ${currentPage + 1} of ${count}`}
-          sx={{ position: 'absolute', top: '10px', right: '10px', fontSize: 14, color: 'rgba(0,0,0,0.7)' }}
+          sx={{
+            position: 'absolute',
+            top: '10px',
+            right: '10px',
+            fontSize: 14,
+            color: rgbaWithAlpha(AppColors.black, 0.7),
+          }}
         >
           {`${currentPage + 1}/${count}`}
         </Typography>

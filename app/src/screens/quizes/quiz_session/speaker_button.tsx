@@ -4,9 +4,9 @@
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useWatch } from '../../../providers/provider_registry';
+import { useWatch } from '../../../state/provider_registry';
 import { SpeechProvider } from '../../../providers/speech_provider';
-import { argb } from '../../../theme/colors';
+import { argb, AppColors } from '../../../theme/colors';
 
 export function SpeakerButton({
   text,
@@ -29,7 +29,7 @@ export function SpeakerButton({
       <IconButton aria-label={label} onClick={() => reader.play(text)} sx={{ color: argb(color) }}>
         <VolumeUpIcon sx={{ fontSize: size }} />
       </IconButton>
-      <Typography role="status" sx={{ color: argb(0xff565656), fontSize: 14, textAlign: 'center' }}>
+      <Typography role="status" sx={{ color: argb(AppColors.hintText), fontSize: 14, textAlign: 'center' }}>
         {speech.cannotSpeak ? 'This device cannot read words aloud.' : ''}
       </Typography>
     </Box>

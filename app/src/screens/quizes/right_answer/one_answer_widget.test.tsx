@@ -12,7 +12,7 @@ import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } 
 import { FavoritesProvider } from '../../../providers/favorites_provider';
 import { HomeProvider } from '../../../providers/home_provider';
 import { PhrasesProvider } from '../../../providers/phrases_provider';
-import { ProviderRegistry, ProviderScope } from '../../../providers/provider_registry';
+import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { OneAnswerWidget } from './one_answer_widget';
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import { AutoSizeText } from '../../../common/auto_size_text';
 import type { Answer } from '../../../models/answer';
 import { QuizAnswerType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
-import { argb } from '../../../theme/colors';
+import { argb, AppColors } from '../../../theme/colors';
 import { AnswerTiles } from '../quiz_session/answer_tiles';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 
@@ -20,12 +20,12 @@ function QuestionLines({ item }: { item: QuestionAnswersDataModel }): ReactNode 
   if (item.answerType === QuizAnswerType.wordItself) {
     return (
       <>
-        <Typography sx={{ color: argb(0xff565656), fontSize: 16, textAlign: 'center', mb: '12px' }}>
+        <Typography sx={{ color: argb(AppColors.hintText), fontSize: 16, textAlign: 'center', mb: '12px' }}>
           Which word suits to this description?
         </Typography>
         <Typography
           component="p"
-          sx={{ color: argb(0xff222222), fontSize: 20, fontWeight: 900, textAlign: 'center' }}
+          sx={{ color: argb(AppColors.text), fontSize: 20, fontWeight: 900, textAlign: 'center' }}
         >
           {question}
         </Typography>
@@ -38,7 +38,7 @@ function QuestionLines({ item }: { item: QuestionAnswersDataModel }): ReactNode 
       maxFontSize={18}
       minFontSize={13}
       maxLines={10}
-      style={{ textAlign: 'center', color: argb(0xff222222) }}
+      style={{ textAlign: 'center', color: argb(AppColors.text) }}
     >
       {text}
     </AutoSizeText>

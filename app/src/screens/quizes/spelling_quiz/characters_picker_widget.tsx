@@ -5,17 +5,17 @@ import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import { Box, Button, ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Answer } from '../../../models/answer';
-import { argb, withOpacity, withReadableWhiteText } from '../../../theme/colors';
+import { argb, withOpacity, withReadableWhiteText, AppColors } from '../../../theme/colors';
 import { visuallyHidden } from '../../../common/visually_hidden';
 import { isRightPick, isWordBuilt, tilesOf, type LetterTile } from './spelling_rules';
 
 export const WRONG_FLASH_MS = 1000;
 const TILE_CHANGE_MS = 300;
 const TILE_SIZE = 40;
-const DEFAULT_BUTTON_COLOR = 0xff616397;
-const SUBMIT_COLOR = 0xff007aff;
-const DISABLED_COLOR = 0xffa0a0a0;
-const WRONG_COLOR = 0xfff26155;
+const DEFAULT_BUTTON_COLOR = AppColors.periwinkle;
+const SUBMIT_COLOR = AppColors.blue;
+const DISABLED_COLOR = AppColors.disabled;
+const WRONG_COLOR = AppColors.coral;
 
 export interface CharactersPickerWidgetProps {
   readonly word: string;
@@ -41,11 +41,11 @@ function Tile({ tile, onTap }: { tile: LetterTile; onTap: (focused: boolean) => 
       aria-label={spokenName(tile.value)}
       sx={{
         ...size,
-        border: `1px solid ${argb(0xff616397)}`,
+        border: `1px solid ${argb(AppColors.periwinkle)}`,
         borderRadius: '8px',
         fontSize: 20,
         fontWeight: 500,
-        color: argb(0xff222222),
+        color: argb(AppColors.text),
         backgroundColor: tile.isFalseChar ? withOpacity(WRONG_COLOR, 0.2) : 'transparent',
         transition: `background-color ${TILE_CHANGE_MS}ms, border-color ${TILE_CHANGE_MS}ms`,
       }}
@@ -77,7 +77,7 @@ function _buildQuizActionButton(
         borderRadius: '8px',
         textTransform: 'none',
         fontSize: 18,
-        '&, &.Mui-disabled': { backgroundColor: argb(background), color: '#fff' },
+        '&, &.Mui-disabled': { backgroundColor: argb(background), color: argb(AppColors.white) },
       }}
     >
       {label}

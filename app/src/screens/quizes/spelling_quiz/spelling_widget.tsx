@@ -7,7 +7,7 @@ import { AutoSizeText } from '../../../common/auto_size_text';
 import type { Answer } from '../../../models/answer';
 import { Phrase } from '../../../models/phrase';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
-import { argb } from '../../../theme/colors';
+import { argb, AppColors } from '../../../theme/colors';
 import { CharactersPickerWidget } from './characters_picker_widget';
 import { shuffleString } from '../../../utils/random';
 import { guessOf, questionLine } from './spelling_rules';
@@ -15,9 +15,7 @@ import { visuallyHidden } from '../../../common/visually_hidden';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { SpeakerButton } from '../quiz_session/speaker_button';
 
-const GUESS_COLOR = 0xff8841c9;
-const TEXT_COLOR = 0xff222222;
-const HINT_COLOR = 0xff565656;
+const GUESS_COLOR = AppColors.purple;
 
 export interface SpellingWidgetProps {
   readonly qaModel: QuestionAnswersDataModel;
@@ -36,7 +34,7 @@ function _buildQuestionLine(
   return (
     <Typography
       component="p"
-      sx={{ color: argb(TEXT_COLOR), fontSize: 20, lineHeight: 1.5, textAlign: 'center', my: '12px' }}
+      sx={{ color: argb(AppColors.text), fontSize: 20, lineHeight: 1.5, textAlign: 'center', my: '12px' }}
     >
       {line.before}
       <Box
@@ -78,12 +76,17 @@ export function SpellingWidget({ qaModel, onAnswer }: SpellingWidgetProps): Reac
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Typography sx={{ color: argb(HINT_COLOR), fontSize: 16 }}>Tap the icon below:</Typography>
+        <Typography sx={{ color: argb(AppColors.hintText), fontSize: 16 }}>Tap the icon below:</Typography>
         {_buildQuestionLine(sentence, word, _guess, placed.join(''), Array.from(word).length - placed.length)}
-        <SpeakerButton text={sentence} label="Read the sentence aloud" color={0xff616397} size={64} />
+        <SpeakerButton
+          text={sentence}
+          label="Read the sentence aloud"
+          color={AppColors.periwinkle}
+          size={64}
+        />
         <Typography
           sx={{
-            color: argb(HINT_COLOR),
+            color: argb(AppColors.hintText),
             fontSize: 16,
             textAlign: 'center',
             whiteSpace: 'pre-line',
@@ -93,8 +96,8 @@ export function SpellingWidget({ qaModel, onAnswer }: SpellingWidgetProps): Reac
           {'And build the word you just heard\nfrom the letters below'}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '20px' }}>
-          <EmojiObjectsOutlinedIcon aria-hidden sx={{ color: argb(0xffdea4a2) }} />
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, color: argb(TEXT_COLOR) }}>
+          <EmojiObjectsOutlinedIcon aria-hidden sx={{ color: argb(AppColors.levelCheck) }} />
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, color: argb(AppColors.text) }}>
             Description
           </Typography>
         </Box>
@@ -103,7 +106,7 @@ export function SpellingWidget({ qaModel, onAnswer }: SpellingWidgetProps): Reac
             maxFontSize={16}
             minFontSize={12}
             maxLines={4}
-            style={{ fontStyle: 'italic', textAlign: 'center', color: argb(TEXT_COLOR) }}
+            style={{ fontStyle: 'italic', textAlign: 'center', color: argb(AppColors.text) }}
           >
             {qaModel.phraseDescription ?? ''}
           </AutoSizeText>

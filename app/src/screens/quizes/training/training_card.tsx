@@ -4,11 +4,11 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { VectorAnimation } from '../../../animations/vector_animation';
 import { successAnimation, wrongAnswerAnimation } from '../../../animations/warmup_animations';
-import { argb, withOpacity } from '../../../theme/colors';
+import { argb, withOpacity, AppColors } from '../../../theme/colors';
 import { trainingCardPieces, type TrainingCardFacts } from './training_card_pieces';
 import { TextPieces } from '../../../common/text_pieces';
 
-const OK_COLOR = 0xff363062;
+const OK_COLOR = AppColors.indigo;
 
 export function TrainingCard({ facts, onOk }: { facts: TrainingCardFacts; onOk: () => void }): ReactNode {
   // The sheet takes a moment to slide away; a second press in that time must not move on twice.
@@ -26,7 +26,7 @@ export function TrainingCard({ facts, onOk }: { facts: TrainingCardFacts; onOk: 
         component="p"
         sx={{
           textAlign: 'center',
-          color: argb(0xff222222),
+          color: argb(AppColors.text),
           fontSize: 16,
           fontWeight: 500,
           whiteSpace: 'pre-wrap',
@@ -48,11 +48,11 @@ export function TrainingCard({ facts, onOk }: { facts: TrainingCardFacts; onOk: 
           minHeight: 44,
           p: '8px',
           borderRadius: '8px',
-          color: '#fff',
+          color: argb(AppColors.white),
           fontSize: 16,
           fontWeight: 500,
           backgroundColor: withOpacity(OK_COLOR, 0.8),
-          '&.Mui-disabled': { backgroundColor: withOpacity(OK_COLOR, 0.2), color: '#fff' },
+          '&.Mui-disabled': { backgroundColor: withOpacity(OK_COLOR, 0.2), color: argb(AppColors.white) },
           '&:active': { opacity: 0.8 },
         }}
       >

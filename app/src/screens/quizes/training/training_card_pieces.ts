@@ -1,6 +1,7 @@
 // The text of a learning card as pieces of rich text: whether the answer was right, the question, its
 // translation when one was made, and the right answer.
 import type { TextPiece } from '../quiz_results/explanation_pieces';
+import { AppColors } from '../../../theme/colors';
 
 export interface TrainingCardFacts {
   readonly right: boolean;
@@ -11,9 +12,6 @@ export interface TrainingCardFacts {
   /** "Actually" in the learner's language. */
   readonly actuallyTranslation: string;
 }
-
-const GREEN = 0xff3da237;
-const ACCENT = 0xff4d4c7d;
 
 function withoutFinalFullStop(text: string): string {
   return text.endsWith('.') ? text.slice(0, -1) : text;
@@ -29,14 +27,14 @@ export function trainingCardPieces(facts: TrainingCardFacts): TextPiece[] {
   if (translatedText !== '') {
     pieces.push({
       text: `\n\n${right ? '' : `${actuallyTranslation}, `}${withoutFinalFullStop(translatedText)}`,
-      color: GREEN,
+      color: AppColors.green,
       size: rightAnswer.length < translatedText.length ? 16 : 18,
       bold: true,
     });
   }
   pieces.push(
     { text: '\n - \n', bold: true },
-    { text: rightAnswer, color: ACCENT, size: questionSize, bold: true },
+    { text: rightAnswer, color: AppColors.dusk, size: questionSize, bold: true },
   );
   return pieces;
 }

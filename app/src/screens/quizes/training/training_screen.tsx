@@ -14,8 +14,7 @@ import { OneAnswerWidget } from '../right_answer/one_answer_widget';
 import { TrueFalseAnswerWidget } from '../true_or_false/true_false_answer_widget';
 import { TrainingCard } from './training_card';
 import { trainingPageKind } from './training_pages';
-
-const BLUE_ACCENT = 0xff448aff;
+import { AppColors } from '../../../theme/colors';
 
 /** A question page of the learning cards: its answer is recorded once, and each tap shows the card. */
 function TrainingQuestionPage({
@@ -40,7 +39,7 @@ function TrainingQuestionPage({
       translatedText: '',
       actuallyTranslation: '',
     };
-    logger.d(`translatedText ${facts.translatedText}`);
+    logger.d(() => `translatedText ${facts.translatedText}`);
     let ok = false;
     void showFloatingModalBottomSheet(
       overlay,
@@ -58,12 +57,17 @@ function TrainingQuestionPage({
       ),
       'Learning card',
     ).then(() => {
-      if (!ok) logger.d('learning card closed without OK');
+      if (!ok) logger.d(() => 'learning card closed without OK');
     });
   };
 
   return kind === 'trueOrFalse' ? (
-    <TrueFalseAnswerWidget item={item} color={BLUE_ACCENT} quizType={quizType} onAnswer={onAnswerTap} />
+    <TrueFalseAnswerWidget
+      item={item}
+      color={AppColors.blueAccent}
+      quizType={quizType}
+      onAnswer={onAnswerTap}
+    />
   ) : (
     <OneAnswerWidget item={item} color={color} onAnswer={onAnswerTap} />
   );

@@ -11,7 +11,7 @@ import {
   QuizType,
   Word,
 } from '../../../models';
-import { ProviderRegistry, ProviderScope } from '../../../providers/provider_registry';
+import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { TrueFalseAnswerWidget } from './true_false_answer_widget';
 import { trueFalseButtons } from './true_false_buttons';

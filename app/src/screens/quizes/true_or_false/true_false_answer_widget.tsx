@@ -5,7 +5,7 @@ import type { Answer } from '../../../models/answer';
 import { QuizAnswerType, type QuizType } from '../../../models/enums';
 import { show } from '../../../models/json_fields';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
-import { argb } from '../../../theme/colors';
+import { argb, AppColors } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { trueFalseButtons } from './true_false_buttons';
@@ -23,18 +23,18 @@ function StatementLines({ item }: { item: QuestionAnswersDataModel }): ReactNode
   }
   return (
     <>
-      <Typography sx={{ color: argb(0xff565656), fontSize: 16, textAlign: 'center', mb: '12px' }}>
+      <Typography sx={{ color: argb(AppColors.hintText), fontSize: 16, textAlign: 'center', mb: '12px' }}>
         Is it true that
       </Typography>
       <Typography
         component="p"
-        sx={{ color: argb(0xff222222), fontSize: 20, fontWeight: 900, textAlign: 'center', mb: '12px' }}
+        sx={{ color: argb(AppColors.text), fontSize: 20, fontWeight: 900, textAlign: 'center', mb: '12px' }}
       >
         {`${item.questionAddPart?.answer ?? ''} - is`}
       </Typography>
       <Typography
         component="p"
-        sx={{ color: argb(0xff222222), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
+        sx={{ color: argb(AppColors.text), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
       >
         {item.question ?? ''}
       </Typography>
@@ -48,13 +48,13 @@ export function TrueFalseAnswerWidget({
   quizType,
   onAnswer,
 }: TrueFalseAnswerWidgetProps): ReactNode {
-  logger.d(`answerType ${item.answerType ?? 'null'}`);
-  logger.d(`question ${item.question ?? 'null'}`);
-  logger.d(`questionAddPart ${show(item.questionAddPart)}`);
-  logger.d(`rightAnswer ${show(item.rightAnswer)}`);
-  logger.d(`allAnswers ${show(item.allAnswers)}`);
-  logger.d(`color ${color.toString(16)}`);
-  logger.d(`quizType ${quizType ?? 'null'}`);
+  logger.d(() => `answerType ${item.answerType ?? 'null'}`);
+  logger.d(() => `question ${item.question ?? 'null'}`);
+  logger.d(() => `questionAddPart ${show(item.questionAddPart)}`);
+  logger.d(() => `rightAnswer ${show(item.rightAnswer)}`);
+  logger.d(() => `allAnswers ${show(item.allAnswers)}`);
+  logger.d(() => `color ${color.toString(16)}`);
+  logger.d(() => `quizType ${quizType ?? 'null'}`);
   const buttons = trueFalseButtons(item);
 
   return (
@@ -78,7 +78,7 @@ export function TrueFalseAnswerWidget({
             >
               <Typography
                 noWrap
-                sx={{ color: argb(0xff222222), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
+                sx={{ color: argb(AppColors.text), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
               >
                 {label}
               </Typography>

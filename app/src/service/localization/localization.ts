@@ -2,7 +2,7 @@
 // choice is stored.
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import type { AssetSource } from '../platform/asset_source/index_types';
+import type { AssetSource } from '../../platform/asset_source/index_types';
 
 export const supportedLanguages = ['en', 'uk'] as const;
 export type SupportedLanguage = (typeof supportedLanguages)[number];

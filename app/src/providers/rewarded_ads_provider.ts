@@ -1,0 +1,22 @@
+// The rewarded ad a quiz page offers for one more hint: pages ask for it and hear whether it was earned,
+// without knowing the ads service behind it.
+import type { AdMobService } from '../service/ads/ad_mob_service';
+import { RewardedVideoStatus } from '../service/ads/rewarded_video_status';
+import { logger } from '../utils/logger';
+
+export class RewardedAdsProvider {
+  constructor(private readonly adMob: AdMobService) {}
+
+  /** Places a request now, so that an ad is there by the time the page offers it. */
+  preload(): Promise<void> {
+    return this.adMob.preloadRewardedVideoAd();
+  }
+
+  /** Shows the held ad; `onRewarded` runs once when the learner earned the reward. */
+  show(onRewarded: () => void): Promise<void> {
+    return this.adMob.showRewardedVideoAd((status) => {
+      logger.d(() => `rewarded video status: ${status}`);
+      if (status === RewardedVideoStatus.success) onRewarded();
+    });
+  }
+}
