@@ -3,7 +3,7 @@
 import type { RuleResult } from '../invariants';
 import type { Source } from '../select/draft';
 import { LEVELS, WORDS_PER_LEVEL, type Assignment, type WordRecord } from '../select/levels';
-import type { Exclusion } from '../select/eligibility';
+import type { Exclusion } from '../select/selection';
 import { holdsWholeWord } from '../text/occurrence';
 import type { Simplicity } from '../text/simplicity';
 import { SIMPLE_VOCABULARY_SIZE } from '../text/simplicity';
@@ -158,12 +158,7 @@ export function renderReport(input: ReportInput): string {
   out.push(
     table(
       ['reason', 'lemmas'],
-      [
-        ...[...exclusionCounts].sort((a, b) => (a[0] < b[0] ? -1 : 1)),
-        ...[...input.assignment.skipped]
-          .sort((a, b) => (a[0] < b[0] ? -1 : 1))
-          .map(([missing, count]): [string, number] => [`past level 1, no usable ${missing}`, count]),
-      ],
+      [...exclusionCounts].sort((a, b) => (a[0] < b[0] ? -1 : 1)),
     ),
   );
   out.push('');

@@ -50,9 +50,12 @@ export function choosePartOfSpeech(wordnet: WordNet, word: string): PartOfSpeech
   return chosen?.pos;
 }
 
-/** Senses whose synset holds the word in lower case: a capitalised member is a name (Bill, Mark). */
+/**
+ * Senses whose synset holds the word as spelt: for a lower-case word a capitalised member is a name
+ * (Bill, Mark); a word spelt with a capital (Monday) takes the senses that spell it so.
+ */
 export function ownSenses(wordnet: WordNet, word: string, pos: PartOfSpeech): Sense[] {
-  return wordnet.senses(word, pos).filter((sense) => sense.synset.words.includes(word));
+  return wordnet.senses(word.toLowerCase(), pos).filter((sense) => sense.synset.words.includes(word));
 }
 
 /**
@@ -92,7 +95,8 @@ export function draftWord(
   const pos = curated?.pos ?? choosePartOfSpeech(context.wordnet, word);
   if (!pos) return undefined;
   // The part of speech always comes from WordNet; a curated one only picks among WordNet's.
-  if (curated?.pos && context.wordnet.hasLemma(word) && !context.wordnet.hasSenses(word, curated.pos)) {
+  const lemma = word.toLowerCase();
+  if (curated?.pos && context.wordnet.hasLemma(lemma) && !context.wordnet.hasSenses(lemma, curated.pos)) {
     throw new Error(`${curated.origin}: WordNet has no ${curated.pos} "${word}"`);
   }
   let senses = ownSenses(context.wordnet, word, pos);
