@@ -5,48 +5,12 @@ import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadCurated } from './curated/load';
+import { parseWorksheet } from './curated/worksheet';
 import { entryProblems } from './text/entry_rules';
 import { blockedWords } from './text/profanity';
 import { textKey } from './text/sentence';
 import { WordNet } from './wordnet/database';
 import { PARTS_OF_SPEECH, type PartOfSpeech } from './wordnet/types';
-
-interface WrittenEntry {
-  readonly origin: string;
-  readonly fields: ReadonlyMap<string, string>;
-}
-
-const KNOWN = new Set(['id', 'word', 'pos', 'sense', 'pair', 'meaning', 'example', 'phrase', 'note']);
-
-function parse(text: string, file: string): { entries: WrittenEntry[]; errors: string[] } {
-  const entries: WrittenEntry[] = [];
-  const errors: string[] = [];
-  let fields: Map<string, string> | undefined;
-  let start = 0;
-  const finish = (): void => {
-    if (fields) entries.push({ origin: `${file}:${start}`, fields });
-    fields = undefined;
-  };
-  text.split('\n').forEach((raw, index) => {
-    const line = raw.trim();
-    if (line.startsWith('#')) return;
-    if (line === '') return finish();
-    const colon = line.indexOf(':');
-    const name = colon < 0 ? '' : line.slice(0, colon).trim();
-    if (!KNOWN.has(name) && !name.startsWith('old_')) {
-      errors.push(`${file}:${index + 1}: expected "field: value", got "${line}"`);
-      return;
-    }
-    if (!fields) {
-      fields = new Map();
-      start = index + 1;
-    }
-    if (fields.has(name) && name !== 'pair') errors.push(`${file}:${index + 1}: "${name}" given twice`);
-    fields.set(name, line.slice(colon + 1).trim());
-  });
-  finish();
-  return { entries, errors };
-}
 
 function main(files: readonly string[]): number {
   if (files.length === 0) {
@@ -64,7 +28,7 @@ function main(files: readonly string[]): number {
   };
   let checked = 0;
   for (const file of files) {
-    const { entries, errors } = parse(readFileSync(file, 'utf8'), basename(file));
+    const { entries, errors } = parseWorksheet(readFileSync(file, 'utf8'), basename(file));
     failures.push(...errors);
     for (const { origin, fields } of entries) {
       checked++;

@@ -3,14 +3,12 @@ import { loadCurated, type CuratedData } from './curated/load';
 import { rankLemmas, type RankedLemma } from './ranking';
 import { baseFormOf } from './select/base_form';
 import { choosePartOfSpeech, draftWord, ownSenses } from './select/draft';
-import { assignIds, type Assignment, type RankedDraft } from './select/levels';
+import { assignIds, type Assignment } from './select/levels';
 import { selectWords, type Exclusion, type LemmaFacts, type Selection } from './select/selection';
-import { TakenTexts } from './select/taken';
 import { loadSpokenCounts, loadWrittenCounts } from './sources/frequency';
-import { blockedWords, containsProfanity } from './text/profanity';
+import { blockedWords } from './text/profanity';
 import { SIMPLE_VOCABULARY_SIZE, Simplicity } from './text/simplicity';
 import { WordNet } from './wordnet/database';
-import { ExampleIndex } from './wordnet/example_index';
 import { Lemmatizer } from './wordnet/lemmatizer';
 import { Morphology } from './wordnet/morphy';
 import type { PartOfSpeech } from './wordnet/types';
@@ -93,29 +91,11 @@ export function runPipeline(curatedDir: string): BuildResult {
   const wordnet = WordNet.load();
   const curated = loadCurated(curatedDir);
   const { words, exclusions, ranked, simplicity, blocked } = selectVocabulary(wordnet, curated);
-  const taken = new TakenTexts();
-  for (const entry of curated.entries.values()) taken.reserve(entry);
-  const context = {
-    wordnet,
-    examples: new ExampleIndex(wordnet),
-    rejectsSentence: (text: string) => containsProfanity(text, blocked),
-    taken,
-  };
-  function* candidates(): Generator<RankedDraft> {
-    for (const selected of words) {
+  const assignment = assignIds(
+    words.map((selected) => {
       const word = curated.spellings.get(selected.lemma) ?? selected.lemma;
-      const draft = draftWord(word, curated.entries.get(word), context);
-      if (draft?.meaning && draft.example && draft.phrase) {
-        taken.claim({
-          meaning: draft.meaning.text,
-          example: draft.example.text,
-          phrase: draft.phrase.text,
-          meaningSense: draft.meaningSense,
-        });
-      }
-      yield { rank: selected.rank, word, draft };
-    }
-  }
-  const assignment = assignIds(candidates());
+      return { rank: selected.rank, word, draft: draftWord(word, curated.entries.get(word), wordnet) };
+    }),
+  );
   return { assignment, ranked, exclusions, simplicity, curated, blocked };
 }

@@ -24,6 +24,24 @@ export interface CuratedData {
   readonly spellings: ReadonlyMap<string, string>;
   /** Words that look inflected but are headwords of their own. */
   readonly ownWords: ReadonlySet<string>;
+  /** Pairs with similar meanings that a reader found distinct, as `pairKey` gives them. */
+  readonly reviewedPairs: ReadonlySet<string>;
+}
+
+function readPairs(dir: string): Set<string> {
+  const pairs = new Set<string>();
+  readFileSync(join(dir, 'reviewed_pairs.txt'), 'utf8')
+    .split('\n')
+    .forEach((raw, index) => {
+      const words = parseWordList(raw);
+      if (words.length === 0) return;
+      const [first, second] = words;
+      if (words.length !== 2 || first === undefined || second === undefined) {
+        throw new CuratedFormatError(`reviewed_pairs.txt:${index + 1}: expected two words`);
+      }
+      pairs.add(first < second ? `${first} ${second}` : `${second} ${first}`);
+    });
+  return pairs;
 }
 
 function readList(dir: string, name: string): string[] {
@@ -110,5 +128,6 @@ export function loadCurated(dir: string): CuratedData {
     demoted: readDemoted(dir),
     synonymGroups: readSynonyms(dir),
     ownWords: new Set(readList(dir, 'own_words.txt')),
+    reviewedPairs: readPairs(dir),
   };
 }

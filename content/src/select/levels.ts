@@ -1,6 +1,6 @@
 // Gives out the ids to the selected words in their order. No word yields its place for want of a
 // sentence: a word whose text is incomplete is a gap, for which the build demands a curated entry.
-import type { Draft, Field } from './draft';
+import type { Draft } from './draft';
 
 export const WORDS_PER_LEVEL = 1000;
 export const LEVELS = 5;
@@ -11,9 +11,9 @@ export interface WordRecord {
   readonly rank: number;
   readonly word: string;
   readonly pos: Draft['pos'];
-  readonly meaning: Field;
-  readonly example: Field;
-  readonly phrase: Field;
+  readonly meaning: string;
+  readonly example: string;
+  readonly phrase: string;
 }
 
 export interface RankedDraft {

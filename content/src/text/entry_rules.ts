@@ -2,10 +2,11 @@
 // meaning that defines without giving the word away, and two sentences in which both quizzes find
 // the word itself (the fill-the-gap quiz at its first occurrence ignoring case, and also exactly as
 // spelt; the spelling quiz at its first occurrence ignoring case).
-import { MAX_MEANING_LENGTH } from './definition';
 import { mentionsWord, wordCount } from './occurrence';
 import { containsProfanity } from './profanity';
 import { stemGivenAway } from './stem';
+
+export const MAX_MEANING_LENGTH = 90;
 
 /** Shorter sentences are fragments rather than an example a learner can read the word in. */
 export const MIN_ENTRY_SENTENCE_WORDS = 6;
