@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     excluded: result.curated.excluded,
     blocked: result.blocked,
     capitalized: new Set(result.curated.spellings.values()),
+    spellingPairs: result.curated.spellingPairs,
   });
   const broken = rules.filter((rule) => rule.failing.length > 0);
   if (broken.length > 0) {

@@ -62,6 +62,7 @@ describe('the committed vocabulary files', () => {
       excluded: curated.excluded,
       blocked: blockedWords(curated),
       capitalized: new Set(curated.spellings.values()),
+      spellingPairs: curated.spellingPairs,
     });
     const broken = rules
       .filter((rule) => rule.failing.length > 0 && !AWAITING_WRITTEN_ENTRIES.has(rule.rule))

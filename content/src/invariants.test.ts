@@ -16,10 +16,15 @@ function word(id: number, text: string, overrides: Record<string, unknown> = {})
   };
 }
 
-/** Distinct letter-only words, one per id, that no English text contains by chance. */
+/**
+ * Distinct letter-only words, one per id, that no English text contains by chance; without vowels, so
+ * that no two of them look like two spellings of one word.
+ */
 function wordText(id: number): string {
+  const consonants = 'bcdfghjklmnpqrstvwxz';
   let letters = '';
-  for (let n = id; n > 0; n = Math.floor(n / 26)) letters += String.fromCharCode(97 + (n % 26));
+  for (let n = id; n > 0; n = Math.floor(n / consonants.length))
+    letters += consonants.charAt(n % consonants.length);
   return `zq${letters}`;
 }
 
@@ -33,6 +38,10 @@ const options = {
   excluded: new Set(['the', 'may']),
   blocked: new Set(['damn']),
   capitalized: new Set(['May']),
+  spellingPairs: new Map([
+    ['grey', 'gray'],
+    ['gray', 'grey'],
+  ]),
 };
 
 function failing(ws: StoredWord[], ps: StoredWord[]): Record<string, unknown[]> {
@@ -109,6 +118,11 @@ describe('checkRecords', () => {
     const month = failing(replaced(words, 13, word(14, 'May')), replaced(phrases, 13, phrase(14, 'May')));
     expect(month).toEqual({});
     expect(result['ids are exactly 1..5000, in order']).toBeUndefined();
+    const spellings = failing(
+      replaced(replaced(words, 29, word(30, 'colour')), 30, word(31, 'color')),
+      replaced(replaced(phrases, 29, phrase(30, 'colour')), 30, phrase(31, 'color')),
+    );
+    expect(spellings['no two words are spellings of one word (colour, color)']).toEqual([30, 31]);
     expect(failing(words.slice(1), phrases.slice(1))['ids are exactly 1..5000, in order']).toContain(1);
   });
 });

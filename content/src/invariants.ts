@@ -6,6 +6,7 @@ import { textKey } from './text/sentence';
 import { PARTS_OF_SPEECH, type PartOfSpeech } from './wordnet/types';
 
 import { LEVELS, WORDS_PER_LEVEL } from './select/levels';
+import { spellingVariants } from './select/spelling_variants';
 
 export const TOTAL_WORDS = LEVELS * WORDS_PER_LEVEL;
 export const WORD_KEYS = ['example', 'id', 'image', 'meaning', 'pos', 'word'] as const;
@@ -30,6 +31,8 @@ export interface CheckOptions {
   readonly blocked: ReadonlySet<string>;
   /** Words spelt with a capital (Monday), the only records not in lower case. */
   readonly capitalized: ReadonlySet<string>;
+  /** Irregular pairs of spellings of one word, each word → the other. */
+  readonly spellingPairs: ReadonlyMap<string, string>;
 }
 
 function text(value: unknown): string {
@@ -81,6 +84,13 @@ export function checkRecords(
   const seen = new Map<string, number>();
   for (const w of words) seen.set(text(w.value['word']), (seen.get(text(w.value['word'])) ?? 0) + 1);
   rule('word appears once', (w) => seen.get(text(w.value['word'])) === 1);
+  const variants = new Set(
+    spellingVariants(
+      words.map((w) => text(w.value['word'])),
+      options.spellingPairs,
+    ).flatMap((pair) => [pair.first, pair.second]),
+  );
+  rule('no two words are spellings of one word (colour, color)', (w) => !variants.has(text(w.value['word'])));
   rule('word is not excluded or offensive', (w) => {
     const word = text(w.value['word']);
     return (

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCurated, type CuratedData } from './curated/load';
 import { lemmaFacts, selectVocabulary, type WordSelection } from './pipeline';
+import { spellingVariants } from './select/spelling_variants';
 import { WordNet } from './wordnet/database';
 
 const curatedDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'curated');
@@ -31,6 +32,22 @@ describe('the word selection', () => {
       'monday sunday january may march december'
     ).split(' ');
     expect(core.filter((lemma) => levelOf(lemma) !== 1)).toEqual([]);
+  });
+
+  it('puts the everyday -ed and -ing adjectives into level 2 at the latest', () => {
+    const feelings = 'excited bored boring worried interested interesting surprised'.split(' ');
+    expect(feelings.filter((lemma) => (levelOf(lemma) ?? 9) > 2)).toEqual([]);
+  });
+
+  it('leaves out abbreviations, clipped forms, non-words and sensitive words', () => {
+    const out =
+      'ar os ft lb cm amp prep blah mi ex sec non te cc gal barrack headquarter tit homosexual abortion';
+    expect(out.split(' ').filter((lemma) => levelOf(lemma) !== undefined)).toEqual([]);
+  });
+
+  it('holds one spelling of each word', () => {
+    const words = selection.words.map(({ lemma }) => curated.spellings.get(lemma) ?? lemma);
+    expect(spellingVariants(words, curated.spellingPairs)).toEqual([]);
   });
 
   it('holds technical and abstract words back from level 1', () => {
@@ -61,6 +78,7 @@ describe('the word selection', () => {
     ['people', undefined],
     // A form of a function word is a word of its own.
     ['bed', undefined],
+    ['lay', undefined],
   ])('takes %s as a form of %s', (lemma, base) => {
     expect(lemmaFacts(wordnet, curated, selection.blocked)(lemma).baseForm).toBe(base);
   });

@@ -26,6 +26,8 @@ export interface CuratedData {
   readonly ownWords: ReadonlySet<string>;
   /** Pairs with similar meanings that a reader found distinct, as `pairKey` gives them. */
   readonly reviewedPairs: ReadonlySet<string>;
+  /** Each word of an irregular pair of spellings (grey, gray) → the other spelling. */
+  readonly spellingPairs: ReadonlyMap<string, string>;
 }
 
 function readPairs(dir: string): Set<string> {
@@ -40,6 +42,22 @@ function readPairs(dir: string): Set<string> {
         throw new CuratedFormatError(`reviewed_pairs.txt:${index + 1}: expected two words`);
       }
       pairs.add(first < second ? `${first} ${second}` : `${second} ${first}`);
+    });
+  return pairs;
+}
+
+function readSpellingPairs(dir: string): Map<string, string> {
+  const pairs = new Map<string, string>();
+  readFileSync(join(dir, 'spelling_variants.txt'), 'utf8')
+    .split('\n')
+    .forEach((raw, index) => {
+      const words = parseWordList(raw);
+      if (words.length === 0) return;
+      const [first, second] = words;
+      if (words.length !== 2 || first === undefined || second === undefined) {
+        throw new CuratedFormatError(`spelling_variants.txt:${index + 1}: expected two words`);
+      }
+      pairs.set(first, second).set(second, first);
     });
   return pairs;
 }
@@ -129,5 +147,6 @@ export function loadCurated(dir: string): CuratedData {
     synonymGroups: readSynonyms(dir),
     ownWords: new Set(readList(dir, 'own_words.txt')),
     reviewedPairs: readPairs(dir),
+    spellingPairs: readSpellingPairs(dir),
   };
 }
