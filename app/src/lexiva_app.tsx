@@ -18,6 +18,8 @@ import { PremiumQuizCacheDataProvider } from './providers/premium_quiz_cache_dat
 import { PremiumQuizCreatorProvider } from './providers/premium_quiz_creator_provider';
 import { ProviderRegistry, ProviderScope, useWatch } from './providers/provider_registry';
 import { QuizCreatorProvider } from './providers/quiz_creator_provider';
+import { QuizStarter } from './providers/quiz_starter';
+import { SpeechProvider } from './providers/speech_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { WordsProvider } from './providers/words_provider';
 import type { PlatformServices } from './platform/platform_services';
@@ -40,8 +42,20 @@ export function registerProviders(
     .register(QuizCreatorProvider, () => new QuizCreatorProvider())
     .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
     .register(PhrasesProvider, () => new PhrasesProvider())
+    .register(
+      QuizStarter,
+      (shared) =>
+        new QuizStarter({
+          home: shared.read(HomeProvider),
+          words: shared.read(WordsProvider),
+          phrases: shared.read(PhrasesProvider),
+          favorites: shared.read(FavoritesProvider),
+          engine: shared.read(QuizCreatorProvider),
+          premiumEngine: shared.read(PremiumQuizCreatorProvider),
+        }),
+    )
     .register(AdMobService, () => new AdMobService(services.ads))
-    .register(SpeechService, () => new SpeechService(services.textToSpeech))
+    .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))
     .register(AnimationCache, () => new AnimationCache(services.assets));
 }
 

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { AppDatabase } from './database/app_database';
 import { LexivaApp } from './lexiva_app';
+import { CrashBoundary, CrashPanel } from './navigation/crash_boundary';
 import { CapacitorAds } from './platform/ads/index.capacitor';
 import { WebAds } from './platform/ads/index.web';
 import type { Ads } from './platform/ads/index_types';
@@ -42,6 +43,9 @@ async function main(): Promise<void> {
   if (!element) throw new Error('index.html has no #root');
   const root = createRoot(element, {
     onRecoverableError: (error) => logger.e('ui: ', error),
+    // An error a boundary caught is reported by that boundary, once.
+    onCaughtError: () => undefined,
+    onUncaughtError: (error, info) => logger.crash('root', error, info.componentStack),
   });
   const onPhone = Capacitor.isNativePlatform();
   const ads: Ads = onPhone ? new CapacitorAds() : new WebAds();
@@ -53,14 +57,17 @@ async function main(): Promise<void> {
   const localization = await setUpLocalization(assets, navigator.languages);
   const services: PlatformServices = { assets, ads, textToSpeech };
   registerServiceWorker();
+  // Beyond the pages' own boundaries, a failure of the root itself: "Try again" starts the app afresh.
   root.render(
-    <I18nextProvider i18n={localization}>
-      <LexivaApp
-        services={services}
-        localization={toolkitTexts[localization.language] ?? {}}
-        onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}
-      />
-    </I18nextProvider>,
+    <CrashBoundary where="root" fallback={(retry, error) => <CrashPanel error={error} onRetry={retry} />}>
+      <I18nextProvider i18n={localization}>
+        <LexivaApp
+          services={services}
+          localization={toolkitTexts[localization.language] ?? {}}
+          onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}
+        />
+      </I18nextProvider>
+    </CrashBoundary>,
   );
 }
 

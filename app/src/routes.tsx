@@ -1,6 +1,6 @@
 // The route table: route name → the screen it makes, new for every push.
-import { lazy } from 'react';
 import { loadLottiePlayer } from './animations/lottie_player';
+import { lazyScreen } from './navigation/lazy_screen';
 import type { RouteTable } from './navigation/navigator';
 import { RouteNames } from './navigation/route_names';
 import { CheckYourLevelProvider } from './providers/check_your_level_provider';
@@ -21,30 +21,26 @@ const screens = {
   matching: () => import('./screens/quizes/matching/matching_screen'),
   pickOne: () => import('./screens/quizes/right_answer/pick_one_right_answer'),
   training: () => import('./screens/quizes/training/training_screen'),
+  quizResults: () => import('./screens/quizes/quiz_results/quiz_results'),
   trueOrFalse: () => import('./screens/quizes/true_or_false/pick_true_or_false_screen'),
   spelling: () => import('./screens/quizes/spelling_quiz/spelling_screen'),
 };
 
-const AllStartedQuizes = lazy(() =>
-  screens.allStartedQuizes().then((m) => ({ default: m.AllStartedQuizes })),
+const AllStartedQuizes = lazyScreen(() => screens.allStartedQuizes().then((m) => m.AllStartedQuizes));
+const CategoryDetails = lazyScreen(() => screens.categoryDetails().then((m) => m.CategoryDetails));
+const FavoritesScreen = lazyScreen(() => screens.favorites().then((m) => m.FavoritesScreen));
+const ScopedCheckYourLevelResults = lazyScreen(() =>
+  screens.checkYourLevelResults().then((m) => m.ScopedCheckYourLevelResults),
 );
-const CategoryDetails = lazy(() => screens.categoryDetails().then((m) => ({ default: m.CategoryDetails })));
-const FavoritesScreen = lazy(() => screens.favorites().then((m) => ({ default: m.FavoritesScreen })));
-const ScopedCheckYourLevelResults = lazy(() =>
-  screens.checkYourLevelResults().then((m) => ({ default: m.ScopedCheckYourLevelResults })),
-);
-const CheckYourLevelScreen = lazy(() =>
-  screens.checkYourLevel().then((m) => ({ default: m.CheckYourLevelScreen })),
-);
-const FillTheGapScreen = lazy(() => screens.fillTheGap().then((m) => ({ default: m.FillTheGapScreen })));
-const ListeningScreen = lazy(() => screens.listening().then((m) => ({ default: m.ListeningScreen })));
-const MatchingScreen = lazy(() => screens.matching().then((m) => ({ default: m.MatchingScreen })));
-const PickOneRightAnswer = lazy(() => screens.pickOne().then((m) => ({ default: m.PickOneRightAnswer })));
-const TrainingScreen = lazy(() => screens.training().then((m) => ({ default: m.TrainingScreen })));
-const PickTrueOrFalseScreen = lazy(() =>
-  screens.trueOrFalse().then((m) => ({ default: m.PickTrueOrFalseScreen })),
-);
-const SpellingScreen = lazy(() => screens.spelling().then((m) => ({ default: m.SpellingScreen })));
+const CheckYourLevelScreen = lazyScreen(() => screens.checkYourLevel().then((m) => m.CheckYourLevelScreen));
+const FillTheGapScreen = lazyScreen(() => screens.fillTheGap().then((m) => m.FillTheGapScreen));
+const ListeningScreen = lazyScreen(() => screens.listening().then((m) => m.ListeningScreen));
+const MatchingScreen = lazyScreen(() => screens.matching().then((m) => m.MatchingScreen));
+const PickOneRightAnswer = lazyScreen(() => screens.pickOne().then((m) => m.PickOneRightAnswer));
+const RunningQuizResults = lazyScreen(() => screens.quizResults().then((m) => m.RunningQuizResults));
+const TrainingScreen = lazyScreen(() => screens.training().then((m) => m.TrainingScreen));
+const PickTrueOrFalseScreen = lazyScreen(() => screens.trueOrFalse().then((m) => m.PickTrueOrFalseScreen));
+const SpellingScreen = lazyScreen(() => screens.spelling().then((m) => m.SpellingScreen));
 
 /**
  * Fetches every screen's chunk (and the animation player) in the background, one per idle moment, so
@@ -79,6 +75,7 @@ export const applicationRoutes: RouteTable = {
   [RouteNames.fillTheGapQuiz]: { build: () => <FillTheGapScreen /> },
   [RouteNames.listeningQuiz]: { build: () => <ListeningScreen /> },
   [RouteNames.allStartedQuizes]: { build: () => <AllStartedQuizes /> },
+  [RouteNames.quizResults]: { build: () => <RunningQuizResults /> },
   [RouteNames.checkYourLevelQuiz]: { build: () => <CheckYourLevelScreen />, scope: checkYourLevelScope },
   [RouteNames.checkYourLevelResults]: {
     build: () => <ScopedCheckYourLevelResults />,

@@ -117,3 +117,24 @@ test('Back on a quiz page asks first, and "Yes, quit" returns to the quiz choice
   await page.getByRole('button', { name: 'Yes, quit', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
 });
+
+test('Back pressed twice asks once, and the question goes with the quiz', async ({ page }, testInfo) => {
+  await startApp(page);
+  await page.getByRole('button', { name: /^Level 2/ }).click();
+  await page.getByRole('button', { name: 'Check the right answer' }).click();
+  await expect(page.getByText('1/10', { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await snap(page, testInfo, '1 one question');
+
+  await page.getByRole('button', { name: 'Yes, quit', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await snap(page, testInfo, '2 home without a question');
+});

@@ -59,11 +59,20 @@ test('a learner spells ten words in context, with a wrong tile and a skipped pag
 }, testInfo) => {
   // Ten pages of letters by letter, each page and screen checked for accessibility.
   test.setTimeout(120_000);
-  // Headless Chromium has no voices, so the journey records what the app asks it to say.
+  // Headless Chromium has no voices, so the journey lends it one and records what the app asks it to say.
   await page.addInitScript(() => {
     window.spokenUtterances = [];
+    const voice = {
+      name: 'Journey voice',
+      lang: 'en-US',
+      default: true,
+      localService: true,
+      voiceURI: 'journey',
+    };
+    speechSynthesis.getVoices = () => [voice];
     speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
       window.spokenUtterances.push({ text: utterance.text, lang: utterance.lang, volume: utterance.volume });
+      utterance.dispatchEvent(new Event('start'));
     };
   });
   await startApp(page);

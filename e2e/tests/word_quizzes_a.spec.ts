@@ -274,7 +274,12 @@ test('a learner goes through ten learning cards to the results and trains again'
   }
 
   await expect(page.getByRole('heading', { name: 'Results' })).toBeVisible();
-  await expect(page.getByText(/You answered right to \d+ out of 8 questions/)).toBeVisible();
+  // The boards record nothing: eight answered pages, numbered 1 to 8 in answer order. Only the last
+  // was answered wrongly, even when a board brought back an item of an earlier page.
+  await expect(page.getByText('You answered right to 7 out of 8 questions')).toBeVisible();
+  const rows = page.getByRole('list', { name: 'Wrong answers' }).getByRole('button');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Question 8');
   await snap(page, testInfo, '6 results');
   await page.getByRole('button', { name: 'Train again' }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();

@@ -117,14 +117,22 @@ test('a learner fills the gaps with hints and typing and reads the results', asy
 test('a learner hears each word, picks it among the variants and reads the results', async ({
   page,
 }, testInfo) => {
-  // Headless Chromium has no voices: the journey watches what the app asks the speech API to say.
+  // Headless Chromium has no voices: the journey lends it one and records what the app asks it to say.
   await page.addInitScript(() => {
     const spoken: { text: string; lang: string; volume: number }[] = [];
     Object.assign(window, { spoken });
-    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    const voice = {
+      name: 'Journey voice',
+      lang: 'en-US',
+      default: true,
+      localService: true,
+      voiceURI: 'journey',
+    };
+    speechSynthesis.getVoices = () => [voice];
+    // The lent voice starts each reading at once, as a real one does.
     speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
       spoken.push({ text: utterance.text, lang: utterance.lang, volume: utterance.volume });
-      speak(utterance);
+      utterance.dispatchEvent(new Event('start'));
     };
   });
   const spoken = () =>
@@ -180,4 +188,29 @@ test('a learner hears each word, picks it among the variants and reads the resul
   await expect(page.getByRole('heading', { name: 'Results' })).toBeVisible();
   await expect(page.getByText('You answered right to 9 out of 10 questions')).toBeVisible();
   await snap(page, testInfo, '3 results');
+});
+
+test('on a device without a voice, the speaker says it cannot read aloud and the quiz goes on', async ({
+  page,
+}, testInfo) => {
+  await startApp(page);
+  await page.getByRole('button', { name: /^Level 1 - Basic/ }).click();
+  await page.getByRole('button', { name: 'Listening' }).click();
+  await expect(page.getByText('1/10', { exact: true })).toBeVisible();
+  const notice = 'This device cannot read words aloud.';
+  const first = currentPage(page);
+  await expect(first.getByText(notice)).toHaveCount(0);
+  await first.getByRole('button', { name: 'Play the word' }).click();
+  await expect(first.getByText(notice)).toBeVisible();
+  await snap(page, testInfo, '1 no voice');
+
+  await first.getByRole('button', { name: 'Show description' }).click();
+  await expect(page.locator('.MuiDrawer-paper')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
+  await first.getByRole('listitem').first().getByRole('button').click();
+
+  // The next page says it at once rather than after another silent tap.
+  await expect(page.getByText('2/10', { exact: true })).toBeVisible();
+  await expect(currentPage(page).getByText(notice)).toBeVisible();
 });

@@ -9,11 +9,9 @@ import {
   Answer,
   CategoryType,
   FavoriteItem,
-  Phrase,
   QuestionAnswersDataModel,
   QuizAnswerType,
   QuizType,
-  Value,
   Word,
 } from '../models';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
@@ -44,6 +42,15 @@ function quizItem(id: string): QuestionAnswersDataModel {
 async function show(item: QuestionAnswersDataModel, quizType: QuizType, categoryType: CategoryType) {
   const assets = new MemoryAssetSource();
   assets.set('assets/tlexiva.db', await databaseFile({}));
+  assets.set(
+    'assets/phrases.db',
+    await databaseFile({
+      phrases_store: [
+        [77, { word: 'lend', phrase: 'Can you lend me a pen?' }],
+        [1203, { word: 'borrow', phrase: 'May I borrow your bike?' }],
+      ],
+    }),
+  );
   const db = new AppDatabase({ fs: new MemoryFileSystem(), assets, documentsDirectory: 'docs' });
   const dao = new FavoritesDao(db);
   const favorites = new FavoritesProvider(dao);
@@ -51,10 +58,7 @@ async function show(item: QuestionAnswersDataModel, quizType: QuizType, category
   home.setQuizType(quizType);
   home.setCategoryType(categoryType);
   const phrases = new PhrasesProvider(new PhrasesDao(db));
-  phrases.allPhrases = [
-    new Phrase(77, 'phrases_store', new Value({ word: 'lend', phrase: 'Can you lend me a pen?' })),
-    new Phrase(1203, 'phrases_store', new Value({ word: 'borrow', phrase: 'May I borrow your bike?' })),
-  ];
+  await phrases.getAllPhrases();
   const registry = new ProviderRegistry()
     .register(HomeProvider, () => home)
     .register(PhrasesProvider, () => phrases)

@@ -48,16 +48,19 @@ function AlertDialog({ text, yesText, noText, close }: AlertProps): ReactNode {
   );
 }
 
-/** True for "Yes, quit", false for "No", absent when dismissed. */
+/** True for "Yes, quit", false for "No", absent when dismissed (or when another alert is up). */
 export function leaveQuizDialog(overlay: Overlay): Promise<boolean | undefined> {
-  return overlay.show<boolean>((close) => (
-    <AlertDialog
-      text="Are you sure you want to leave the quiz?"
-      yesText="Yes, quit"
-      noText="No"
-      close={close}
-    />
-  ));
+  return overlay.show<boolean>(
+    (close) => (
+      <AlertDialog
+        text="Are you sure you want to leave the quiz?"
+        yesText="Yes, quit"
+        noText="No"
+        close={close}
+      />
+    ),
+    { exclusive: true },
+  );
 }
 
 /** True for the yes action, false for `noText`, absent when dismissed. */
@@ -67,7 +70,8 @@ export function confirmDialog(
   yesText: string,
   noText?: string,
 ): Promise<boolean | undefined> {
-  return overlay.show<boolean>((close) => (
-    <AlertDialog text={text} yesText={yesText} noText={noText} close={close} />
-  ));
+  return overlay.show<boolean>(
+    (close) => <AlertDialog text={text} yesText={yesText} noText={noText} close={close} />,
+    { exclusive: true },
+  );
 }

@@ -2,6 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { LearningCategory } from '../models/learning_category';
 import { argb, cardColors, commonShadow, withReadableWhiteText } from '../theme/colors';
+import { randomIndex } from '../utils/random';
 
 const pictures = [
   'assets/images/books_icon.png',
@@ -12,7 +13,7 @@ const pictures = [
 ] as const;
 
 function pick<T>(list: readonly T[]): T {
-  return list[Math.floor(Math.random() * list.length)] as T;
+  return list[randomIndex(list.length)] as T;
 }
 
 /** A level being learnt: its name, its progress as a percentage and a bar that fills to it. */

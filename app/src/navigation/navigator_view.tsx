@@ -3,6 +3,7 @@
 import { createContext, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ProviderScope } from '../providers/provider_registry';
 import { useNotifier } from '../providers/use_notifier';
+import { CrashBoundary, CrashPanel } from './crash_boundary';
 import type { Navigator, PageEntry, WillPop } from './navigator';
 import './navigator_view.css';
 
@@ -24,6 +25,11 @@ export function useNavigator(): Navigator {
 /** Whether the calling screen is the page on top, the one the learner sees. */
 export function useIsCurrentPage(): boolean {
   return useContext(PageContext)?.isCurrent ?? false;
+}
+
+/** Whether the caller can be seen: it is on the top page, or not on a page of the stack at all. */
+export function useIsShownPage(): boolean {
+  return useContext(PageContext)?.isCurrent ?? true;
 }
 
 /** Whether there is a page below the calling screen's page to go back to. */
@@ -77,8 +83,21 @@ function Page({
       }}
     >
       <PageContext.Provider value={{ entry, isCurrent }}>
-        {/* A screen whose chunk is still loading shows the blank page until it arrives. */}
-        <Suspense fallback={null}>{content}</Suspense>
+        {/* A page that cannot be drawn takes only itself down: the pages beneath keep their state and
+            Back still leaves it. */}
+        <CrashBoundary
+          where={entry.name}
+          fallback={(retry, error) => (
+            <CrashPanel
+              error={error}
+              onRetry={retry}
+              onBack={navigator.stack.indexOf(entry) > 0 ? () => void navigator.maybePop() : undefined}
+            />
+          )}
+        >
+          {/* A screen whose chunk is still loading shows the blank page until it arrives. */}
+          <Suspense fallback={null}>{content}</Suspense>
+        </CrashBoundary>
       </PageContext.Provider>
     </div>
   );

@@ -23,6 +23,21 @@ export const RouteNames = {
   settingsScreen: '/settings_screen',
 } as const;
 
+const quizRoutes: ReadonlySet<string> = new Set([
+  RouteNames.pickOneAnswerQuiz,
+  RouteNames.trueOrFalseQuiz,
+  RouteNames.matchingQuiz,
+  RouteNames.training,
+  RouteNames.listeningQuiz,
+  RouteNames.fillTheGapQuiz,
+  RouteNames.spellingQuiz,
+]);
+
+/** Whether the route is the screen of a quiz run. */
+export function isQuizRoute(name: string): boolean {
+  return quizRoutes.has(name);
+}
+
 /** The quiz screen's route for a quiz kind; learning cards for anything else. */
 export function getRouteNameByQuizType(quizType: QuizType | undefined): string {
   logger.d(`quizType ${quizType ?? 'null'}`);

@@ -1,5 +1,6 @@
 import type { Answer } from '../models/answer';
-import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
+import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
+import { shuffleInPlace } from '../utils/random';
 import { ChangeNotifier } from './change_notifier';
 
 const LONG_QUESTION = 90;
@@ -18,29 +19,64 @@ export function isAnsweredRight(item: QuestionAnswersDataModel): boolean {
 
 /**
  * The running quiz that the quiz screens and the results screen share, whichever engine made its items:
- * words and bookmarks, or phrases.
+ * words and bookmarks, or phrases. Screens read the lists; only the engine's operations change them.
  */
 export abstract class BaseQuizProvider extends ChangeNotifier {
+  private _quizItems: QuestionAnswersDataModel[] = [];
+  private _answersList: QuestionAnswersDataModel[] = [];
+  protected _usedQuestions: string[] = [];
+
   /** The items of the current quiz, in page order. */
-  quizItems: QuestionAnswersDataModel[] = [];
+  get quizItems(): readonly QuestionAnswersDataModel[] {
+    return this._quizItems;
+  }
+
   /** The answered items, in answer order; each has its `userAnswer` set. */
-  answersList: QuestionAnswersDataModel[] = [];
+  get answersList(): readonly QuestionAnswersDataModel[] {
+    return this._answersList;
+  }
+
   /** Every question given out since the last `cleanUp`; none is given out again before it. */
-  usedQuestions: string[] = [];
+  get usedQuestions(): readonly string[] {
+    return this._usedQuestions;
+  }
+
+  /** Runs the next quiz over items made elsewhere; the screens that show the quiz redraw. */
+  setQuizItems(items: readonly QuestionAnswersDataModel[]): void {
+    this._quizItems = [...items];
+    this.notifyListeners();
+  }
+
+  /** A new quiz's items, without an announcement: the quiz screen is pushed next and reads them. */
+  protected replaceQuizItems(items: QuestionAnswersDataModel[]): void {
+    this._quizItems = items;
+  }
+
+  protected replaceAnswersList(items: QuestionAnswersDataModel[]): void {
+    this._answersList = items;
+  }
+
+  /** Reorders the items in place: a screen that holds the list sees the new order. */
+  protected shuffleQuizItems(random: () => number): void {
+    shuffleInPlace(this._quizItems, random);
+  }
 
   addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel): void {
-    item.userAnswer = answer;
-    this.answersList.push(item);
+    // The learning cards can show an item again once a matching board has reordered the items; that
+    // page's answer joins as a record of its own, so the earlier page keeps the answer it was given.
+    const answered = this._answersList.includes(item) ? new QuestionAnswersDataModel({ ...item }) : item;
+    answered.userAnswer = answer;
+    this._answersList.push(answered);
     this.notifyListeners();
   }
 
   getNumberOfRightAnswers(): number {
-    return this.answersList.filter(isAnsweredRight).length;
+    return this._answersList.filter(isAnsweredRight).length;
   }
 
   cleanUp(): void {
-    this.quizItems = [];
-    this.answersList = [];
-    this.usedQuestions = [];
+    this._quizItems = [];
+    this._answersList = [];
+    this._usedQuestions = [];
   }
 }

@@ -68,14 +68,27 @@ describe('CheckYourLevelProvider', () => {
     expect(engine.checkItems).toHaveLength(25);
   });
 
-  it('takes what a short level has and ends loading when the words cannot be read', async () => {
+  it('takes what a short level has', async () => {
     const short = new CheckYourLevelProvider(wordsSource({ ...thousandEach, [Level.five]: 2 }));
     await short.setUpQuiz();
     expect(short.checkItems.filter((item) => item.level === Level.five)).toHaveLength(2);
+  });
 
-    const failing = new CheckYourLevelProvider({
-      getAllByLevel: () => Promise.reject(new Error('disk gone')),
-    });
+  const full = wordsSource(thousandEach);
+  it.each([
+    ['no level can be read', () => Promise.reject(new Error('disk gone'))],
+    [
+      'level three cannot be read',
+      (level?: Level) =>
+        level === Level.three ? Promise.reject(new Error('disk gone')) : full.getAllByLevel(level),
+    ],
+    // What the words store answers when its read fails.
+    [
+      'level three answers no words',
+      (level?: Level) => (level === Level.three ? Promise.resolve([]) : full.getAllByLevel(level)),
+    ],
+  ])('draws no word at all when %s, and ends loading', async (_, getAllByLevel) => {
+    const failing = new CheckYourLevelProvider({ getAllByLevel });
     await failing.setUpQuiz();
     expect(failing.checkItems).toEqual([]);
     expect(failing.loading).toBe(false);

@@ -86,6 +86,10 @@ export class CheckYourLevelProvider extends ChangeNotifier {
       for (const level of levels) {
         const levelList = await this.loadDataByLevel(level);
         logger.d(`levelList ${levelList.length} words of ${level}`);
+        // A level read answers no words when it fails. Without that level the check would be short and
+        // its estimate capped below the whole, so there is no check at all and the screen offers to read
+        // again.
+        if (levelList.length === 0) throw new Error(`no words of ${level} could be read`);
         for (const position of bandPositions(levelList.length, this.random)) {
           const word = levelList[position]?.word;
           if (word !== undefined) drawn.push(new CheckYourLevel(word, level, levelWeights[level]));

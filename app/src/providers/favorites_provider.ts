@@ -1,5 +1,6 @@
 import { FavoritesDao } from '../database/favorites_dao';
 import type { FavoriteItem } from '../models/favorite_item';
+import { shuffleInPlace } from '../utils/random';
 import { ChangeNotifier } from './change_notifier';
 
 /** What `loadData` needs of a signed-in learner's cloud record: the bookmarks it holds. */
@@ -9,34 +10,49 @@ export interface CloudBookmarks {
 
 /** The learner's bookmarks, in the order they were added, mirrored in the local store. */
 export class FavoritesProvider extends ChangeNotifier {
-  favorites: FavoriteItem[] = [];
+  private _favorites: FavoriteItem[] = [];
 
   constructor(readonly favoritesDao: FavoritesDao = new FavoritesDao()) {
     super();
   }
 
+  /** The bookmarks, in the order they were added (or last shuffled). */
+  get favorites(): readonly FavoriteItem[] {
+    return this._favorites;
+  }
+
   /** Appends the cloud record's bookmarks, or for a guest those of the local store. */
   async loadData(userModel?: CloudBookmarks): Promise<void> {
     const loaded = userModel ? userModel.favorites : await this.favoritesDao.getAll();
-    this.favorites.push(...loaded);
+    this._favorites.push(...loaded);
   }
 
   async addToFavorite(item: FavoriteItem): Promise<void> {
-    this.favorites.push(item);
+    this._favorites.push(item);
     await this.favoritesDao.insert(item);
     this.notifyListeners();
   }
 
   async removeItemByQaModelId(qaModelId: string): Promise<void> {
-    const found = this.favorites.find((item) => item.qaModelId === qaModelId);
+    const found = this._favorites.find((item) => item.qaModelId === qaModelId);
     if (!found) throw new Error(`No bookmark ${qaModelId} to remove`);
-    this.favorites = this.favorites.filter((item) => item.qaModelId !== qaModelId);
+    this._favorites = this._favorites.filter((item) => item.qaModelId !== qaModelId);
     await this.favoritesDao.delete(found);
     this.notifyListeners();
   }
 
+  /**
+   * Up to `count` bookmarks at random for a quiz: the list itself is shuffled, so the bookmarks screen
+   * shows the new order afterwards.
+   */
+  takeRandomBookmarks(count: number, random?: () => number): readonly FavoriteItem[] {
+    shuffleInPlace(this._favorites, random);
+    this.notifyListeners();
+    return this._favorites.slice(0, count);
+  }
+
   containsItem(qaModelId: string): boolean {
-    return this.favorites.some((item) => item.qaModelId === qaModelId);
+    return this._favorites.some((item) => item.qaModelId === qaModelId);
   }
 
   async addFavoritesList(items: readonly FavoriteItem[]): Promise<void> {
@@ -45,14 +61,14 @@ export class FavoritesProvider extends ChangeNotifier {
   }
 
   async removeAll(): Promise<void> {
-    this.favorites.length = 0;
+    this._favorites.length = 0;
     await this.favoritesDao.clearStore();
     this.notifyListeners();
   }
 
   /** Empties the list without telling the screens; used before the session starts again. */
   async cleanUp(): Promise<void> {
-    this.favorites = [];
+    this._favorites = [];
     await this.favoritesDao.clearStore();
   }
 }

@@ -5,6 +5,7 @@ import { Phrase } from '../models/phrase';
 import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
+import { randomIndex } from '../utils/random';
 import { BaseQuizProvider, cutLongQuestion } from './base_quiz_provider';
 
 const itemsPerQuiz = 10;
@@ -40,7 +41,7 @@ export class PremiumQuizCreatorProvider extends BaseQuizProvider {
       logger.d(String(item));
       if (item) items.push(item);
     }
-    this.quizItems = items;
+    this.replaceQuizItems(items);
   }
 
   /** One item about a phrase's word that was not asked since the last `cleanUp`. */
@@ -78,14 +79,14 @@ export class PremiumQuizCreatorProvider extends BaseQuizProvider {
         continue;
       }
 
-      if (this.usedQuestions.includes(question)) {
+      if (this._usedQuestions.includes(question)) {
         const exhausted = giveUp();
         logger.d(`c ${counter}`);
         if (exhausted) return undefined;
         continue;
       }
 
-      this.usedQuestions.push(question);
+      this._usedQuestions.push(question);
       const rightAnswer = new Answer({
         answer: this._getVariantValueByAnswerType(answerType, phrase),
         isRightAnswer: true,
@@ -122,7 +123,7 @@ export class PremiumQuizCreatorProvider extends BaseQuizProvider {
   }
 
   private _pick<T>(list: readonly T[]): T {
-    return list[Math.min(list.length - 1, Math.floor(this.random() * list.length))] as T;
+    return list[randomIndex(list.length, this.random)] as T;
   }
 }
 

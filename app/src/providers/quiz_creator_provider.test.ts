@@ -79,7 +79,7 @@ describe('QuizCreatorProvider: a words quiz', () => {
     expect(items).toHaveLength(10);
     expect(new Set(items.map((item) => item.question)).size).toBe(10);
     expect(new Set(items.map((item) => item.id)).size).toBe(10);
-    expect(quiz.usedQuestions).toEqual(items.map((item) => item.question));
+    expect(quiz.usedQuestions).toEqual(expect.arrayContaining(items.map((item) => item.question)));
     for (const item of items) {
       expect(item.categoryType).toBe(CategoryType.words);
       expect(tenWords).toContain(item.dataModel);
@@ -108,24 +108,21 @@ describe('QuizCreatorProvider: a words quiz', () => {
     }
   });
 
-  // Examples never contain a meaning, so meaning questions appear only because the example is
-  // checked against the word.
-  it('asks for meanings and for words, wrong variants being of the same kind', () => {
+  it('asks only for words when no example contains its meaning, wrong variants being words too', () => {
     const quiz = engine();
     quiz.mapDataToQuizList(tenWords, CategoryType.words, QuizType.pickOneAnswer);
-    const kinds = new Set(quiz.quizItems.map((item) => item.answerType));
-    expect(kinds).toEqual(new Set([QuizAnswerType.wordsMeaning, QuizAnswerType.wordItself]));
-
+    expect(quiz.quizItems).toHaveLength(10);
     for (const item of quiz.quizItems) {
-      const meaningAsked = item.answerType === QuizAnswerType.wordsMeaning;
-      const valueOf = (w: Word) => (meaningAsked ? w.meaning : w.word);
-      expect(item.question).toBe(meaningAsked ? subject(item).word : subject(item).meaning);
-      expect(item.rightAnswer?.answer).toBe(valueOf(subject(item)));
+      expect(item.answerType).toBe(QuizAnswerType.wordItself);
+      expect(item.question).toBe(subject(item).meaning);
+      expect(item.rightAnswer?.answer).toBe(subject(item).word);
       const wrong = answers(item).filter((answer) => !answer.isRightAnswer);
-      const others = tenWords.filter((w) => w !== subject(item)).map(valueOf);
+      const others = tenWords.filter((w) => w !== subject(item)).map((w) => w.word);
       for (const answer of wrong) expect(others).toContain(answer.answer);
       expect(new Set(wrong.map((answer) => answer.answer)).size).toBe(3);
     }
+    // The meaning questions were drawn and discarded; they stay used.
+    expect(quiz.usedQuestions).toEqual(expect.arrayContaining(quiz.quizItems.map((item) => item.question)));
   });
 
   it('never asks about a word its example does not contain, yet offers it as a wrong variant', () => {
@@ -134,14 +131,14 @@ describe('QuizCreatorProvider: a words quiz', () => {
     const quiz = engine();
     quiz.mapDataToQuizList([ghost, apple], CategoryType.words, QuizType.trueOrFalse);
 
-    expect(quiz.quizItems).toHaveLength(2);
-    for (const item of quiz.quizItems) {
-      expect(item.dataModel).toBe(apple);
-      const wrong = answers(item).find((answer) => !answer.isRightAnswer);
-      expect([ghost.word, ghost.meaning]).toContain(wrong?.answer);
-    }
+    // Only apple's meaning can be asked: the second request meets nothing but repeats.
+    expect(quiz.quizItems).toHaveLength(1);
+    const [item] = quiz.quizItems;
+    expect(item?.dataModel).toBe(apple);
+    expect(item?.question).toBe(apple.meaning);
+    expect(item && answers(item).find((answer) => !answer.isRightAnswer)?.answer).toBe(ghost.word);
     // The discarded draws keep their questions, which bounds how often they come back.
-    expect(quiz.usedQuestions).toEqual(expect.arrayContaining([ghost.word, ghost.meaning]));
+    expect(quiz.usedQuestions).toEqual(expect.arrayContaining([ghost.word, ghost.meaning, apple.word]));
   });
 
   it('ends a request after 100 repeated questions, across quizzes until cleanUp', () => {
@@ -183,6 +180,32 @@ describe('QuizCreatorProvider.generateQuizItem', () => {
     );
     expect(item?.question).toBe(cut ?? meaning);
     expect(quiz.usedQuestions).toEqual([cut ?? meaning]);
+  });
+
+  // Only the first word's example holds its meaning (in other letter case).
+  const fruit = word('apple', { meaning: 'A Round Fruit', example: 'An apple is a round fruit.' });
+  it.each([
+    ['the one whose example contains it', [fruit, word('bread')], fruit],
+    ['none, as no example contains its meaning', [word('bread'), word('cloud')], undefined],
+  ])('asked for a meaning, picks %s', (_, words, asked) => {
+    const quiz = engine();
+    const item = quiz.generateQuizItem(
+      words,
+      CategoryType.words,
+      [QuizAnswerType.wordsMeaning],
+      QuizType.pickOneAnswer,
+      2,
+    );
+    expect(item?.dataModel).toBe(asked);
+    if (asked) {
+      expect(item?.question).toBe(asked.word);
+      expect(item?.rightAnswer?.answer).toBe(asked.meaning);
+      expect(item && answers(item).map((answer) => answer.answer)).toEqual(
+        expect.arrayContaining([asked.meaning, 'the meaning of bread']),
+      );
+    } else {
+      expect(new Set(quiz.usedQuestions)).toEqual(new Set(['bread', 'cloud']));
+    }
   });
 
   it.each([
@@ -280,11 +303,11 @@ describe('QuizCreatorProvider: a bookmarks quiz', () => {
       CategoryType.bookmarks,
       QuizType.trueOrFalse,
     );
-    expect(quiz.quizItems).toHaveLength(2);
-    for (const item of quiz.quizItems) {
-      expect(item.dataModel).toBe(kept.word);
-      expect(answers(item)).toEqual([item.rightAnswer]);
-    }
+    // Two requests, one question to ask (the meaning of the word left): the second gives nothing.
+    expect(quiz.quizItems).toHaveLength(1);
+    const [item] = quiz.quizItems;
+    expect(item?.dataModel).toBe(kept.word);
+    expect(item && answers(item)).toEqual([item?.rightAnswer]);
   });
 });
 
@@ -328,7 +351,7 @@ describe('QuizCreatorProvider: matching board', () => {
         id: question,
       });
     const quiz = engine();
-    quiz.quizItems = [item('cat', 'feline'), item('kitty', 'feline'), item('dog', 'canine')];
+    quiz.setQuizItems([item('cat', 'feline'), item('kitty', 'feline'), item('dog', 'canine')]);
     quiz.mapQaToMatchingDataList();
 
     expect(quiz.matchingMap.size).toBe(4);

@@ -5,6 +5,7 @@ import { FavoriteItem } from '../models/favorite_item';
 import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
+import { randomIndex, shuffled } from '../utils/random';
 import { BaseQuizProvider, cutLongQuestion } from './base_quiz_provider';
 
 const itemsPerQuiz = 10;
@@ -32,9 +33,11 @@ export class QuizCreatorProvider extends BaseQuizProvider {
     quizType: QuizType,
   ): void {
     if (categoryType === CategoryType.bookmarks) {
-      this.quizItems = this._mapFavoritesToQuizList(onlyOf(data, FavoriteItem, categoryType), quizType);
+      this.replaceQuizItems(this._mapFavoritesToQuizList(onlyOf(data, FavoriteItem, categoryType), quizType));
     } else {
-      this.quizItems = this._mapWordsToQuizList(onlyOf(data, Word, categoryType), categoryType, quizType);
+      this.replaceQuizItems(
+        this._mapWordsToQuizList(onlyOf(data, Word, categoryType), categoryType, quizType),
+      );
     }
   }
 
@@ -102,8 +105,8 @@ export class QuizCreatorProvider extends BaseQuizProvider {
       );
       return undefined;
     }
-    // Every draw that is not accepted counts, whatever the reason it fails, so a list that can
-    // never give an item (say, no example contains its word) ends instead of drawing forever.
+    // Draws that leave no question behind count as repeats do, so a list that can never give an
+    // item (say, no example contains its word) ends instead of drawing forever.
     let counter = 0;
     const giveUp = (): boolean => ++counter >= drawLimit;
 
@@ -129,32 +132,28 @@ export class QuizCreatorProvider extends BaseQuizProvider {
         continue;
       }
 
-      if (this.usedQuestions.includes(question)) {
+      if (this._usedQuestions.includes(question)) {
         const exhausted = giveUp();
         logger.d(`c ${counter}`);
         if (exhausted) return undefined;
         continue;
       }
 
-      this.usedQuestions.push(question);
+      this._usedQuestions.push(question);
       const rightAnswer = new Answer({
         answer: this._getVariantValueByAnswerType(answerType, word),
         isRightAnswer: true,
       });
       logger.d(`rightAnswerData ${String(word)}`);
 
-      // The example is checked against the word itself, not the right answer's text: for meaning
-      // questions the right answer is the meaning, which an example practically never contains, so
-      // those questions were never asked. For `wordItself` the two are the same.
+      // The example must hold the right answer's text. When the item would ask for the meaning, that
+      // is the meaning, which an example seldom holds, so nearly every item asks for the word; the
+      // results' explanations are worded for that. This discard is not counted: its question stays
+      // used, so drawing it again is a repeat, and repeats are counted.
       const example = word.example?.toLowerCase();
-      if (
-        rightAnswer.answer === undefined ||
-        word.word === undefined ||
-        example === undefined ||
-        !example.includes(word.word.toLowerCase())
-      ) {
-        logger.d(`example doesnt contain the word: ${String(word)}`);
-        if (giveUp()) return undefined;
+      const answerText = rightAnswer.answer?.toLowerCase();
+      if (example === undefined || answerText === undefined || !example.includes(answerText)) {
+        logger.d(`example doesnt contain the right answer: ${String(word)}`);
         continue;
       }
 
@@ -162,8 +161,9 @@ export class QuizCreatorProvider extends BaseQuizProvider {
       let questionAddPart: Answer | undefined;
       if (quizType !== QuizType.matching) {
         // Every index but the chosen one, whatever the word there: equal variants may occur.
-        const listOfIndexes = this._shuffle(
+        const listOfIndexes = shuffled(
           data.map((_, index) => index).filter((index) => index !== wordIndex),
+          this.random,
         ).slice(0, Math.max(0, numberOfAnswers - 1));
         logger.d(`listOfIndexes ${listOfIndexes.join(', ')}`);
         const otherVariantAnswers = listOfIndexes.map(
@@ -175,7 +175,7 @@ export class QuizCreatorProvider extends BaseQuizProvider {
         );
         logger.d(`otherVariantAnswers ${otherVariantAnswers.join(', ')}`);
         logger.d(`otherVariantAnswers length ${otherVariantAnswers.length}`);
-        allAnswers = this._shuffle([rightAnswer, ...otherVariantAnswers]);
+        allAnswers = shuffled([rightAnswer, ...otherVariantAnswers], this.random);
         questionAddPart = this._pick(allAnswers);
         logger.d(`questionAddPart ${String(questionAddPart)}`);
       }
@@ -258,7 +258,7 @@ export class QuizCreatorProvider extends BaseQuizProvider {
 
   /** Shuffles `quizItems` in place and lays out at most six pairs, no text twice. */
   mapQaToMatchingDataList(): void {
-    this._shuffleInPlace(this.quizItems);
+    this.shuffleQuizItems(this.random);
     const board = new Map<string, string>();
     for (const item of this.quizItems) {
       logger.d(`matchingDataList.length ${board.size}`);
@@ -270,35 +270,24 @@ export class QuizCreatorProvider extends BaseQuizProvider {
       board.set(question, id);
       board.set(answer, id);
     }
-    const keys = this._shuffle([...board.keys()]);
+    const keys = shuffled([...board.keys()], this.random);
     this.matchingMap = new Map(keys.map((key) => [key, board.get(key) as string]));
     for (const [key, id] of this.matchingMap) logger.d(`${key}, ${id}`);
   }
 
   /** Counts board entries, not pairs, so a full board of six pairs marks up to twelve items. */
   makeAllMatchingAnswersRight(): void {
-    this.answersList = this.quizItems.slice(0, this.matchingMap.size);
-    for (const item of this.answersList) item.userAnswer = item.rightAnswer;
+    const answered = this.quizItems.slice(0, this.matchingMap.size);
+    for (const item of answered) item.userAnswer = item.rightAnswer;
+    this.replaceAnswersList(answered);
   }
 
   private _index(length: number): number {
-    return Math.min(length - 1, Math.floor(this.random() * length));
+    return randomIndex(length, this.random);
   }
 
   private _pick<T>(list: readonly T[]): T {
     return list[this._index(list.length)] as T;
-  }
-
-  private _shuffle<T>(list: readonly T[]): T[] {
-    return this._shuffleInPlace([...list]);
-  }
-
-  private _shuffleInPlace<T>(list: T[]): T[] {
-    for (let last = list.length - 1; last > 0; last--) {
-      const other = this._index(last + 1);
-      [list[last], list[other]] = [list[other] as T, list[last] as T];
-    }
-    return list;
   }
 }
 

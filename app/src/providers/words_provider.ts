@@ -1,36 +1,25 @@
 import { WordsDao } from '../database/words_dao';
-import type { Level } from '../models/enums';
 import type { Word } from '../models/word';
-import { show } from '../models/json_fields';
-import { logger } from '../utils/logger';
-import { ChangeNotifier } from './change_notifier';
+import { LevelContentProvider } from './level_content_provider';
 
 /** All words, and the words of the level being studied. Loading does not announce a change. */
-export class WordsProvider extends ChangeNotifier {
-  allWords: Word[] = [];
-  levelWords: Word[] = [];
-  private levelLoad: Promise<void> = Promise.resolve();
-
+export class WordsProvider extends LevelContentProvider<Word> {
   constructor(readonly wordsDao: WordsDao = new WordsDao()) {
-    super();
+    super(wordsDao, 'levelWords');
   }
 
-  async getAllWords(): Promise<void> {
-    this.allWords = await this.wordsDao.getAll();
+  /** Every word, loaded once at start. */
+  get allWords(): readonly Word[] {
+    return this.all;
   }
 
-  loadDataByLevel(level: Level): Promise<void> {
-    this.levelLoad = this.wordsDao.getAllByLevel(level).then((words) => {
-      this.levelWords = words;
-      logger.d(`levelWords ${show(this.levelWords)}`);
-      logger.d(`levelWords ${this.levelWords.length}`);
-    });
-    return this.levelLoad;
+  /** The words of the level loaded last. */
+  get levelWords(): readonly Word[] {
+    return this.level;
   }
 
-  /** Settles when the level load started last has; a quiz is made from the level's words only then. */
-  whenLevelLoaded(): Promise<void> {
-    return this.levelLoad;
+  getAllWords(): Promise<void> {
+    return this.loadAll();
   }
 
   /** Only the level loaded last is searched. */

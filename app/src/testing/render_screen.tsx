@@ -4,7 +4,7 @@ import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { OverlayHost } from '../common/overlay_host';
-import { Navigator } from '../navigation/navigator';
+import { Navigator, type RouteTable } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { ProviderRegistry, ProviderScope, type ProviderClass } from '../providers/provider_registry';
 import { ApplicationTheme } from '../theme/application_theme';
@@ -17,11 +17,13 @@ export function renderScreen(
   screen: () => ReactElement,
   provide: readonly [ProviderClass<unknown>, unknown][],
   below?: () => ReactElement,
+  /** More routes the screen may push or be reached by. */
+  routes: RouteTable = {},
 ): ScreenUnderTest {
   const registry = new ProviderRegistry();
   for (const [type, instance] of provide) registry.register(type, () => instance);
-  const routes = { '/below': { build: below ?? (() => <div />) }, '/screen': { build: screen } };
-  const navigator = new Navigator(routes, registry, '/below');
+  const table = { ...routes, '/below': { build: below ?? (() => <div />) }, '/screen': { build: screen } };
+  const navigator = new Navigator(table, registry, '/below');
   void navigator.pushNamed('/screen');
   const result = render(
     <ProviderScope registry={registry}>

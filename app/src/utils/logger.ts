@@ -3,6 +3,20 @@
 
 export type LogSink = (level: 'debug' | 'error', line: string) => void;
 
+/** A failure the app contained instead of going down with it: where, what was thrown, and the UI path. */
+export interface CrashReport {
+  /** The page (its route name) or "root" that could not be drawn. */
+  readonly where: string;
+  readonly error: unknown;
+  /** The components the error passed through, innermost first, when the UI toolkit tells. */
+  readonly componentStack: string | undefined;
+}
+
+/** Where crash reports go; nowhere until a crash-report service is connected. */
+export type CrashReportSink = (report: CrashReport) => void;
+
+const noCrashReports: CrashReportSink = () => undefined;
+
 const consoleSink: LogSink = (level, line) => {
   if (level === 'error') console.error(line);
   else console.debug(line);
@@ -21,6 +35,7 @@ function isProductionBuild(): boolean {
 
 export class Logger {
   private sink: LogSink | undefined;
+  private crashSink: CrashReportSink = noCrashReports;
 
   constructor(sink: LogSink | undefined) {
     this.sink = sink;
@@ -32,6 +47,25 @@ export class Logger {
 
   e(message: string, error?: unknown): void {
     this.sink?.('error', error === undefined ? message : `${message}${describe(error)}`);
+  }
+
+  /**
+   * A contained crash: an error line, and a report to the crash-report sink. Reports are sent in every
+   * build, while the lines appear only where the log is on.
+   */
+  crash(where: string, error: unknown, componentStack?: string): void {
+    this.e(`crash in ${where}: `, error);
+    try {
+      this.crashSink({ where, error, componentStack });
+    } catch (sinkError) {
+      // A failing report must not become a second crash.
+      this.e('crash report failed: ', sinkError);
+    }
+  }
+
+  /** Connects crash reporting; `undefined` disconnects it. */
+  setCrashReportSink(sink: CrashReportSink | undefined): void {
+    this.crashSink = sink ?? noCrashReports;
   }
 
   /** Redirects the log; tests capture lines with it, tools silence it with `undefined`. */

@@ -3,12 +3,15 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PhrasesDao } from '../../database/phrases_dao';
+import type { WordsDao } from '../../database/words_dao';
 import { CategoryType, Level, Phrase, QuizType, Value, Word } from '../../models';
 import { RouteNames } from '../../navigation/route_names';
+import { FavoritesProvider } from '../../providers/favorites_provider';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
 import { PremiumQuizCreatorProvider } from '../../providers/premium_quiz_creator_provider';
 import { QuizCreatorProvider } from '../../providers/quiz_creator_provider';
+import { QuizStarter } from '../../providers/quiz_starter';
 import { WordsProvider } from '../../providers/words_provider';
 import { quizPageProviders } from '../../testing/quiz_page_providers';
 import { renderScreen } from '../../testing/render_screen';
@@ -43,17 +46,25 @@ function showDetails(phrases: PhrasesProvider) {
   home.setCurrentLevel(Level.one);
   home.setCategoryType(CategoryType.bookmarks);
   const engine = new PremiumQuizCreatorProvider();
-  const providers = quizPageProviders(home).filter(([type]) => type !== PhrasesProvider);
-  const words = providers.find(([type]) => type === WordsProvider)?.[1] as WordsProvider;
-  words.levelWords = [...levelWords];
+  const providers = quizPageProviders(home).filter(
+    ([type]) => type !== PhrasesProvider && type !== WordsProvider,
+  );
+  const words = new WordsProvider({
+    getAllByLevel: () => Promise.resolve([...levelWords]),
+  } as unknown as WordsDao);
+  void words.loadDataByLevel(Level.one);
+  const favorites = providers.find(([type]) => type === FavoritesProvider)?.[1] as FavoritesProvider;
+  const starter = new QuizStarter({
+    home,
+    words,
+    phrases,
+    favorites,
+    engine: new QuizCreatorProvider(),
+    premiumEngine: engine,
+  });
   const page = renderScreen(
     () => <CategoryDetails />,
-    [
-      ...providers,
-      [PhrasesProvider, phrases],
-      [QuizCreatorProvider, new QuizCreatorProvider()],
-      [PremiumQuizCreatorProvider, engine],
-    ],
+    [...providers, [WordsProvider, words], [PhrasesProvider, phrases], [QuizStarter, starter]],
   );
   const pushed = vi.spyOn(page.navigator, 'pushNamed');
   return { home, engine, pushed };

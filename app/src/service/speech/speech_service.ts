@@ -5,10 +5,16 @@ import { logger } from '../../utils/logger';
 
 export const SPEAK_DELAY_MS = 200;
 
+/** Told after each reading whether the device spoke. */
+export type SpeechOutcome = (spoke: boolean) => void;
+
 export class WordReader {
   private pending: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly tts: TextToSpeech) {}
+  constructor(
+    private readonly tts: TextToSpeech,
+    private readonly onOutcome?: SpeechOutcome,
+  ) {}
 
   /** Cancels a reading not yet started, then stops what is read and reads `text`, after the delay. */
   play(text: string): void {
@@ -29,9 +35,11 @@ export class WordReader {
     try {
       await this.tts.stop();
       await this.tts.speak(text);
+      this.onOutcome?.(true);
     } catch (error) {
       // The learner can still answer without hearing the word.
       logger.e('ups.. ', error);
+      this.onOutcome?.(false);
     }
   }
 }
@@ -39,7 +47,7 @@ export class WordReader {
 export class SpeechService {
   constructor(private readonly tts: TextToSpeech) {}
 
-  newReader(): WordReader {
-    return new WordReader(this.tts);
+  newReader(onOutcome?: SpeechOutcome): WordReader {
+    return new WordReader(this.tts, onOutcome);
   }
 }

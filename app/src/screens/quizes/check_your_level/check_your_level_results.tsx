@@ -3,7 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
 import { DefaultAppBar } from '../../../common/app_bars';
-import { NextButton } from '../../../common/quiz_controls';
+import { NextButton } from '../quiz_results/next_button';
 import { RouteNames } from '../../../navigation/route_names';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import { CheckYourLevelProvider } from '../../../providers/check_your_level_provider';

@@ -2,22 +2,25 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Word } from '../../../models';
+import { Level, levels, Word } from '../../../models';
 import { CheckYourLevelProvider } from '../../../providers/check_your_level_provider';
 import { renderScreen } from '../../../testing/render_screen';
 import { CheckYourLevelScreen } from './check_your_level_screen';
 
 afterEach(cleanup);
 
-/** Five words per level, readable once `ready` is set. */
+/**
+ * Five words per level. The levels named in `failing` cannot be read: they answer an empty list, as the
+ * words store does when a read fails.
+ */
 function source() {
-  const state = { ready: true };
+  const state = { failing: new Set<string | undefined>() };
   return {
     state,
     getAllByLevel: (level?: string) =>
-      state.ready
-        ? Promise.resolve(Array.from({ length: 5 }, (_, index) => new Word({ word: `${level}-${index}` })))
-        : Promise.resolve([]),
+      state.failing.has(level)
+        ? Promise.resolve([])
+        : Promise.resolve(Array.from({ length: 5 }, (_, index) => new Word({ word: `${level}-${index}` }))),
   };
 }
 
@@ -74,13 +77,17 @@ describe('CheckYourLevelScreen', () => {
     expect([engine.checkItems, engine.answers]).toEqual([[], []]);
   });
 
-  it('offers to read the words again instead of spinning for good when none could be read', async () => {
+  it.each([
+    ['no level could be read', levels],
+    ['one level could not be read', [Level.three]],
+  ])('offers to read the words again when %s, and then checks all 25', async (_, failing) => {
     const words = source();
-    words.state.ready = false;
+    words.state.failing = new Set(failing);
     showCheck(words);
     expect(screen.getByRole('progressbar', { name: 'Loading the words' })).toBeInTheDocument();
     expect(await screen.findByText('The words could not be loaded.')).toBeInTheDocument();
-    words.state.ready = true;
+    expect(screen.queryByText(/\/20$/)).not.toBeInTheDocument();
+    words.state.failing.clear();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('1/25')).toBeInTheDocument();
   });

@@ -29,7 +29,7 @@ function item(word: string, sentence: string): QuestionAnswersDataModel {
 
 function showQuiz() {
   const engine = new QuizCreatorProvider();
-  engine.quizItems = [item('walk', 'He walked home.'), item('cat', 'The cat sleeps.')];
+  engine.setQuizItems([item('walk', 'He walked home.'), item('cat', 'The cat sleeps.')]);
   const home = new HomeProvider();
   home.setCategoryType(CategoryType.words);
   const providers = quizPageProviders(home);

@@ -5,7 +5,6 @@ import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import { Box, Divider, Typography } from '@mui/material';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AddToBookmarksWidget } from '../../../common/add_to_bookmarks_widget';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import { Answer } from '../../../models/answer';
 import { FieldState } from '../../../models/enums';
@@ -16,6 +15,7 @@ import { AdMobService } from '../../../service/ads/ad_mob_service';
 import { RewardedVideoStatus } from '../../../service/ads/rewarded_video_status';
 import { argb } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
+import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { GapBox } from './gap_box';
 import {
   applyHint,
@@ -49,7 +49,6 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
   const inputRef = useRef<HTMLInputElement>(null);
   const cursorToEnd = useRef(false);
   const hintBusy = useRef(false);
-  const answered = useRef(false);
   // The hint handler resumes after awaiting the ads service; it must see the text and count of then.
   const latest = useRef({ text, hintsCount });
   latest.current = { text, hintsCount };
@@ -65,15 +64,9 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
     setFieldState((current) => nextFieldState(current, next, word));
   };
 
-  const answer = (given: Answer) => {
-    if (answered.current) return;
-    answered.current = true;
-    onAnswer(given);
-  };
-
   const handleUserAnswer = () => {
     if (fieldState !== FieldState.valid) return;
-    answer(judgeAnswer(text, word));
+    onAnswer(judgeAnswer(text, word));
   };
 
   const onHintPressed = async () => {
@@ -105,38 +98,14 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
   const hasHints = hintsCount > 0;
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        overflowY: 'auto',
-        px: '8px',
-        '&::before': {
-          content: '""',
-          position: 'absolute',
-          inset: 0,
-          backgroundImage: 'url(assets/images/student_icon.png)',
-          backgroundRepeat: 'no-repeat',
-          backgroundPosition: 'center 70%',
-          backgroundSize: '60%',
-          opacity: 0.06,
-          pointerEvents: 'none',
-        },
-      }}
+    <QuizPageLayout
+      item={qaModel}
+      backdrop="assets/images/student_icon.png"
+      wide
+      // The question block is as high as the screen less 200 px, whatever the page's own height.
+      questionHeight="calc(100dvh - 200px)"
     >
-      <AddToBookmarksWidget item={qaModel} />
-      <Box
-        sx={{
-          position: 'relative',
-          minHeight: 'calc(100dvh - 200px)',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: '16px',
-          px: '8px',
-          pb: '16px',
-        }}
-      >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Typography sx={{ textAlign: 'center', fontSize: 16, color: argb(0xff565656) }}>
           Please fill the word that suits to this sentence
         </Typography>
@@ -162,7 +131,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
           <QuizActionButton
             label="Skip"
             icon={<NavigateNextIcon />}
-            action={() => answer(new Answer({ answer: '', isRightAnswer: false }))}
+            action={() => onAnswer(new Answer({ answer: '', isRightAnswer: false }))}
           />
           <QuizActionButton
             label={hintLabel(text, word, hintsCount)}
@@ -197,6 +166,6 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
           {/* The meaning's translation, with the translation button, joins here once translation lands. */}
         </Box>
       </Box>
-    </Box>
+    </QuizPageLayout>
   );
 }

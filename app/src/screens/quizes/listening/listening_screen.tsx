@@ -1,38 +1,17 @@
-// The listening quiz run: the shared page flow, each page in the quiz colour.
 import type { ReactNode } from 'react';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
-import { HomeProvider } from '../../../providers/home_provider';
-import { useRead, useWatch } from '../../../providers/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
-import { QuizScaffold } from '../quiz_session/quiz_scaffold';
-import { quizColorFor, useQuizSession } from '../quiz_session/use_quiz_session';
+import { QuizRunScreen, type QuizKind } from '../quiz_session/quiz_run_screen';
 import { ListeningWidget } from './listening_widget';
 
+const listeningQuiz: QuizKind = {
+  title: 'Listening Quiz',
+  engine: QuizCreatorProvider,
+  store: CacheDataProvider,
+  settings: false,
+  page: ({ item, color, onAnswer }) => <ListeningWidget qaModel={item} color={color} onAnswer={onAnswer} />,
+};
+
 export function ListeningScreen(): ReactNode {
-  const engine = useWatch(QuizCreatorProvider);
-  const home = useRead(HomeProvider);
-  const cache = useRead(CacheDataProvider);
-  const items = engine.quizItems;
-  const color = quizColorFor(home.categoryType);
-
-  const session = useQuizSession({ engine, itemCount: items.length, store: cache });
-
-  return (
-    <QuizScaffold
-      title="Listening Quiz"
-      color={color}
-      count={items.length}
-      currentPage={session.currentPage}
-      renderPage={(index) => {
-        const item = items[index];
-        return item ? (
-          <ListeningWidget
-            qaModel={item}
-            color={color}
-            onAnswer={(answer) => session.onAnswer(answer, item)}
-          />
-        ) : null;
-      }}
-    />
-  );
+  return <QuizRunScreen kind={listeningQuiz} />;
 }

@@ -6,6 +6,7 @@ import { OverlayHost } from '../../../common/overlay_host';
 import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } from '../../../models';
 import { FakeTextToSpeech } from '../../../platform/text_to_speech/index.testing';
 import { ProviderRegistry, ProviderScope } from '../../../providers/provider_registry';
+import { SpeechProvider } from '../../../providers/speech_provider';
 import { SpeechService } from '../../../service/speech/speech_service';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { ListeningWidget } from './listening_widget';
@@ -33,7 +34,7 @@ function showPage() {
   const onAnswer = vi.fn<(answer: Answer) => void>();
   const registry = new ProviderRegistry();
   for (const [type, instance] of quizPageProviders()) registry.register(type, () => instance);
-  registry.register(SpeechService, () => new SpeechService(tts));
+  registry.register(SpeechProvider, () => new SpeechProvider(new SpeechService(tts)));
   const page = render(
     <ProviderScope registry={registry}>
       <OverlayHost>
@@ -64,5 +65,27 @@ describe('ListeningWidget', () => {
     expect(variants.map((variant) => variant.textContent)).toEqual(['talk', 'walk', 'wall', 'wale']);
     fireEvent.click(variants[2] as HTMLElement);
     expect(onAnswer).toHaveBeenCalledWith(answers[2]);
+  });
+
+  it('says once that the device cannot read aloud when speech fails, and keeps the description at hand', async () => {
+    const { tts } = showPage();
+    tts.failWith = new Error('no voice');
+    const speaker = screen.getByRole('button', { name: 'Play the word' });
+    const notice = screen.getByRole('status');
+    expect(notice).toHaveTextContent('');
+    fireEvent.click(speaker);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(notice).toHaveTextContent('This device cannot read words aloud.');
+    fireEvent.click(speaker);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getAllByText('This device cannot read words aloud.')).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show description' }));
+    expect(screen.getByRole('heading', { name: 'to move on foot' })).toBeInTheDocument();
+
+    tts.failWith = undefined;
+    fireEvent.click(speaker);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(notice).toHaveTextContent('');
   });
 });

@@ -30,17 +30,19 @@ const pairs = [
 
 function showBoard() {
   const engine = new QuizCreatorProvider();
-  engine.quizItems = pairs.map(
-    ([word, meaning], index) =>
-      new QuestionAnswersDataModel({
-        question: word,
-        rightAnswer: new Answer({ answer: meaning, isRightAnswer: true }),
-        allAnswers: [],
-        dataModel: new Word({ id: index, word, meaning }),
-        answerType: QuizAnswerType.wordsMeaning,
-        categoryType: CategoryType.words,
-        id: `id${index}`,
-      }),
+  engine.setQuizItems(
+    pairs.map(
+      ([word, meaning], index) =>
+        new QuestionAnswersDataModel({
+          question: word,
+          rightAnswer: new Answer({ answer: meaning, isRightAnswer: true }),
+          allAnswers: [],
+          dataModel: new Word({ id: index, word, meaning }),
+          answerType: QuizAnswerType.wordsMeaning,
+          categoryType: CategoryType.words,
+          id: `id${index}`,
+        }),
+    ),
   );
   const home = new HomeProvider();
   home.setCategoryType(CategoryType.words);

@@ -2,25 +2,25 @@
 import { Box } from '@mui/material';
 import { useCallback, type ReactNode } from 'react';
 import { DefaultAppBar } from '../../../common/app_bars';
-import { RouteNames } from '../../../navigation/route_names';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import { HomeProvider } from '../../../providers/home_provider';
 import { useRead } from '../../../providers/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
-import { QuizResults } from '../quiz_results/quiz_results';
-import { quizColorFor } from '../quiz_session/use_quiz_session';
+import { quizResultsRoute } from '../quiz_results/quiz_results';
+import { quizColorFor } from '../quiz_session/quiz_color';
 import { MatchingWidget } from './matching_widget';
 
 export function MatchingScreen(): ReactNode {
   const engine = useRead(QuizCreatorProvider);
   const home = useRead(HomeProvider);
   const navigator = useNavigator();
+  const color = quizColorFor(home.categoryType);
 
   const onFinished = useCallback(() => {
     // Matching answers go to the results only, never to the answer pool.
     engine.makeAllMatchingAnswersRight();
-    void navigator.push({ name: RouteNames.quizResults, build: () => <QuizResults source={engine} /> });
-  }, [engine, navigator]);
+    void navigator.push(quizResultsRoute(engine, color));
+  }, [color, engine, navigator]);
 
   useWillPop(
     useCallback(() => {
@@ -35,11 +35,7 @@ export function MatchingScreen(): ReactNode {
     >
       <DefaultAppBar title="Matching" />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <MatchingWidget
-          color={quizColorFor(home.categoryType)}
-          categoryType={home.categoryType}
-          onFinished={onFinished}
-        />
+        <MatchingWidget color={color} categoryType={home.categoryType} onFinished={onFinished} />
       </Box>
     </Box>
   );

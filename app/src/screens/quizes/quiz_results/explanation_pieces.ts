@@ -1,9 +1,9 @@
 // The explanation of one answered item as pieces of rich text, by quiz kind.
 import type { TextPiece } from '../../../common/text_pieces';
-import { QuizType } from '../../../models/enums';
+import { QuizAnswerType, QuizType } from '../../../models/enums';
 import { Phrase } from '../../../models/phrase';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
-import type { Word } from '../../../models/word';
+import { Word } from '../../../models/word';
 
 export type { TextPiece } from '../../../common/text_pieces';
 
@@ -19,9 +19,12 @@ export function explanationPieces(
   word: Word | undefined,
 ): TextPiece[] {
   const right = item.userAnswer?.isRightAnswer === true;
-  const question = item.question ?? '';
-  const rightText = item.rightAnswer?.answer ?? '';
   const same = item.question === item.rightAnswer?.answer;
+  // The texts say "this description suits that word". An item that asked for a meaning has the word
+  // as its question and the meaning as its answer, so it is told the other way round.
+  const askedForMeaning = item.answerType === QuizAnswerType.wordsMeaning;
+  const question = (askedForMeaning ? item.rightAnswer?.answer : item.question) ?? '';
+  const rightText = (askedForMeaning ? item.question : item.rightAnswer?.answer) ?? '';
   const questionSize = rightText.length < question.length ? 16 : 18;
   const questionPiece = (text: string): TextPiece => ({
     text,
@@ -32,15 +35,24 @@ export function explanationPieces(
 
   switch (quizType) {
     case QuizType.trueOrFalse: {
+      const statement = item.questionAddPart?.answer ?? '';
+      // A statement that shows a meaning (or a word of another level) has no word record to explain
+      // it with; the item's own word and its meaning say what the statement was about.
+      const own = item.dataModel instanceof Word ? item.dataModel : undefined;
+      const [shown, meaning] =
+        word?.meaning !== undefined
+          ? [statement, word.meaning]
+          : own?.word !== undefined && own.meaning !== undefined
+            ? [own.word, own.meaning]
+            : [statement, undefined];
       const pieces: TextPiece[] = [
         { text: right ? '' : 'Actually, ' },
-        { text: item.questionAddPart?.answer ?? '', color: ACCENT, size: 18, bold: true },
+        { text: shown, color: ACCENT, size: 18, bold: true },
       ];
-      // A statement that shows a meaning has no word to explain it with; the statement alone is said.
-      if (!same && word?.meaning !== undefined) {
+      if (!same && meaning !== undefined) {
         pieces.push(
           { text: ' means: \n\n', bold: true },
-          { text: withoutFinalFullStop(word.meaning), size: 16, bold: true },
+          { text: withoutFinalFullStop(meaning), size: 16, bold: true },
         );
       }
       return pieces;

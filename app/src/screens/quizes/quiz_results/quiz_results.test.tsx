@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AllAnswersPoolDao } from '../../../database/all_answers_pool_dao';
 import { AppDatabase } from '../../../database/app_database';
@@ -16,8 +16,12 @@ import {
   Word,
 } from '../../../models';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
+import { RouteNames } from '../../../navigation/route_names';
 import { HomeProvider } from '../../../providers/home_provider';
+import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
+import type { ProviderClass } from '../../../providers/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
+import { applicationRoutes } from '../../../routes';
 import { WordsProvider } from '../../../providers/words_provider';
 import { renderScreen } from '../../../testing/render_screen';
 import { explanationPieces } from './explanation_pieces';
@@ -41,12 +45,14 @@ function item(position: number, right: boolean): QuestionAnswersDataModel {
   return made;
 }
 
-function showResults(rightByPosition: readonly boolean[], quizType = QuizType.pickOneAnswer) {
-  const engine = new QuizCreatorProvider();
-  rightByPosition.forEach((right, index) => {
-    const answered = item(index + 1, right);
-    engine.addAnswerToPool(answered.userAnswer ?? new Answer(), answered);
+function answered(engine: QuizCreatorProvider | PremiumQuizCreatorProvider, rights: readonly boolean[]) {
+  rights.forEach((right, index) => {
+    const made = item(index + 1, right);
+    engine.addAnswerToPool(made.userAnswer ?? new Answer(), made);
   });
+}
+
+function sharedObjects(quizType: QuizType): [ProviderClass<unknown>, unknown][] {
   const home = new HomeProvider();
   home.setCategoryType(CategoryType.words);
   home.setQuizType(quizType);
@@ -55,14 +61,20 @@ function showResults(rightByPosition: readonly boolean[], quizType = QuizType.pi
     assets: new MemoryAssetSource(),
     documentsDirectory: 'docs',
   });
-  renderScreen(
-    () => <QuizResults source={engine} />,
-    [
-      [HomeProvider, home],
-      [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
-      [WordsProvider, new WordsProvider(new WordsDao(db))],
-    ],
-  );
+  return [
+    [HomeProvider, home],
+    [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
+    [WordsProvider, new WordsProvider(new WordsDao(db))],
+  ];
+}
+
+function showResults(
+  rightByPosition: readonly boolean[],
+  quizType = QuizType.pickOneAnswer,
+  engine = new QuizCreatorProvider(),
+) {
+  answered(engine, rightByPosition);
+  renderScreen(() => <QuizResults source={engine} color={0xff616397} />, sharedObjects(quizType));
 }
 
 describe('QuizResults', () => {
@@ -97,12 +109,64 @@ describe('QuizResults', () => {
     expect(row).not.toHaveTextContent('word1');
   });
 
+  it('keeps each page’s answer when a learning run shows one item on two pages', () => {
+    // A matching board reorders the items in place, so a later page can show an item seen before.
+    const engine = new QuizCreatorProvider();
+    const twice = item(1, false);
+    engine.addAnswerToPool(new Answer({ answer: 'word1', isRightAnswer: true }), twice);
+    engine.addAnswerToPool(new Answer({ answer: 'wrong2', isRightAnswer: false }), item(2, false));
+    engine.addAnswerToPool(new Answer({ answer: 'second try', isRightAnswer: false }), twice);
+    showResults([], QuizType.training, engine);
+    expect(screen.getByText(/You answered right to/)).toHaveTextContent(
+      'You answered right to 1 out of 3 questions',
+    );
+    const rows = within(screen.getByRole('list', { name: 'Wrong answers' })).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      '✕✓You answered: wrong2Right answer: word2Question 2',
+      '✕✓You answered: second tryRight answer: word1Question 3',
+    ]);
+  });
+
   it('shows no result text when nothing was answered', () => {
     showResults([]);
     expect(screen.queryByText(/You answered right/)).not.toBeInTheDocument();
     expect(screen.queryByText('All quizzes solved!')).not.toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'All right' })).toBeInTheDocument();
   });
+});
+
+describe('the results reached by their route name', () => {
+  it.each([
+    { quizType: QuizType.pickOneAnswer, running: 'words', beneath: RouteNames.pickOneAnswerQuiz },
+    { quizType: QuizType.wordShuffle, running: 'phrases', beneath: RouteNames.spellingQuiz },
+    { quizType: QuizType.pickOneAnswer, running: 'words', beneath: RouteNames.favorites },
+  ])(
+    'show the running $running quiz and, over $beneath, close down to the page before the quiz',
+    async ({ quizType, running, beneath }) => {
+      const words = new QuizCreatorProvider();
+      const phrases = new PremiumQuizCreatorProvider();
+      answered(running === 'words' ? words : phrases, [true, false]);
+      const { navigator } = renderScreen(
+        () => <div />,
+        [...sharedObjects(quizType), [QuizCreatorProvider, words], [PremiumQuizCreatorProvider, phrases]],
+        undefined,
+        {
+          [beneath]: { build: () => <div /> },
+          [RouteNames.quizResults]: applicationRoutes[RouteNames.quizResults] ?? { build: () => <div /> },
+        },
+      );
+      void navigator.pushReplacementNamed(beneath);
+      void navigator.pushNamed(RouteNames.quizResults);
+
+      expect(await screen.findByText(/You answered right to/)).toHaveTextContent(
+        'You answered right to 1 out of 2 questions',
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+      const left = beneath === RouteNames.favorites ? ['/below', beneath] : ['/below'];
+      await waitFor(() => expect(navigator.stack.map((page) => page.name)).toEqual(left));
+      expect([words.answersList, phrases.answersList]).toEqual([[], []]);
+    },
+  );
 });
 
 describe('explanationPieces', () => {
@@ -132,6 +196,38 @@ describe('explanationPieces', () => {
       'Actually, shown3 means: \n\nwhat is shown',
     );
   });
+
+  // An item that asked for a meaning: the word is its question, the meaning its right answer.
+  const federal = new Word({ word: 'federal', meaning: 'national.', example: 'A national, federal law.' });
+  const askedForMeaning = new QuestionAnswersDataModel({
+    question: 'federal',
+    rightAnswer: new Answer({ answer: 'national.', isRightAnswer: true }),
+    allAnswers: [],
+    dataModel: federal,
+    answerType: QuizAnswerType.wordsMeaning,
+    categoryType: CategoryType.words,
+    id: 'f',
+    questionAddPart: new Answer({ answer: 'a round fruit', isRightAnswer: false }),
+  });
+  askedForMeaning.userAnswer = new Answer({ answer: 'a round fruit', isRightAnswer: false });
+  it.each([
+    [
+      QuizType.pickOneAnswer,
+      'Actually, to the following description:\n\nnational.\n\n suits the word: \n\nfederal',
+    ],
+    [
+      QuizType.training,
+      'Actually, to the following description:\n"national"\n\n suits the word: \n\nfederal',
+    ],
+    // The statement shows a meaning, which no word record has; the item's own word explains it.
+    [QuizType.trueOrFalse, 'Actually, federal means: \n\nnational'],
+  ])(
+    'explains a wrong %s answer to a question that asked for a meaning, meaning first',
+    (quizType, expected) => {
+      const pieces = explanationPieces(quizType, askedForMeaning, undefined);
+      expect(pieces.map((piece) => piece.text).join('')).toBe(expected);
+    },
+  );
 
   it('starts a right answer’s explanation with nothing and sizes the question by the answer’s length', () => {
     const right = item(4, true);

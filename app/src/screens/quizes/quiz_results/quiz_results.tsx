@@ -6,21 +6,25 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { DefaultAppBar } from '../../../common/app_bars';
 import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
 import { useOverlay } from '../../../common/overlay_host';
-import { NextButton } from '../../../common/quiz_controls';
 import { visuallyHidden } from '../../../common/visually_hidden';
 import { QuizType } from '../../../models/enums';
 import { show } from '../../../models/json_fields';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import type { PageRoute } from '../../../navigation/navigator';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
+import { isQuizRoute, RouteNames } from '../../../navigation/route_names';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
+import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
 import { useRead, useWatch } from '../../../providers/provider_registry';
+import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { WordsProvider } from '../../../providers/words_provider';
 import { useNotifier } from '../../../providers/use_notifier';
 import { argb } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
-import { quizColorFor } from '../quiz_session/use_quiz_session';
+import { quizColorFor } from '../quiz_session/quiz_color';
+import { NextButton } from './next_button';
 import { QuizResultDrawerWidget } from './quiz_result_drawer_widget';
 
 function TintedPicture({ src, color, size }: { src: string; color: number; size: number }): ReactNode {
@@ -151,7 +155,8 @@ function ResultRow({
   );
 }
 
-export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode {
+/** `color` is the quiz colour of the quiz that opened the results. */
+export function QuizResults({ source, color }: { source: BaseQuizProvider; color: number }): ReactNode {
   useNotifier(source);
   const home = useWatch(HomeProvider);
   const cache = useRead(CacheDataProvider);
@@ -167,7 +172,6 @@ export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode
   const wrong = answered
     .map((item, index) => ({ item, position: index + 1 }))
     .filter(({ item }) => item.userAnswer?.isRightAnswer === false);
-  const color = quizColorFor(home.categoryType);
   const quizType = home.quizType;
 
   const finish = useCallback(() => {
@@ -182,7 +186,9 @@ export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode
       .catch((error: unknown) => logger.e('results: progress update failed: ', error));
     source.cleanUp();
     navigator.pop();
-    navigator.pop();
+    // Pushed by a quiz, the results close it too; reached by their route name, they may sit over any
+    // page, which stays.
+    if (isQuizRoute(navigator.current.name)) navigator.pop();
   }, [cache, navigator, source]);
 
   useWillPop(
@@ -246,8 +252,9 @@ export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode
               Wrong answers
             </Typography>
             <Box component="ul" aria-label="Wrong answers" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+              {/* Keyed by position: a learning run can answer one item on two pages. */}
               {wrong.map(({ item, position }) => (
-                <li key={item.id ?? position}>
+                <li key={position}>
                   <ResultRow
                     item={item}
                     position={position}
@@ -269,4 +276,21 @@ export function QuizResults({ source }: { source: BaseQuizProvider }): ReactNode
       </Box>
     </Box>
   );
+}
+
+/** The results of the quiz `source` ran, as a page pushed over the quiz, in the quiz's colour. */
+export function quizResultsRoute(source: BaseQuizProvider, color: number): PageRoute {
+  return { name: RouteNames.quizResults, build: () => <QuizResults source={source} color={color} /> };
+}
+
+/**
+ * The results reached by their route name rather than pushed by a quiz: their source is the engine of
+ * the quiz kind chosen last, the one a running quiz of that kind fills.
+ */
+export function RunningQuizResults(): ReactNode {
+  const home = useRead(HomeProvider);
+  const words = useRead(QuizCreatorProvider);
+  const phrases = useRead(PremiumQuizCreatorProvider);
+  const source = home.quizType === QuizType.wordShuffle ? phrases : words;
+  return <QuizResults source={source} color={quizColorFor(home.categoryType)} />;
 }

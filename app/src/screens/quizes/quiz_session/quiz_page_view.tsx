@@ -12,11 +12,14 @@ export function QuizPageView({
   page,
   renderPage,
   curve = DECELERATE,
+  locked = false,
 }: {
   count: number;
   page: number;
   renderPage: (index: number) => ReactNode;
   curve?: string;
+  /** No page takes input. */
+  locked?: boolean;
 }): ReactNode {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([page]));
   useEffect(() => {
@@ -42,7 +45,7 @@ export function QuizPageView({
             aria-roledescription="page"
             aria-label={`Question ${index + 1} of ${count}`}
             aria-hidden={index !== page}
-            inert={index !== page}
+            inert={locked || index !== page}
             style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden' }}
           >
             {built.has(index) || index === page ? renderPage(index) : null}

@@ -1,8 +1,9 @@
-// The frame of a quiz screen: title bar, progress bar, position counter and the pages.
+// The frame of a quiz screen (a quiz kind's, or the level check's): title bar, progress bar, position
+// counter and the pages.
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { DefaultAppBar } from '../../../common/app_bars';
-import { QuizLinearProgressIndicator } from '../../../common/quiz_controls';
+import { QuizLinearProgressIndicator } from './quiz_linear_progress_indicator';
 import { QuizPageView } from './quiz_page_view';
 
 export interface QuizScaffoldProps {
@@ -13,7 +14,11 @@ export interface QuizScaffoldProps {
   readonly renderPage: (index: number) => ReactNode;
   readonly trailing?: ReactNode;
   /** The CSS easing of the page move. */
-  readonly pageCurve?: string;
+  readonly pageCurve?: string | undefined;
+  /** A bar along the bottom, over the pages, with what the learner must know now. */
+  readonly notice?: ReactNode;
+  /** The pages take no input (the quiz is done with them). */
+  readonly locked?: boolean;
 }
 
 export function QuizScaffold({
@@ -24,6 +29,8 @@ export function QuizScaffold({
   renderPage,
   trailing,
   pageCurve,
+  notice,
+  locked = false,
 }: QuizScaffoldProps): ReactNode {
   return (
     <Box
@@ -35,6 +42,7 @@ export function QuizScaffold({
           count={count}
           page={currentPage}
           renderPage={renderPage}
+          locked={locked}
           {...(pageCurve ? { curve: pageCurve } : {})}
         />
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
@@ -50,6 +58,9 @@ export function QuizScaffold({
         >
           {`${currentPage + 1}/${count}`}
         </Typography>
+        {notice !== undefined && (
+          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{notice}</Box>
+        )}
       </Box>
     </Box>
   );

@@ -1,21 +1,15 @@
-// The run of a quiz that every quiz screen shares: answers go into the engine at once, the page moves
-// on, and after the last answer the answered items are saved and the results open over the quiz.
+// The run of a quiz that every quiz screen shares: each page takes one answer, recorded in the engine at
+// once; the page moves on; after the last answer the answered items are saved and the results open
+// over the quiz. Back asks before the quiz is left and emptied.
 import { useCallback, useRef, useState } from 'react';
 import { confirmDialog, leaveQuizDialog } from '../../../common/dialogs';
 import { useOverlay } from '../../../common/overlay_host';
-import { CategoryType } from '../../../models/enums';
 import type { Answer } from '../../../models/answer';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { useIsCurrentPage, useNavigator, useWillPop } from '../../../navigation/navigator_view';
-import { RouteNames } from '../../../navigation/route_names';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { logger } from '../../../utils/logger';
-import { QuizResults } from '../quiz_results/quiz_results';
-
-/** The colour of a quiz's controls follows its category. */
-export function quizColorFor(categoryType: CategoryType | undefined): number {
-  return categoryType === CategoryType.words ? 0xff616397 : 0xff4d4c7d;
-}
+import { quizResultsRoute } from '../quiz_results/quiz_results';
 
 /** Where a quiz's answered items are kept: the answer pool, or the context quiz's own pool. */
 export interface AnswerStore {
@@ -25,29 +19,51 @@ export interface AnswerStore {
 export interface QuizSessionOptions {
   readonly engine: BaseQuizProvider;
   readonly itemCount: number;
+  /** The quiz colour, handed on to the results. */
+  readonly color: number;
   /** Stores the answered items before the results open; absent for quizzes that are not saved. */
-  readonly store?: AnswerStore;
+  readonly store?: AnswerStore | undefined;
+  /** Runs before a question is asked or the answers are saved: fill the gap puts the keyboard away. */
+  readonly releaseFocus?: (() => void) | undefined;
 }
 
 export interface QuizSession {
   readonly currentPage: number;
-  readonly isLastPage: boolean;
-  readonly onAnswer: (answer: Answer, item: QuestionAnswersDataModel) => void;
-  /** Moves on, or finishes after the last page, without recording an answer. */
-  readonly next: () => void;
+  /** The save after the last page failed and the learner chose not to try again at once. */
+  readonly saveFailed: boolean;
+  /** Records the page's answer, once: the answer the page holds is the first it was given. */
+  readonly record: (page: number, item: QuestionAnswersDataModel, answer: Answer) => Answer;
+  /** Records the page's first answer and moves on from it; a later answer of the page is ignored. */
+  readonly answer: (page: number, item: QuestionAnswersDataModel, answer: Answer) => void;
+  /** Moves on from the page, or finishes after the last one, without recording anything. */
+  readonly next: (page: number) => void;
+  /** Saves the answers again after a failed save. */
+  readonly retrySave: () => void;
 }
 
-export function useQuizSession({ engine, itemCount, store }: QuizSessionOptions): QuizSession {
+export function useQuizSession({
+  engine,
+  itemCount,
+  color,
+  store,
+  releaseFocus,
+}: QuizSessionOptions): QuizSession {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isCurrent = useIsCurrentPage();
   const [currentPage, setCurrentPage] = useState(0);
+  const [saveFailed, setSaveFailed] = useState(false);
+  // One answer per page: a tap during the save, or after a failed one, must not count a page twice.
+  const answers = useRef(new Map<number, Answer>());
   const finishing = useRef(false);
   const shown = useRef(isCurrent);
   shown.current = isCurrent;
-  const isLastPage = currentPage + 1 >= itemCount;
 
   const finish = useCallback(async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    setSaveFailed(false);
+    releaseFocus?.();
     for (;;) {
       try {
         await store?.saveAllCacheData(engine.answersList);
@@ -55,48 +71,63 @@ export function useQuizSession({ engine, itemCount, store }: QuizSessionOptions)
       } catch (error) {
         logger.e('quiz: saving the answers failed: ', error);
         const retry = await confirmDialog(overlay, 'Your answers could not be saved.', 'Try again', 'Cancel');
-        if (!retry) {
+        if (retry !== true) {
           finishing.current = false;
+          setSaveFailed(true);
           return;
         }
       }
     }
-    // The results sit over the quiz; their own finish action pops both.
-    if (shown.current) {
-      void navigator.push({ name: RouteNames.quizResults, build: () => <QuizResults source={engine} /> });
-    }
-  }, [engine, navigator, overlay, store]);
+    // The results sit over the quiz; their own finish action pops both. A quiz left during the save
+    // opens nothing.
+    if (shown.current) void navigator.push(quizResultsRoute(engine, color));
+  }, [color, engine, navigator, overlay, releaseFocus, store]);
 
-  const next = useCallback(() => {
-    if (finishing.current) return;
-    if (!isLastPage) {
-      setCurrentPage((page) => page + 1);
-      return;
-    }
-    finishing.current = true;
-    void finish();
-  }, [finish, isLastPage]);
-
-  const onAnswer = useCallback(
-    (answer: Answer, item: QuestionAnswersDataModel) => {
-      // Taps while the last page saves would record the answer twice and open two results screens.
-      if (finishing.current) return;
-      engine.addAnswerToPool(answer, item);
-      next();
+  const next = useCallback(
+    (page: number) => {
+      if (page + 1 < itemCount) {
+        // A second press of a page's way on (its card's OK, say) moves no further.
+        setCurrentPage((current) => Math.max(current, page + 1));
+        return;
+      }
+      void finish();
     },
-    [engine, next],
+    [finish, itemCount],
   );
+
+  const record = useCallback(
+    (page: number, item: QuestionAnswersDataModel, answer: Answer): Answer => {
+      const given = answers.current.get(page);
+      if (given) return given;
+      answers.current.set(page, answer);
+      engine.addAnswerToPool(answer, item);
+      return answer;
+    },
+    [engine],
+  );
+
+  const answer = useCallback(
+    (page: number, item: QuestionAnswersDataModel, given: Answer) => {
+      if (answers.current.has(page)) return;
+      record(page, item, given);
+      next(page);
+    },
+    [next, record],
+  );
+
+  const retrySave = useCallback(() => void finish(), [finish]);
 
   useWillPop(
     useCallback(() => {
+      releaseFocus?.();
       void leaveQuizDialog(overlay).then((leave) => {
         if (leave !== true) return;
         engine.cleanUp();
         if (shown.current) navigator.pop(true);
       });
       return false;
-    }, [engine, navigator, overlay]),
+    }, [engine, navigator, overlay, releaseFocus]),
   );
 
-  return { currentPage, isLastPage, onAnswer, next };
+  return { currentPage, saveFailed, record, answer, next, retrySave };
 }

@@ -155,7 +155,7 @@ export function CharactersPickerWidget({
   const missing = _rightLetters.length - _pickedLetters.length;
 
   return (
-    <Box ref={root} sx={{ flex: 'none', px: '16px', pb: '16px' }}>
+    <Box ref={root} sx={{ px: '16px' }}>
       <Box
         role="group"
         aria-label={`Letters to place, ${missing} missing`}

@@ -13,6 +13,7 @@ import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
 import { PremiumQuizCacheDataProvider } from '../../../providers/premium_quiz_cache_data_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
+import { SpeechProvider } from '../../../providers/speech_provider';
 import { SpeechService } from '../../../service/speech/speech_service';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { databaseFile } from '../../../testing/database_fixtures';
@@ -38,17 +39,19 @@ class UnusedWordsCache extends CacheDataProvider {
 async function startQuiz(words: readonly string[]) {
   const engine = new PremiumQuizCreatorProvider();
   // One phrase per request, so the pages come in the order of the words.
-  engine.quizItems = words.flatMap((word, key) => {
-    const phrase = new Phrase(key, 'phrases_store', new Value({ word, phrase: `The ${word} is here.` }));
-    return (
-      engine.generateQuizItem(
-        engine.getQuizAnswerTypesByCategoryType(),
-        CategoryType.phrases,
-        [phrase],
-        [],
-      ) ?? []
-    );
-  });
+  engine.setQuizItems(
+    words.flatMap((word, key) => {
+      const phrase = new Phrase(key, 'phrases_store', new Value({ word, phrase: `The ${word} is here.` }));
+      return (
+        engine.generateQuizItem(
+          engine.getQuizAnswerTypesByCategoryType(),
+          CategoryType.phrases,
+          [phrase],
+          [],
+        ) ?? []
+      );
+    }),
+  );
   const items = [...engine.quizItems];
   const home = new HomeProvider();
   home.setCategoryType(CategoryType.phrases);
@@ -63,7 +66,7 @@ async function startQuiz(words: readonly string[]) {
       [CacheDataProvider, new UnusedWordsCache(new AllAnswersPoolDao(db))],
       [PremiumQuizCreatorProvider, engine],
       [PremiumQuizCacheDataProvider, new PremiumQuizCacheDataProvider(new PremiumAnswersPoolDao(db))],
-      [SpeechService, new SpeechService(tts)],
+      [SpeechProvider, new SpeechProvider(new SpeechService(tts))],
     ],
   );
   const stored = async () => {

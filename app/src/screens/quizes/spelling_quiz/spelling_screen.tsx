@@ -1,41 +1,18 @@
-// The spelling quiz: one page per context item; the answered items go to the context quiz's own
-// answer pool before the results open.
 import type { ReactNode } from 'react';
-import { HomeProvider } from '../../../providers/home_provider';
 import { PremiumQuizCacheDataProvider } from '../../../providers/premium_quiz_cache_data_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
-import { useRead, useWatch } from '../../../providers/provider_registry';
-import { SpeechService } from '../../../service/speech/speech_service';
-import { QuizScaffold } from '../quiz_session/quiz_scaffold';
-import { quizColorFor, useQuizSession } from '../quiz_session/use_quiz_session';
+import { QuizRunScreen, type QuizKind } from '../quiz_session/quiz_run_screen';
 import { SpellingWidget } from './spelling_widget';
 
+/** The context quiz: its own engine, and its answers go to the context quiz's own pool. */
+const spellingQuiz: QuizKind = {
+  title: 'Spelling Quiz',
+  engine: PremiumQuizCreatorProvider,
+  store: PremiumQuizCacheDataProvider,
+  settings: false,
+  page: ({ item, onAnswer }) => <SpellingWidget key={item.id} qaModel={item} onAnswer={onAnswer} />,
+};
+
 export function SpellingScreen(): ReactNode {
-  const engine = useWatch(PremiumQuizCreatorProvider);
-  const home = useRead(HomeProvider);
-  const cache = useRead(PremiumQuizCacheDataProvider);
-  const speech = useRead(SpeechService);
-  const items = engine.quizItems;
-
-  const session = useQuizSession({ engine, itemCount: items.length, store: cache });
-
-  return (
-    <QuizScaffold
-      title="Spelling Quiz"
-      color={quizColorFor(home.categoryType)}
-      count={items.length}
-      currentPage={session.currentPage}
-      renderPage={(index) => {
-        const item = items[index];
-        return item ? (
-          <SpellingWidget
-            key={item.id ?? index}
-            qaModel={item}
-            newReader={() => speech.newReader()}
-            onAnswer={(answer) => session.onAnswer(answer, item)}
-          />
-        ) : null;
-      }}
-    />
-  );
+  return <QuizRunScreen kind={spellingQuiz} />;
 }

@@ -12,12 +12,15 @@ import {
   QuizType,
   Value,
 } from '../../../models';
+import { FakeTextToSpeech } from '../../../platform/text_to_speech/index.testing';
 import { HomeProvider } from '../../../providers/home_provider';
+import { SpeechProvider } from '../../../providers/speech_provider';
+import { SpeechService } from '../../../service/speech/speech_service';
 import { renderScreen } from '../../../testing/render_screen';
 import { logger } from '../../../utils/logger';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { WRONG_FLASH_MS } from './characters_picker_widget';
-import { SpellingWidget, type PageReader } from './spelling_widget';
+import { SpellingWidget } from './spelling_widget';
 
 function spellingItem(
   word: string,
@@ -38,14 +41,14 @@ function spellingItem(
   });
 }
 
-function showPage(item: QuestionAnswersDataModel, reader?: PageReader) {
+function showPage(item: QuestionAnswersDataModel, tts = new FakeTextToSpeech()) {
   const onAnswer = vi.fn<(answer: Answer) => void>();
   const home = new HomeProvider();
   home.setCategoryType(CategoryType.phrases);
   home.setQuizType(QuizType.wordShuffle);
   const page = renderScreen(
-    () => <SpellingWidget qaModel={item} onAnswer={onAnswer} newReader={reader && (() => reader)} />,
-    quizPageProviders(home),
+    () => <SpellingWidget qaModel={item} onAnswer={onAnswer} />,
+    [...quizPageProviders(home), [SpeechProvider, new SpeechProvider(new SpeechService(tts))]],
   );
   return { onAnswer, page };
 }
@@ -107,7 +110,9 @@ describe('SpellingWidget', { timeout: 20_000 }, () => {
 
     fireEvent.click(wrong);
     expect(background()).not.toBe(calm);
-    expect(screen.getByRole('status')).toHaveTextContent('Letter t is not the next letter');
+    expect(screen.getAllByRole('status').map((status) => status.textContent)).toContain(
+      'Letter t is not the next letter',
+    );
     expect(guessShown()).toBe('___');
     act(() => {
       vi.advanceTimersByTime(WRONG_FLASH_MS - 1);
@@ -156,16 +161,19 @@ describe('SpellingWidget', { timeout: 20_000 }, () => {
     expect(onAnswer).toHaveBeenCalledWith(new Answer({ answer: '', isRightAnswer: false }));
   });
 
-  it('asks its reader for the sentence, and drops a pending reading when the page goes', () => {
-    const reader = { play: vi.fn<(text: string) => void>(), cancel: vi.fn<() => void>() };
-    const { page } = showPage(spellingItem('cat', 'The cat sleeps.', 'a small pet'), reader);
+  it('reads the sentence when asked, and nothing once the page is gone', async () => {
+    const tts = new FakeTextToSpeech();
+    const { page } = showPage(spellingItem('cat', 'The cat sleeps.', 'a small pet'), tts);
     expect(screen.getByRole('heading', { name: 'Description' })).toBeInTheDocument();
     expect(screen.getByText('a small pet')).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Read the sentence aloud' }));
-    expect(reader.play).toHaveBeenCalledWith('The cat sleeps.');
-    expect(reader.cancel).not.toHaveBeenCalled();
+    const speaker = screen.getByRole('button', { name: 'Read the sentence aloud' });
+    fireEvent.click(speaker);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(tts.spoken).toEqual(['The cat sleeps.']);
+    fireEvent.click(speaker);
     page.unmount();
-    expect(reader.cancel).toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(tts.spoken).toEqual(['The cat sleeps.']);
   });
 });

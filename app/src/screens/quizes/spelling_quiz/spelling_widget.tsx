@@ -1,36 +1,27 @@
 // One page of the spelling quiz: the sentence with its word as blanks, the speaker that reads it, the
 // word's meaning, and the letter tiles that rebuild the word.
 import EmojiObjectsOutlinedIcon from '@mui/icons-material/EmojiObjectsOutlined';
-import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import { Box, IconButton, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
-import { AddToBookmarksWidget } from '../../../common/add_to_bookmarks_widget';
+import { Box, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import type { Answer } from '../../../models/answer';
 import { Phrase } from '../../../models/phrase';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { argb } from '../../../theme/colors';
 import { CharactersPickerWidget } from './characters_picker_widget';
-import { shuffleString } from './shuffle_string';
+import { shuffleString } from '../../../utils/random';
 import { guessOf, questionLine } from './spelling_rules';
 import { visuallyHidden } from '../../../common/visually_hidden';
+import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
+import { SpeakerButton } from '../quiz_session/speaker_button';
 
 const GUESS_COLOR = 0xff8841c9;
 const TEXT_COLOR = 0xff222222;
 const HINT_COLOR = 0xff565656;
 
-/** Reads a text aloud a moment after the last request, so a burst of taps reads once. */
-export interface PageReader {
-  play(text: string): void;
-  /** Drops a reading not yet started. */
-  cancel(): void;
-}
-
 export interface SpellingWidgetProps {
   readonly qaModel: QuestionAnswersDataModel;
   readonly onAnswer: (answer: Answer) => void;
-  /** Makes the page's own reader when the page is made; without one the page stays silent. */
-  readonly newReader: (() => PageReader) | undefined;
 }
 
 function _buildQuestionLine(
@@ -63,7 +54,7 @@ function _buildQuestionLine(
   );
 }
 
-export function SpellingWidget({ qaModel, onAnswer, newReader }: SpellingWidgetProps): ReactNode {
+export function SpellingWidget({ qaModel, onAnswer }: SpellingWidgetProps): ReactNode {
   const phrase = qaModel.dataModel instanceof Phrase ? qaModel.dataModel : undefined;
   const word = phrase?.value.word ?? '';
   const sentence = phrase?.value.phrase ?? '';
@@ -72,36 +63,24 @@ export function SpellingWidget({ qaModel, onAnswer, newReader }: SpellingWidgetP
   // Built from the placed letters rather than by filling the first "_", so a word that holds "_"
   // itself still fills left to right.
   const _guess = guessOf(Array.from(word), placed);
-  const [_tts] = useState(() => newReader?.());
-  // A reading still waiting when the page goes would speak over the next screen.
-  useEffect(() => () => _tts?.cancel(), [_tts]);
-  const onPlayWordTap = (text: string) => _tts?.play(text);
   const onLetterPicked = (letter: string) => setPlaced((letters) => [...letters, letter]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '8px' }}>
-      <AddToBookmarksWidget item={qaModel} />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'center',
-          px: '16px',
-        }}
-      >
+    <QuizPageLayout
+      item={qaModel}
+      answers={
+        <CharactersPickerWidget
+          word={word}
+          shuffledLetters={_shuffledLetters}
+          onLetterPicked={onLetterPicked}
+          onAnswer={onAnswer}
+        />
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Typography sx={{ color: argb(HINT_COLOR), fontSize: 16 }}>Tap the icon below:</Typography>
         {_buildQuestionLine(sentence, word, _guess, placed.join(''), Array.from(word).length - placed.length)}
-        <IconButton
-          aria-label="Read the sentence aloud"
-          onClick={() => onPlayWordTap(sentence)}
-          sx={{ color: argb(0xff616397) }}
-        >
-          <VolumeUpIcon sx={{ fontSize: 64 }} />
-        </IconButton>
+        <SpeakerButton text={sentence} label="Read the sentence aloud" color={0xff616397} size={64} />
         <Typography
           sx={{
             color: argb(HINT_COLOR),
@@ -130,12 +109,6 @@ export function SpellingWidget({ qaModel, onAnswer, newReader }: SpellingWidgetP
           </AutoSizeText>
         </Box>
       </Box>
-      <CharactersPickerWidget
-        word={word}
-        shuffledLetters={_shuffledLetters}
-        onLetterPicked={onLetterPicked}
-        onAnswer={onAnswer}
-      />
-    </Box>
+    </QuizPageLayout>
   );
 }

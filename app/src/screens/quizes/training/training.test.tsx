@@ -97,7 +97,7 @@ function item(index: number, answerType: QuizAnswerType): QuestionAnswersDataMod
 
 function showTraining() {
   const engine = new QuizCreatorProvider();
-  engine.quizItems = [item(1, QuizAnswerType.wordItself), item(2, QuizAnswerType.wordItself)];
+  engine.setQuizItems([item(1, QuizAnswerType.wordItself), item(2, QuizAnswerType.wordItself)]);
   const home = new HomeProvider();
   home.setCategoryType(CategoryType.words);
   home.setQuizType(QuizType.training);

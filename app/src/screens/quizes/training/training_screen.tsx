@@ -1,18 +1,15 @@
 // The learning cards: pick-one, true-or-false and matching pages in one quiz, and after every answer a
-// card that tells whether it was right. The answers are not added to the answer pool.
+// card that tells whether it was right; a page moves on only through the card's OK. The answers are
+// not added to the answer pool.
 import { Box } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
 import { useOverlay } from '../../../common/overlay_host';
 import type { Answer } from '../../../models/answer';
-import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
-import { HomeProvider } from '../../../providers/home_provider';
-import { useRead, useWatch } from '../../../providers/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { logger } from '../../../utils/logger';
 import { MatchingWidget } from '../matching/matching_widget';
-import { QuizScaffold } from '../quiz_session/quiz_scaffold';
-import { quizColorFor, useQuizSession } from '../quiz_session/use_quiz_session';
+import { QuizRunScreen, type QuizKind, type QuizPageContext } from '../quiz_session/quiz_run_screen';
 import { OneAnswerWidget } from '../right_answer/one_answer_widget';
 import { TrueFalseAnswerWidget } from '../true_or_false/true_false_answer_widget';
 import { TrainingCard } from './training_card';
@@ -20,28 +17,21 @@ import { trainingPageKind } from './training_pages';
 
 const BLUE_ACCENT = 0xff448aff;
 
-export function TrainingScreen(): ReactNode {
-  const engine = useWatch(QuizCreatorProvider);
-  const home = useRead(HomeProvider);
+/** A question page of the learning cards: its answer is recorded once, and each tap shows the card. */
+function TrainingQuestionPage({
+  context,
+  kind,
+}: {
+  context: QuizPageContext;
+  kind: 'trueOrFalse' | 'pickOne';
+}): ReactNode {
   const overlay = useOverlay();
-  const items = engine.quizItems;
-  const color = quizColorFor(home.categoryType);
+  const { item, color, quizType, record, next } = context;
 
-  const session = useQuizSession({ engine, itemCount: items.length });
-
-  // A matching board reorders the engine's items in place; a page keeps the item it was first shown.
-  const pageItems = useRef(new Map<number, QuestionAnswersDataModel>());
-  // The answer a page was given first. A card closed without OK leaves the learner on the page; a
-  // second tap there shows the card again instead of recording the page twice.
-  const pageAnswers = useRef(new Map<number, Answer>());
-
-  const onAnswerTap = (index: number, item: QuestionAnswersDataModel, answer: Answer) => {
-    let given = pageAnswers.current.get(index);
-    if (!given) {
-      given = answer;
-      pageAnswers.current.set(index, given);
-      engine.addAnswerToPool(given, item);
-    }
+  const onAnswerTap = (answer: Answer) => {
+    // A card closed without OK leaves the learner on the page; a second tap there shows the card of
+    // the first answer again instead of recording the page twice.
+    const given = record(answer);
     const facts = {
       right: given.isRightAnswer === true,
       question: item.question ?? '',
@@ -61,7 +51,7 @@ export function TrainingScreen(): ReactNode {
             onOk={() => {
               ok = true;
               close();
-              session.next();
+              next();
             }}
           />
         </AppBottomSheet>
@@ -72,38 +62,33 @@ export function TrainingScreen(): ReactNode {
     });
   };
 
-  const renderPage = (index: number): ReactNode => {
-    const kind = trainingPageKind(index);
-    if (kind === 'matching') {
-      // The board starts below the position counter, which would otherwise cover its corner cell.
-      return (
-        <Box sx={{ height: '100%', boxSizing: 'border-box', pt: '28px' }}>
-          <MatchingWidget color={color} categoryType={home.categoryType} onFinished={session.next} />
-        </Box>
-      );
-    }
-    let item = pageItems.current.get(index);
-    if (!item) {
-      item = items[index];
-      if (!item) return null;
-      pageItems.current.set(index, item);
-    }
-    const shown = item;
-    const onAnswer = (answer: Answer) => onAnswerTap(index, shown, answer);
-    return kind === 'trueOrFalse' ? (
-      <TrueFalseAnswerWidget item={shown} color={BLUE_ACCENT} quizType={home.quizType} onAnswer={onAnswer} />
-    ) : (
-      <OneAnswerWidget item={shown} color={color} onAnswer={onAnswer} />
-    );
-  };
-
-  return (
-    <QuizScaffold
-      title="Learning"
-      color={color}
-      count={items.length}
-      currentPage={session.currentPage}
-      renderPage={renderPage}
-    />
+  return kind === 'trueOrFalse' ? (
+    <TrueFalseAnswerWidget item={item} color={BLUE_ACCENT} quizType={quizType} onAnswer={onAnswerTap} />
+  ) : (
+    <OneAnswerWidget item={item} color={color} onAnswer={onAnswerTap} />
   );
+}
+
+function trainingPage(context: QuizPageContext): ReactNode {
+  const kind = trainingPageKind(context.page);
+  if (kind === 'matching') {
+    // The board starts below the position counter, which would otherwise cover its corner cell.
+    return (
+      <Box sx={{ height: '100%', boxSizing: 'border-box', pt: '28px' }}>
+        <MatchingWidget color={context.color} categoryType={context.categoryType} onFinished={context.next} />
+      </Box>
+    );
+  }
+  return <TrainingQuestionPage context={context} kind={kind} />;
+}
+
+const trainingQuiz: QuizKind = {
+  title: 'Learning',
+  engine: QuizCreatorProvider,
+  settings: true,
+  page: trainingPage,
+};
+
+export function TrainingScreen(): ReactNode {
+  return <QuizRunScreen kind={trainingQuiz} />;
 }

@@ -1,13 +1,13 @@
 // One page of the true-or-false quiz: a statement pairing a word with a meaning, then "False" and "True".
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AddToBookmarksWidget } from '../../../common/add_to_bookmarks_widget';
 import type { Answer } from '../../../models/answer';
 import { QuizAnswerType, type QuizType } from '../../../models/enums';
 import { show } from '../../../models/json_fields';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { argb } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
+import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { trueFalseButtons } from './true_false_buttons';
 
 export interface TrueFalseAnswerWidgetProps {
@@ -58,47 +58,36 @@ export function TrueFalseAnswerWidget({
   const buttons = trueFalseButtons(item);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '8px' }}>
-      <AddToBookmarksWidget item={item} />
-      {/* The translation button and its text join this area once translation lands. */}
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          px: '16px',
-        }}
-      >
-        <StatementLines item={item} />
-      </Box>
-      <Box role="group" aria-label="Answers" sx={{ display: 'flex', flex: 'none' }}>
-        {buttons?.map(({ label, answer }) => (
-          <ButtonBase
-            key={label}
-            focusRipple
-            onClick={() => onAnswer(answer)}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              m: '8px',
-              p: '12px',
-              border: `2px solid ${argb(color)}`,
-              borderRadius: '8px',
-            }}
-          >
-            <Typography
-              noWrap
-              sx={{ color: argb(0xff222222), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
+    <QuizPageLayout
+      item={item}
+      answers={
+        <Box role="group" aria-label="Answers" sx={{ display: 'flex' }}>
+          {buttons?.map(({ label, answer }) => (
+            <ButtonBase
+              key={label}
+              focusRipple
+              onClick={() => onAnswer(answer)}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                m: '8px',
+                p: '12px',
+                border: `2px solid ${argb(color)}`,
+                borderRadius: '8px',
+              }}
             >
-              {label}
-            </Typography>
-          </ButtonBase>
-        ))}
-      </Box>
-      <Box sx={{ height: 16, flex: 'none' }} />
-    </Box>
+              <Typography
+                noWrap
+                sx={{ color: argb(0xff222222), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
+              >
+                {label}
+              </Typography>
+            </ButtonBase>
+          ))}
+        </Box>
+      }
+    >
+      <StatementLines item={item} />
+    </QuizPageLayout>
   );
 }

@@ -1,0 +1,133 @@
+// The one screen every paged quiz runs in: title bar, progress bar, position counter and one page per
+// item, with the shared flow of answers, saving, results and leaving. A quiz kind adds its title, its
+// engine and answer pool, and the page it shows for an item.
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useRef, type ReactNode } from 'react';
+import type { Answer } from '../../../models/answer';
+import type { CategoryType, QuizType } from '../../../models/enums';
+import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
+import { HomeProvider } from '../../../providers/home_provider';
+import { useRead, useRegistry, useWatch, type ProviderClass } from '../../../providers/provider_registry';
+import { quizColorFor } from './quiz_color';
+import { QuizScaffold } from './quiz_scaffold';
+import { useQuizSession, type AnswerStore } from './use_quiz_session';
+
+/** What a kind's page is given for its item. */
+export interface QuizPageContext {
+  readonly item: QuestionAnswersDataModel;
+  /** The page's index, from 0. */
+  readonly page: number;
+  readonly color: number;
+  readonly quizType: QuizType | undefined;
+  readonly categoryType: CategoryType | undefined;
+  /** Records the page's answer and moves on; the page takes one answer. */
+  readonly onAnswer: (answer: Answer) => void;
+  /** Records the page's answer without moving on, and gives the answer the page holds. */
+  readonly record: (answer: Answer) => Answer;
+  /** Moves on, or finishes after the last page, without recording anything. */
+  readonly next: () => void;
+}
+
+export interface QuizKind {
+  readonly title: string;
+  readonly engine: ProviderClass<BaseQuizProvider>;
+  /** Where the answered items are saved before the results open; absent when they are not saved. */
+  readonly store?: ProviderClass<AnswerStore>;
+  /** The kind's title bar carries the settings control. */
+  readonly settings: boolean;
+  /** The CSS easing of the page move, when not the usual decelerating one. */
+  readonly pageCurve?: string;
+  /** The page takes typing: the keyboard is put away before a question is asked or the answers saved. */
+  readonly releasesFocus?: boolean;
+  readonly page: (context: QuizPageContext) => ReactNode;
+}
+
+/** Moving the focus off a text field closes the on-screen keyboard. */
+function releaseFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+function SaveFailedNotice({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        m: '8px',
+        px: '16px',
+        py: '6px',
+        borderRadius: '8px',
+        backgroundColor: 'rgba(34, 34, 34, 0.92)',
+        color: '#fff',
+      }}
+    >
+      <Typography sx={{ flex: 1, fontSize: 15 }}>Your answers could not be saved.</Typography>
+      <Button onClick={onRetry} sx={{ color: '#fff', fontWeight: 600, textTransform: 'none', minHeight: 44 }}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
+
+export function QuizRunScreen({ kind }: { kind: QuizKind }): ReactNode {
+  const engine = useWatch(kind.engine);
+  const home = useRead(HomeProvider);
+  const registry = useRegistry();
+  const store = kind.store && registry.read(kind.store);
+  const items = engine.quizItems;
+  const color = quizColorFor(home.categoryType);
+
+  const session = useQuizSession({
+    engine,
+    itemCount: items.length,
+    color,
+    store,
+    releaseFocus: kind.releasesFocus ? releaseFocus : undefined,
+  });
+
+  // A page keeps the item it was first shown with: a matching board of the learning cards reorders the
+  // engine's items in place, and a page already built must not change under the learner.
+  const pageItems = useRef(new Map<number, QuestionAnswersDataModel>());
+  const itemOf = useCallback(
+    (page: number): QuestionAnswersDataModel | undefined => {
+      const kept = pageItems.current.get(page);
+      if (kept) return kept;
+      const item = items[page];
+      if (item) pageItems.current.set(page, item);
+      return item;
+    },
+    [items],
+  );
+
+  const renderPage = (page: number): ReactNode => {
+    const item = itemOf(page);
+    if (!item) return null;
+    return kind.page({
+      item,
+      page,
+      color,
+      quizType: home.quizType,
+      categoryType: home.categoryType,
+      onAnswer: (answer) => session.answer(page, item, answer),
+      record: (answer) => session.record(page, item, answer),
+      next: () => session.next(page),
+    });
+  };
+
+  return (
+    <QuizScaffold
+      title={kind.title}
+      color={color}
+      count={items.length}
+      currentPage={session.currentPage}
+      pageCurve={kind.pageCurve}
+      renderPage={renderPage}
+      locked={session.saveFailed}
+      notice={session.saveFailed ? <SaveFailedNotice onRetry={session.retrySave} /> : undefined}
+    />
+  );
+}
