@@ -1,7 +1,7 @@
 // `npm run build:content`: rebuilds the two shipped vocabulary databases and content/REPORT.md from
 // the frequency lists, WordNet and content/curated/. Refuses to write anything when a record would
 // break a rule the quizzes rely on.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
@@ -83,6 +83,7 @@ async function main(): Promise<void> {
     phraseOf: (record) => record.phrase,
     similar,
     reviewedPairs: result.curated.reviewedPairs,
+    notes: readFileSync(join(contentDir, 'curated', 'report_notes.md'), 'utf8'),
   });
   const reportPath = join(contentDir, 'REPORT.md');
   const style = (await resolveConfig(reportPath)) ?? {};

@@ -28,17 +28,6 @@ async function readStore(file: string, store: string): Promise<{ header: string;
   return { header: text.slice(0, text.indexOf('\n')), records };
 }
 
-/**
- * The text rules the written entries meet (the word exactly in every sentence, no stem in a meaning,
- * six words or more). The files committed now still hold the older texts; the build refuses to write
- * files that break these rules, and this set empties when the files are rebuilt from the entries.
- */
-const AWAITING_WRITTEN_ENTRIES = new Set([
-  'meaning: one clause, at most 90 characters, no brackets or quotes, neither the word nor its stem',
-  'example: a sentence of 6 or more words, the word exactly and not first at its first occurrence',
-  'phrase: a sentence of 6 or more words, the word exactly at its first occurrence',
-]);
-
 describe('the committed vocabulary files', () => {
   let words: StoredWord[];
   let phrases: StoredWord[];
@@ -65,7 +54,7 @@ describe('the committed vocabulary files', () => {
       spellingPairs: curated.spellingPairs,
     });
     const broken = rules
-      .filter((rule) => rule.failing.length > 0 && !AWAITING_WRITTEN_ENTRIES.has(rule.rule))
+      .filter((rule) => rule.failing.length > 0)
       .map((rule) => `${rule.rule}: ${rule.failing.join(', ')}`);
     expect(broken).toEqual([]);
   });

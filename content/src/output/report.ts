@@ -16,6 +16,8 @@ export interface ReportInput {
   readonly phraseOf: (record: WordRecord) => string;
   readonly similar: readonly SimilarPair[];
   readonly reviewedPairs: ReadonlySet<string>;
+  /** `curated/report_notes.md`: the changes to the selection and the review, written by hand. */
+  readonly notes: string;
 }
 
 /** The selection rule in words, for the reader of the report. */
@@ -23,27 +25,37 @@ const SELECTION_RULE = [
   '1. **Frequency.** Word forms of a spoken list (film and television subtitles) and a written list',
   '   (an encyclopedia) are added up into lemmas without regard to letter case; lemmas are ranked by',
   '   the geometric mean of their two ranks.',
-  '2. **Eligibility.** A lemma is left out when it is on `curated/excluded.txt` (function words:',
-  '   articles, determiners and quantifiers, pronouns, prepositions and particles, conjunctions and',
-  '   linking adverbs, auxiliaries and modals, question words, the negation, interjections; real',
-  '   contractions, clipped forms, abbreviations, names and other spellings of a word that is in) or',
-  '   offensive; when it has a single letter; when the spoken list only spells it with a capital and',
-  '   WordNet has no lower-case sense of it (a name); when WordNet has no noun, verb, adjective or',
-  '   adverb sense for it; or when it is only an inflected form of another eligible headword (years,',
-  '   things, men, larger). A form gives way to its base in the same part of speech when the base is',
-  '   tagged at least as often in WordNet, and to a base of another part of speech (holding, used)',
-  '   when the base is tagged twenty times as often; `curated/own_words.txt` keeps words such as',
-  '   people, news or clothes. No word is left out for want of a sentence: every text is written.',
+  '2. **Eligibility.** A lemma is left out when it is on `curated/excluded.txt`: function words',
+  '   (articles, determiners and quantifiers, pronouns, prepositions and particles, conjunctions and',
+  '   linking adverbs, auxiliaries and modals, question words, the negation, interjections), real',
+  '   contractions and clipped forms (sec, pro, info), abbreviations and units (ft, cm), letters and',
+  '   notes spelled out (mi, pi, alpha), non-words and slang (blah, non, gal, dude), forms a learner',
+  '   hardly meets (barrack for barracks, troops beside troop), words better known as names (china,',
+  '   potter), sensitive topics these levels can do without (abortion, massacre), and the other',
+  '   spelling of a word that is in. It is left out when it is offensive (a whole word of the shared',
+  '   profanity list or `curated/offensive.txt`, or the plural of one); when it has a single letter;',
+  '   when the spoken list only spells it with a capital and WordNet annotators never met it in a',
+  '   lower-case sense (a name); when WordNet has no noun, verb, adjective or adverb sense for it; or',
+  '   when it is only an inflected form of another eligible headword (years, things, men, larger). A',
+  '   form gives way to its base in the same part of speech when the base is tagged at least as often',
+  '   in WordNet, and to a base of another part of speech (holding, used) when the base is tagged',
+  '   twenty times as often; `curated/own_words.txt` keeps words such as people, news, clothes or',
+  '   lay. No word is left out for want of a sentence: every text is written.',
   '3. **Levels.** Each level takes first the words of `curated/promoted_level<N>.txt` for levels up',
-  '   to its own (everyday topic words: food, family, home, time, days and months, weather, body,',
-  '   colours, numbers, school, clothes, animals, transport), then the most frequent remaining',
-  '   words, passing over those that `curated/demoted.txt` holds back to a later level (technical,',
-  '   web and abstract words) and the less frequent of two near-synonyms of one line of',
-  '   `curated/synonyms.txt` when the other is already in the level; those wait for the next level.',
-  '   Within a level, ids follow the frequency rank.',
-  '4. **Spelling.** Words are lower case; the days and months keep their capital (Monday, May), as',
-  '   the promoted lists spell them. The fill-the-gap quiz finds the word as spelt and the spelling',
-  '   quiz ignoring case, so the capital is kept in both sentences.',
+  '   to its own (level 1: everyday topic words, food, family, home, time, days and months, weather,',
+  '   body, colours, numbers, school, clothes, animals, transport; level 2: everyday words met soon',
+  '   after, such as excited, bored, worried, interested, dessert, pharmacy, luggage, Christmas),',
+  '   then the most frequent remaining words, passing over those that `curated/demoted.txt` holds',
+  '   back to a later level (technical, web and abstract words) and the less frequent of two',
+  '   near-synonyms of one line of `curated/synonyms.txt` when the other is already in the level;',
+  '   those wait for the next level. Within a level, ids follow the frequency rank.',
+  '4. **Spelling.** One spelling per word: the American one (color, center, realize, catalog,',
+  '   judgment), as in the spoken list that ranks the words, with grey as the one exception. The build',
+  '   refuses two spellings of one word, found by rule (our/or, ise/ize, yse/yze, re/er, ence/ense,',
+  '   ogue/og, mme/m, dgement/dgment, ller/ler) and by the pairs of `curated/spelling_variants.txt`.',
+  '   Words are lower case; the days, the months and Christmas keep their capital, as the promoted',
+  '   lists spell them. The fill-the-gap quiz finds the word as spelt and the spelling quiz ignoring',
+  '   case, so the capital is kept in both sentences.',
 ];
 
 function percent(part: number, whole: number): string {
@@ -66,7 +78,9 @@ export function renderReport(input: ReportInput): string {
   const out: string[] = [];
   out.push('# Vocabulary content report');
   out.push('');
-  out.push('Written by `npm run build:content`; do not edit by hand.');
+  out.push(
+    'Written by `npm run build:content`; do not edit by hand. The sections on the changes to the selection and on the review come from `content/curated/report_notes.md`.',
+  );
   out.push('');
   out.push('## Words per level');
   out.push('');
@@ -87,6 +101,8 @@ export function renderReport(input: ReportInput): string {
   for (const line of SELECTION_RULE) out.push(line);
   out.push('');
   out.push(`Curated entries: ${input.curatedEntries}.`);
+  out.push('');
+  out.push(input.notes.trim());
   out.push('');
   out.push('## Rules');
   out.push('');

@@ -6,7 +6,22 @@ function record(id: number, word: string, meaning: string, level = 1): WordRecor
   return { id, level, rank: id, word, pos: 'noun', meaning, example: '', phrase: '' };
 }
 
-const stopWords = new Set(['a', 'an', 'the', 'of', 'that', 'to', 'you', 'where', 'in']);
+const stopWords = new Set([
+  'a',
+  'an',
+  'the',
+  'of',
+  'that',
+  'to',
+  'you',
+  'where',
+  'in',
+  'is',
+  'or',
+  'for',
+  'which',
+  'after',
+]);
 
 describe('similarMeanings', () => {
   it('pairs meanings of one level that share most of their content words', () => {
@@ -18,18 +33,22 @@ describe('similarMeanings', () => {
       record(5, 'market', 'a place in a town where people sell food and clothes'),
       record(6, 'kid', 'a child'),
       record(7, 'child', 'a young child'),
+      record(8, 'thirteen', 'the number 13, which comes after 12'),
+      record(9, 'fourteen', 'the number 14, which comes after 13'),
+      record(10, 'clearly', 'in a way that is easy to see or understand'),
+      record(11, 'obviously', 'in a way that is easy for everyone to see or understand'),
     ];
     const pairs = similarMeanings(records, stopWords).map((pair) => [
       pair.first.word,
       pair.second.word,
       pair.shared,
     ]);
-    // big and large are in two levels. A shop as "a place that sells things" would be a right
-    // answer for market's meaning too; store is defined by the other word alone.
+    // big and large are in two levels; store and kid are defined by the other word alone. Shop and
+    // market share a frame but market's meaning says far more; two numbers differ in their digits.
     expect(pairs).toEqual([
       ['store', 'shop', ['shop']],
-      ['shop', 'market', ['place', 'sell']],
       ['kid', 'child', ['child']],
+      ['clearly', 'obviously', ['easy', 'see', 'understand']],
     ]);
   });
 });

@@ -18,7 +18,8 @@ export interface SimilarPair {
 }
 
 export function contentWords(meaning: string, stopWords: ReadonlySet<string>): Set<string> {
-  const tokens = meaning.toLowerCase().match(/[a-z]+/g) ?? [];
+  // Numbers count as content: "the number 13" and "the number 14" tell two words apart.
+  const tokens = meaning.toLowerCase().match(/[a-z]+|[0-9][0-9,]*/g) ?? [];
   return new Set(
     tokens
       .filter((token) => !stopWords.has(token) && !GENERIC.has(token))
@@ -32,8 +33,10 @@ export function contentWords(meaning: string, stopWords: ReadonlySet<string>): S
 const SYNONYM_MEANING_WORDS = 2;
 
 /**
- * Pairs whose shared content words are more than half of the shorter meaning's (and at least two, if
- * it has two), and pairs where a short meaning is little more than the other word ("store: a shop").
+ * Pairs that share most of the content words of both meanings (more than half of the longer one's,
+ * and at least two), and pairs where a short meaning is little more than the other word ("store: a
+ * shop"). Measured against the shorter meaning alone, two meanings that only share a frame ("in or at
+ * that place" and "from here to another place") would be reported by the thousand.
  */
 export function similarMeanings(
   records: readonly WordRecord[],
@@ -68,9 +71,9 @@ export function similarMeanings(
       if (!other) continue;
       const b = words[j] ?? new Set<string>();
       const shared = [...own].filter((token) => b.has(token)).sort();
-      const smaller = Math.min(own.size, b.size);
+      const larger = Math.max(own.size, b.size);
       const bySynonym = own.size <= SYNONYM_MEANING_WORDS && own.has(other.word.toLowerCase());
-      if (bySynonym || (shared.length * 2 > smaller && shared.length >= Math.min(2, smaller))) {
+      if (bySynonym || (shared.length * 2 > larger && shared.length >= 2)) {
         const [first, second] = i < j ? [record, other] : [other, record];
         if (!pairs.some((pair) => pair.first === first && pair.second === second)) {
           pairs.push({ level: record.level, first, second, shared: bySynonym ? [other.word] : shared });
