@@ -118,11 +118,22 @@ test('true or false: a wrong answer is explained by the statement’s word and w
 });
 
 test('listening: a wrong answer is explained by the word that was read', async ({ page }, testInfo) => {
-  // Headless Chromium has no voices: the journey hears what the app asks the speech API to say.
+  // Headless Chromium has no voices: the journey lends it one and hears what the app asks it to say.
   await page.addInitScript(() => {
     const spoken: string[] = [];
     Object.assign(window, { spoken });
-    speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => void spoken.push(utterance.text);
+    const voice = {
+      name: 'Journey voice',
+      lang: 'en-US',
+      default: true,
+      localService: true,
+      voiceURI: 'journey',
+    };
+    speechSynthesis.getVoices = () => [voice];
+    speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+      spoken.push(utterance.text);
+      utterance.dispatchEvent(new Event('start'));
+    };
   });
   await openQuiz(page, /^Level 2/, 'Listening', 'Listening Quiz');
   let heardWrongly = '';
