@@ -1,5 +1,5 @@
 import { AllAnswersPoolDao } from '../database/all_answers_pool_dao';
-import { CurrentWords } from '../database/current_words';
+import type { CurrentWords } from '../database/current_words';
 import { WordsDao } from '../database/words_dao';
 import { allWordsBounds, levelIndexOfId } from '../database/level_bounds';
 import { CategoryType, levels, type Level } from '../models/enums';
@@ -56,9 +56,13 @@ export function followCurrentWords(
       followed.push(item);
       continue;
     }
+    // Nearly every item names the word at its id: that costs one look-up and no new object.
+    if (current.isUnchanged(source)) {
+      followed.push(item);
+      continue;
+    }
     const word = current.follow(source);
-    if (word === undefined) continue;
-    followed.push(word.id === source.id ? item : new QuestionAnswersDataModel({ ...item, dataModel: word }));
+    if (word !== undefined) followed.push(new QuestionAnswersDataModel({ ...item, dataModel: word }));
   }
   return followed;
 }
@@ -67,7 +71,6 @@ export function followCurrentWords(
 export class CacheDataProvider extends ChangeNotifier {
   answersPool: QuestionAnswersDataModel[] = [];
   learningCategories: LearningCategory[] = [];
-  private _currentWords: Promise<CurrentWords> | undefined;
 
   constructor(
     private _allAnswersPoolDao: AllAnswersPoolDao = new AllAnswersPoolDao(),
@@ -81,18 +84,12 @@ export class CacheDataProvider extends ChangeNotifier {
   }
 
   async getAll(): Promise<void> {
-    const [pool, current] = await Promise.all([this._allAnswersPoolDao.getAll(), this.currentWords()]);
+    const [pool, current] = await Promise.all([
+      this._allAnswersPoolDao.getAll(),
+      this.wordsDao.currentWords(),
+    ]);
     this.answersPool = followCurrentWords(pool, current);
     this.notifyListeners();
-  }
-
-  // The shipped words never change while the app runs: read once, and again only after a failure.
-  private currentWords(): Promise<CurrentWords> {
-    this._currentWords ??= this.wordsDao.getAll().then((words) => new CurrentWords(words));
-    this._currentWords.catch(() => {
-      this._currentWords = undefined;
-    });
-    return this._currentWords;
   }
 
   /** Stores the answered items; `answersPool` catches up at the next `getAll`. */

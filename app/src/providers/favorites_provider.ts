@@ -1,4 +1,3 @@
-import { CurrentWords } from '../database/current_words';
 import { FavoritesDao } from '../database/favorites_dao';
 import { WordsDao } from '../database/words_dao';
 import { FavoriteItem } from '../models/favorite_item';
@@ -36,16 +35,14 @@ export class FavoritesProvider extends ChangeNotifier {
       this._favorites.push(...userModel.favorites);
       return;
     }
-    const [stored, words] = await Promise.all([this.favoritesDao.getAll(), this.wordsDao.getAll()]);
-    const current = new CurrentWords(words);
+    const [stored, current] = await Promise.all([this.favoritesDao.getAll(), this.wordsDao.currentWords()]);
     for (const item of stored) {
       if (item.word === undefined) {
         this._favorites.push(item);
         continue;
       }
       const word = current.follow(item.word);
-      if (word === undefined) continue;
-      this._favorites.push(word === item.word ? item : new FavoriteItem({ ...item, word }));
+      if (word !== undefined) this._favorites.push(new FavoriteItem({ ...item, word }));
     }
   }
 
