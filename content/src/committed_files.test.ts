@@ -50,6 +50,8 @@ describe('the committed vocabulary files', () => {
     const rules = checkRecords(words, phrases, {
       excluded: curated.excluded,
       blocked: blockedWords(curated),
+      capitalized: new Set(curated.spellings.values()),
+      spellingPairs: curated.spellingPairs,
     });
     const broken = rules
       .filter((rule) => rule.failing.length > 0)

@@ -5,7 +5,7 @@ function word(id: number, text: string, overrides: Record<string, unknown> = {})
   return {
     key: id,
     value: {
-      example: `We saw a ${text} today.`,
+      example: `We saw a ${text} in the garden today.`,
       id,
       image: null,
       meaning: `something we use on day ${id}`,
@@ -16,10 +16,15 @@ function word(id: number, text: string, overrides: Record<string, unknown> = {})
   };
 }
 
-/** Distinct letter-only words, one per id, that no English text contains by chance. */
+/**
+ * Distinct letter-only words, one per id, that no English text contains by chance; without vowels, so
+ * that no two of them look like two spellings of one word.
+ */
 function wordText(id: number): string {
+  const consonants = 'bcdfghjklmnpqrstvwxz';
   let letters = '';
-  for (let n = id; n > 0; n = Math.floor(n / 26)) letters += String.fromCharCode(97 + (n % 26));
+  for (let n = id; n > 0; n = Math.floor(n / consonants.length))
+    letters += consonants.charAt(n % consonants.length);
   return `zq${letters}`;
 }
 
@@ -29,7 +34,15 @@ function phrase(id: number, text: string, sentence = `The ${text} is over there 
 
 const words = Array.from({ length: 5000 }, (_, i) => word(i + 1, wordText(i + 1)));
 const phrases = words.map((w) => phrase(Number(w.key), String(w.value['word'])));
-const options = { excluded: new Set(['the']), blocked: new Set(['damn']) };
+const options = {
+  excluded: new Set(['the', 'may']),
+  blocked: new Set(['damn']),
+  capitalized: new Set(['May']),
+  spellingPairs: new Map([
+    ['grey', 'gray'],
+    ['gray', 'grey'],
+  ]),
+};
 
 function failing(ws: StoredWord[], ps: StoredWord[]): Record<string, unknown[]> {
   return Object.fromEntries(
@@ -49,16 +62,18 @@ describe('checkRecords', () => {
   });
 
   it.each([
-    ['example starting with the word', { example: 'Cat food is on the table.' }, 'example holds the word'],
+    ['example starting with the word', { example: 'Cat food is on the table now.' }, 'example:'],
     [
       'example whose first match is inside another word',
-      { example: 'A scat cat sat here.' },
-      'example holds',
+      { example: 'A scat cat sat here all day.' },
+      'example:',
     ],
+    ['example holding only an inflected form', { example: 'Two black cats sat on the wall.' }, 'example:'],
     ['meaning giving the word away', { meaning: 'a small cats pet' }, 'meaning:'],
     ['meaning with a full stop', { meaning: 'a pet. a small one' }, 'meaning:'],
     ['meaning over 90 characters', { meaning: 'a '.repeat(46) }, 'meaning:'],
-    ['fragment example', { example: 'a cat here' }, 'example is a full sentence'],
+    ['fragment example', { example: 'a cat here' }, 'example:'],
+    ['example of five words', { example: 'The cat sat down here.' }, 'example:'],
     ['unknown part of speech', { pos: 'interjection' }, 'pos is'],
     ['image set', { image: 'cat.png' }, 'image is null'],
     ['offensive meaning', { meaning: 'a damn pet' }, 'no offensive word'],
@@ -90,14 +105,24 @@ describe('checkRecords', () => {
     const text = (index: number): string => String(words[index]?.value['word']);
     let ws = replaced(words, 9, word(10, 'the'));
     ws = replaced(ws, 11, word(12, text(12)));
-    let ps = replaced(phrases, 2, phrase(3, text(2), 'Nothing to see here.'));
+    let ps = replaced(phrases, 2, phrase(3, text(2), 'Nothing to see here at all.'));
     ps = replaced(ps, 9, phrase(10, 'the'));
     ps = replaced(ps, 11, phrase(12, text(12)));
     const result = failing(ws, ps);
-    expect(result['phrase holds the word (ignoring case)']).toEqual([3]);
+    expect(result['phrase: a sentence of 6 or more words, the word exactly at its first occurrence']).toEqual(
+      [3],
+    );
     expect(result['word appears once']).toEqual([12, 13]);
     expect(result['word is not excluded or offensive']).toEqual([10]);
+    // A listed capitalised word is not the excluded lower-case word it shares its letters with.
+    const month = failing(replaced(words, 13, word(14, 'May')), replaced(phrases, 13, phrase(14, 'May')));
+    expect(month).toEqual({});
     expect(result['ids are exactly 1..5000, in order']).toBeUndefined();
+    const spellings = failing(
+      replaced(replaced(words, 29, word(30, 'colour')), 30, word(31, 'color')),
+      replaced(replaced(phrases, 29, phrase(30, 'colour')), 30, phrase(31, 'color')),
+    );
+    expect(spellings['no two words are spellings of one word (colour, color)']).toEqual([30, 31]);
     expect(failing(words.slice(1), phrases.slice(1))['ids are exactly 1..5000, in order']).toContain(1);
   });
 });

@@ -1,12 +1,12 @@
 // The rules the quizzes rely on, checked over plain records so that the build (before writing) and
 // the test (over the committed files) apply the very same checks.
-import { isUsableMeaning } from './text/definition';
-import { exampleFit, phraseFit } from './text/occurrence';
+import { meaningProblems, sentenceProblems } from './text/entry_rules';
 import { containsProfanity } from './text/profanity';
-import { isFullSentence, textKey } from './text/sentence';
+import { textKey } from './text/sentence';
 import { PARTS_OF_SPEECH, type PartOfSpeech } from './wordnet/types';
 
 import { LEVELS, WORDS_PER_LEVEL } from './select/levels';
+import { spellingVariants } from './select/spelling_variants';
 
 export const TOTAL_WORDS = LEVELS * WORDS_PER_LEVEL;
 export const WORD_KEYS = ['example', 'id', 'image', 'meaning', 'pos', 'word'] as const;
@@ -29,6 +29,10 @@ export interface CheckOptions {
   readonly excluded: ReadonlySet<string>;
   /** Words allowed in no text at all. */
   readonly blocked: ReadonlySet<string>;
+  /** Words spelt with a capital (Monday), the only records not in lower case. */
+  readonly capitalized: ReadonlySet<string>;
+  /** Irregular pairs of spellings of one word, each word → the other. */
+  readonly spellingPairs: ReadonlyMap<string, string>;
 }
 
 function text(value: unknown): string {
@@ -73,33 +77,46 @@ export function checkRecords(
   rule('id equals key', (w) => w.value['id'] === w.key);
   rule('image is null', (w) => w.value['image'] === null);
   rule('pos is noun, verb, adjective or adverb', (w) => isPos(w.value['pos']));
-  rule('word is lower-case letters, two or more', (w) => /^[a-z]{2,}$/.test(text(w.value['word'])));
+  rule('word is lower-case letters, two or more, or a listed word with a capital', (w) => {
+    const word = text(w.value['word']);
+    return /^[a-z]{2,}$/.test(word) || options.capitalized.has(word);
+  });
   const seen = new Map<string, number>();
   for (const w of words) seen.set(text(w.value['word']), (seen.get(text(w.value['word'])) ?? 0) + 1);
   rule('word appears once', (w) => seen.get(text(w.value['word'])) === 1);
+  const variants = new Set(
+    spellingVariants(
+      words.map((w) => text(w.value['word'])),
+      options.spellingPairs,
+    ).flatMap((pair) => [pair.first, pair.second]),
+  );
+  rule('no two words are spellings of one word (colour, color)', (w) => !variants.has(text(w.value['word'])));
   rule('word is not excluded or offensive', (w) => {
     const word = text(w.value['word']);
-    return !options.excluded.has(word) && !containsProfanity(word, options.blocked);
+    return (
+      (!options.excluded.has(word) || options.capitalized.has(word)) &&
+      !containsProfanity(word, options.blocked)
+    );
   });
-  rule('meaning: one clause, at most 90 characters, no brackets or quotes, not giving the word', (w) =>
-    isUsableMeaning(text(w.value['meaning']), text(w.value['word'])),
-  );
-  const posOf = (w: StoredWord): PartOfSpeech => (isPos(w.value['pos']) ? w.value['pos'] : 'noun');
   rule(
-    'example holds the word exactly, first occurrence after the start',
-    (w) => exampleFit(text(w.value['example']), text(w.value['word']), posOf(w)) !== undefined,
+    'meaning: one clause, at most 90 characters, no brackets or quotes, neither the word nor its stem',
+    (w) => meaningProblems(text(w.value['meaning']), text(w.value['word'])).length === 0,
   );
-  rule('example is a full sentence', (w) => isFullSentence(text(w.value['example'])));
+  rule(
+    'example: a sentence of 6 or more words, the word exactly and not first at its first occurrence',
+    (w) => sentenceProblems('example', text(w.value['example']), text(w.value['word'])).length === 0,
+  );
   rule('phrase exists with exactly word, phrase', (w) => {
     const phrase = phraseByKey.get(w.key);
     return phrase !== undefined && Object.keys(phrase).join() === PHRASE_KEYS.join();
   });
   rule('phrase word is the word of the same id', (w) => phraseByKey.get(w.key)?.['word'] === w.value['word']);
   rule(
-    'phrase holds the word (ignoring case)',
-    (w) => phraseFit(text(phraseByKey.get(w.key)?.['phrase']), text(w.value['word']), posOf(w)) !== undefined,
+    'phrase: a sentence of 6 or more words, the word exactly at its first occurrence',
+    (w) =>
+      sentenceProblems('phrase', text(phraseByKey.get(w.key)?.['phrase']), text(w.value['word'])).length ===
+      0,
   );
-  rule('phrase is a full sentence', (w) => isFullSentence(text(phraseByKey.get(w.key)?.['phrase'])));
   rule(
     'phrase differs from the example',
     (w) => text(phraseByKey.get(w.key)?.['phrase']).toLowerCase() !== text(w.value['example']).toLowerCase(),

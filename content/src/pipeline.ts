@@ -1,16 +1,17 @@
 // Loads the sources and the curated entries and turns them into the numbered word records.
 import { loadCurated, type CuratedData } from './curated/load';
 import { rankLemmas, type RankedLemma } from './ranking';
-import { exclusionOf, type Exclusion } from './select/eligibility';
-import { draftWord } from './select/draft';
-import { assignIds, type Assignment, type RankedDraft } from './select/levels';
-import { TakenTexts } from './select/taken';
+import { baseFormOf } from './select/base_form';
+import { choosePartOfSpeech, draftWord, ownSenses } from './select/draft';
+import { assignIds, type Assignment } from './select/levels';
+import { selectWords, type Exclusion, type LemmaFacts, type Selection } from './select/selection';
 import { loadSpokenCounts, loadWrittenCounts } from './sources/frequency';
-import { blockedWords, containsProfanity } from './text/profanity';
+import { blockedWords } from './text/profanity';
 import { SIMPLE_VOCABULARY_SIZE, Simplicity } from './text/simplicity';
 import { WordNet } from './wordnet/database';
-import { ExampleIndex } from './wordnet/example_index';
 import { Lemmatizer } from './wordnet/lemmatizer';
+import { Morphology } from './wordnet/morphy';
+import type { PartOfSpeech } from './wordnet/types';
 
 export interface BuildResult {
   readonly assignment: Assignment;
@@ -38,44 +39,63 @@ export function loadRanking(wordnet: WordNet, curated: CuratedData): Ranking {
   return { ranked, simplicity };
 }
 
+/** The facts eligibility needs about one lemma, from WordNet and the curated lists. */
+export function lemmaFacts(wordnet: WordNet, curated: CuratedData, blocked: ReadonlySet<string>) {
+  const morphology = new Morphology(
+    { isLemma: (lemma, pos) => wordnet.hasSenses(lemma, pos) },
+    curated.irregularForms,
+  );
+  const spelling = (lemma: string): string => curated.spellings.get(lemma) ?? lemma;
+  const posOf = (lemma: string): PartOfSpeech | undefined =>
+    curated.entries.get(spelling(lemma))?.pos ?? choosePartOfSpeech(wordnet, spelling(lemma));
+  const isEligible = (lemma: string): boolean =>
+    lemma.length > 1 && !curated.excluded.has(lemma) && !blocked.has(lemma) && posOf(lemma) !== undefined;
+  const context = { wordnet, morphology, isEligible, ownWords: curated.ownWords };
+  return (lemma: string): LemmaFacts => {
+    let lowerCaseTags = 0;
+    for (const pos of wordnet.partsOfSpeech(lemma)) {
+      for (const sense of ownSenses(wordnet, lemma, pos)) lowerCaseTags += sense.tagCount;
+    }
+    const pos = posOf(lemma);
+    return {
+      lowerCaseTags,
+      hasContentSense: pos !== undefined,
+      baseForm: pos === undefined ? undefined : baseFormOf(lemma, pos, context),
+    };
+  };
+}
+
+export interface WordSelection extends Selection {
+  readonly ranked: RankedLemma[];
+  readonly simplicity: Simplicity;
+  readonly blocked: ReadonlySet<string>;
+}
+
+/** The 5000 words in id order, with what was left out and why. */
+export function selectVocabulary(wordnet: WordNet, curated: CuratedData): WordSelection {
+  const { ranked, simplicity } = loadRanking(wordnet, curated);
+  const blocked = blockedWords(curated);
+  const lists = {
+    excluded: curated.excluded,
+    blocked,
+    promoted: curated.promoted,
+    demoted: curated.demoted,
+    synonymGroups: curated.synonymGroups,
+    spellings: curated.spellings,
+  };
+  const selection = selectWords(ranked, lists, lemmaFacts(wordnet, curated, blocked));
+  return { ...selection, ranked, simplicity, blocked };
+}
+
 export function runPipeline(curatedDir: string): BuildResult {
   const wordnet = WordNet.load();
   const curated = loadCurated(curatedDir);
-  const { ranked, simplicity } = loadRanking(wordnet, curated);
-  const blocked = blockedWords(curated);
-  const taken = new TakenTexts();
-  for (const entry of curated.entries.values()) taken.reserve(entry);
-  const context = {
-    wordnet,
-    examples: new ExampleIndex(wordnet),
-    rejectsSentence: (text: string) => containsProfanity(text, blocked),
-    taken,
-  };
-  const curatedWords = new Set(curated.entries.keys());
-  const exclusions = new Map<string, Exclusion>();
-  function* candidates(): Generator<RankedDraft> {
-    for (const entry of ranked) {
-      const exclusion = exclusionOf(entry, curated.excluded, blocked, curatedWords);
-      if (exclusion) {
-        exclusions.set(entry.lemma, exclusion);
-        continue;
-      }
-      const curatedEntry = curated.entries.get(entry.lemma);
-      if (!curatedEntry && !wordnet.hasLemma(entry.lemma)) continue;
-      const draft = draftWord(entry.lemma, curatedEntry, context);
-      if (!draft && !curatedEntry) continue;
-      // Only a complete draft becomes a record (past level 1 an incomplete one yields its place).
-      if (draft?.meaning && draft.example && draft.phrase) {
-        taken.claim({
-          meaning: draft.meaning.text,
-          example: draft.example.text,
-          phrase: draft.phrase.text,
-          meaningSense: draft.meaningSense,
-        });
-      }
-      yield { rank: entry.rank, word: entry.lemma, draft };
-    }
-  }
-  const assignment = assignIds(candidates());
+  const { words, exclusions, ranked, simplicity, blocked } = selectVocabulary(wordnet, curated);
+  const assignment = assignIds(
+    words.map((selected) => {
+      const word = curated.spellings.get(selected.lemma) ?? selected.lemma;
+      return { rank: selected.rank, word, draft: draftWord(word, curated.entries.get(word), wordnet) };
+    }),
+  );
   return { assignment, ranked, exclusions, simplicity, curated, blocked };
 }

@@ -6,7 +6,7 @@ import { StoreRef } from './engine';
 export class FavoritesDao {
   private readonly _store = StoreRef.withTextKeys('favorites_store');
 
-  constructor(private readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
 
   /** Creates or replaces the bookmark. */
   async insert(item: FavoriteItem): Promise<void> {

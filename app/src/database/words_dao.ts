@@ -2,18 +2,26 @@ import { type Level } from '../models/enums';
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
 import { AppDatabase } from './app_database';
+import { CurrentWords } from './current_words';
 import { Filter, StoreRef } from './engine';
 import { allWordsBounds, levelBounds } from './level_bounds';
 
+const WORDS_STORE = 'words_store';
+
 /** The shipped words ("words_store" in the words file); read only. */
 export class WordsDao {
-  private readonly _store = StoreRef.withIntKeys('words_store');
+  private readonly _store = StoreRef.withIntKeys(WORDS_STORE);
 
   constructor(private readonly appDatabase: AppDatabase = AppDatabase.instance) {}
 
   async getAll(): Promise<Word[]> {
     const records = await this._store.find(await this.appDatabase.database);
     return records.map((record) => Word.fromJson(record.value));
+  }
+
+  /** The list that stored copies of words are followed to (progress and bookmarks). */
+  async currentWords(): Promise<CurrentWords> {
+    return new CurrentWords(await this.appDatabase.database, WORDS_STORE);
   }
 
   /** The words of the level in id order; an empty list when anything fails. */

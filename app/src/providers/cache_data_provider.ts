@@ -1,9 +1,11 @@
 import { AllAnswersPoolDao } from '../database/all_answers_pool_dao';
+import type { CurrentWords } from '../database/current_words';
+import { WordsDao } from '../database/words_dao';
 import { allWordsBounds, levelIndexOfId } from '../database/level_bounds';
 import { CategoryType, levels, type Level } from '../models/enums';
 import { LearningCategory } from '../models/learning_category';
 import { show } from '../models/json_fields';
-import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
+import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
 import { isAnsweredRight } from './base_quiz_provider';
@@ -39,12 +41,41 @@ export function countRightWordsByLevel(pool: readonly QuestionAnswersDataModel[]
   return new Map(levels.map((level, index) => [level, counts[index] ?? 0]));
 }
 
+/**
+ * The pool's items with each word following the current word list: an item whose word moved to
+ * another id counts for it there, and one whose word left the list is left out.
+ */
+export function followCurrentWords(
+  pool: readonly QuestionAnswersDataModel[],
+  current: CurrentWords,
+): QuestionAnswersDataModel[] {
+  const followed: QuestionAnswersDataModel[] = [];
+  for (const item of pool) {
+    const source = item.dataModel;
+    if (!(source instanceof Word)) {
+      followed.push(item);
+      continue;
+    }
+    // Nearly every item names the word at its id: that costs one look-up and no new object.
+    if (current.isUnchanged(source)) {
+      followed.push(item);
+      continue;
+    }
+    const word = current.follow(source);
+    if (word !== undefined) followed.push(new QuestionAnswersDataModel({ ...item, dataModel: word }));
+  }
+  return followed;
+}
+
 /** The answer pool in memory and the levels being learnt. */
 export class CacheDataProvider extends ChangeNotifier {
   answersPool: QuestionAnswersDataModel[] = [];
   learningCategories: LearningCategory[] = [];
 
-  constructor(private _allAnswersPoolDao: AllAnswersPoolDao = new AllAnswersPoolDao()) {
+  constructor(
+    private _allAnswersPoolDao: AllAnswersPoolDao = new AllAnswersPoolDao(),
+    private readonly wordsDao: WordsDao = new WordsDao(_allAnswersPoolDao.appDatabase),
+  ) {
     super();
   }
 
@@ -53,7 +84,11 @@ export class CacheDataProvider extends ChangeNotifier {
   }
 
   async getAll(): Promise<void> {
-    this.answersPool = await this._allAnswersPoolDao.getAll();
+    const [pool, current] = await Promise.all([
+      this._allAnswersPoolDao.getAll(),
+      this.wordsDao.currentWords(),
+    ]);
+    this.answersPool = followCurrentWords(pool, current);
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
 import { FavoritesDao } from '../database/favorites_dao';
-import type { FavoriteItem } from '../models/favorite_item';
+import { WordsDao } from '../database/words_dao';
+import { FavoriteItem } from '../models/favorite_item';
 import { shuffleInPlace } from '../utils/random';
 import { ChangeNotifier } from '../state/change_notifier';
 
@@ -12,7 +13,10 @@ export interface CloudBookmarks {
 export class FavoritesProvider extends ChangeNotifier {
   private _favorites: FavoriteItem[] = [];
 
-  constructor(readonly favoritesDao: FavoritesDao = new FavoritesDao()) {
+  constructor(
+    readonly favoritesDao: FavoritesDao = new FavoritesDao(),
+    private readonly wordsDao: WordsDao = new WordsDao(favoritesDao.appDatabase),
+  ) {
     super();
   }
 
@@ -21,10 +25,25 @@ export class FavoritesProvider extends ChangeNotifier {
     return this._favorites;
   }
 
-  /** Appends the cloud record's bookmarks, or for a guest those of the local store. */
+  /**
+   * Appends the cloud record's bookmarks, or for a guest those of the local store. A stored bookmark
+   * follows its word to the word's current id; one whose word the list no longer holds is not shown,
+   * and stays in the store untouched, so that nothing the learner kept is lost.
+   */
   async loadData(userModel?: CloudBookmarks): Promise<void> {
-    const loaded = userModel ? userModel.favorites : await this.favoritesDao.getAll();
-    this._favorites.push(...loaded);
+    if (userModel) {
+      this._favorites.push(...userModel.favorites);
+      return;
+    }
+    const [stored, current] = await Promise.all([this.favoritesDao.getAll(), this.wordsDao.currentWords()]);
+    for (const item of stored) {
+      if (item.word === undefined) {
+        this._favorites.push(item);
+        continue;
+      }
+      const word = current.follow(item.word);
+      if (word !== undefined) this._favorites.push(new FavoriteItem({ ...item, word }));
+    }
   }
 
   async addToFavorite(item: FavoriteItem): Promise<void> {

@@ -9,15 +9,15 @@ export const PHRASES_FILE = 'app/public/assets/phrases.db';
 
 export function wordValue(record: WordRecord): JsonObject {
   return {
-    example: record.example.text,
+    example: record.example,
     id: record.id,
     image: null,
-    meaning: record.meaning.text,
+    meaning: record.meaning,
     pos: record.pos,
     word: record.word,
   };
 }
 
 export function phraseValue(record: WordRecord): JsonObject {
-  return { word: record.word, phrase: record.phrase.text };
+  return { word: record.word, phrase: record.phrase };
 }

@@ -1,10 +1,9 @@
 // content/REPORT.md: what the build produced and how well it meets the rules, for review next to the
 // diff of the data. Everything in it follows from the records, so it is rebuilt byte for byte too.
 import type { RuleResult } from '../invariants';
-import type { Source } from '../select/draft';
 import { LEVELS, WORDS_PER_LEVEL, type Assignment, type WordRecord } from '../select/levels';
-import type { Exclusion } from '../select/eligibility';
-import { holdsWholeWord } from '../text/occurrence';
+import type { Exclusion } from '../select/selection';
+import { pairKey, type SimilarPair } from './similar_meanings';
 import type { Simplicity } from '../text/simplicity';
 import { SIMPLE_VOCABULARY_SIZE } from '../text/simplicity';
 
@@ -15,13 +14,49 @@ export interface ReportInput {
   readonly exclusions: ReadonlyMap<string, Exclusion>;
   readonly curatedEntries: number;
   readonly phraseOf: (record: WordRecord) => string;
+  readonly similar: readonly SimilarPair[];
+  readonly reviewedPairs: ReadonlySet<string>;
+  /** `curated/report_notes.md`: the changes to the selection and the review, written by hand. */
+  readonly notes: string;
 }
 
-const SOURCE_NAMES: Record<Source, string> = {
-  wordnet: 'WordNet as is',
-  cleaned: 'WordNet cleaned',
-  curated: 'curated',
-};
+/** The selection rule in words, for the reader of the report. */
+const SELECTION_RULE = [
+  '1. **Frequency.** Word forms of a spoken list (film and television subtitles) and a written list',
+  '   (an encyclopedia) are added up into lemmas without regard to letter case; lemmas are ranked by',
+  '   the geometric mean of their two ranks.',
+  '2. **Eligibility.** A lemma is left out when it is on `curated/excluded.txt`: function words',
+  '   (articles, determiners and quantifiers, pronouns, prepositions and particles, conjunctions and',
+  '   linking adverbs, auxiliaries and modals, question words, the negation, interjections), real',
+  '   contractions and clipped forms (sec, pro, info), abbreviations and units (ft, cm), letters and',
+  '   notes spelled out (mi, pi, alpha), non-words and slang (blah, non, gal, dude), forms a learner',
+  '   hardly meets (barrack for barracks, troops beside troop), words better known as names (china,',
+  '   potter), sensitive topics these levels can do without (abortion, massacre), and the other',
+  '   spelling of a word that is in. It is left out when it is offensive (a whole word of the shared',
+  '   profanity list or `curated/offensive.txt`, or the plural of one); when it has a single letter;',
+  '   when the spoken list only spells it with a capital and WordNet annotators never met it in a',
+  '   lower-case sense (a name); when WordNet has no noun, verb, adjective or adverb sense for it; or',
+  '   when it is only an inflected form of another eligible headword (years, things, men, larger). A',
+  '   form gives way to its base in the same part of speech when the base is tagged at least as often',
+  '   in WordNet, and to a base of another part of speech (holding, used) when the base is tagged',
+  '   twenty times as often; `curated/own_words.txt` keeps words such as people, news, clothes or',
+  '   lay. No word is left out for want of a sentence: every text is written.',
+  '3. **Levels.** Each level takes first the words of `curated/promoted_level<N>.txt` for levels up',
+  '   to its own (level 1: everyday topic words, food, family, home, time, days and months, weather,',
+  '   body, colours, numbers, school, clothes, animals, transport; level 2: everyday words met soon',
+  '   after, such as excited, bored, worried, interested, dessert, pharmacy, luggage, Christmas),',
+  '   then the most frequent remaining words, passing over those that `curated/demoted.txt` holds',
+  '   back to a later level (technical, web and abstract words) and the less frequent of two',
+  '   near-synonyms of one line of `curated/synonyms.txt` when the other is already in the level;',
+  '   those wait for the next level. Within a level, ids follow the frequency rank.',
+  '4. **Spelling.** One spelling per word: the American one (color, center, realize, catalog,',
+  '   judgment), as in the spoken list that ranks the words, with grey as the one exception. The build',
+  '   refuses two spellings of one word, found by rule (our/or, ise/ize, yse/yze, re/er, ence/ense,',
+  '   ogue/og, mme/m, dgement/dgment, ller/ler) and by the pairs of `curated/spelling_variants.txt`.',
+  '   Words are lower case; the days, the months and Christmas keep their capital, as the promoted',
+  '   lists spell them. The fill-the-gap quiz finds the word as spelt and the spelling quiz ignoring',
+  '   case, so the capital is kept in both sentences.',
+];
 
 function percent(part: number, whole: number): string {
   return whole === 0 ? '–' : `${((100 * part) / whole).toFixed(1)} %`;
@@ -31,12 +66,6 @@ function table(header: readonly string[], rows: readonly (readonly (string | num
   const line = (cells: readonly (string | number)[]): string =>
     `| ${cells.map((cell) => String(cell).replaceAll('|', '\\|')).join(' | ')} |`;
   return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n');
-}
-
-function recordSource(record: WordRecord): Source {
-  const sources = [record.meaning.source, record.example.source, record.phrase.source];
-  if (sources.includes('curated')) return 'curated';
-  return sources.includes('cleaned') ? 'cleaned' : 'wordnet';
 }
 
 function byLevel(records: readonly WordRecord[]): WordRecord[][] {
@@ -49,7 +78,9 @@ export function renderReport(input: ReportInput): string {
   const out: string[] = [];
   out.push('# Vocabulary content report');
   out.push('');
-  out.push('Written by `npm run build:content`; do not edit by hand.');
+  out.push(
+    'Written by `npm run build:content`; do not edit by hand. The sections on the changes to the selection and on the review come from `content/curated/report_notes.md`.',
+  );
   out.push('');
   out.push('## Words per level');
   out.push('');
@@ -65,30 +96,13 @@ export function renderReport(input: ReportInput): string {
     ),
   );
   out.push('');
-  out.push('## Sources');
+  out.push('## How the words are chosen');
   out.push('');
-  out.push(
-    'A record counts as curated when any of its fields comes from `content/curated/`, as cleaned when ' +
-      'WordNet text was changed (a clause picked, a note removed, a capital or a full stop added).',
-  );
-  out.push('');
-  const sources: Source[] = ['wordnet', 'cleaned', 'curated'];
-  const fieldShare = (pick: (record: WordRecord) => Source, source: Source): string =>
-    percent(records.filter((record) => pick(record) === source).length, records.length);
-  out.push(
-    table(
-      ['source', 'records', 'meanings', 'examples', 'phrases'],
-      sources.map((source) => [
-        SOURCE_NAMES[source],
-        fieldShare(recordSource, source),
-        fieldShare((record) => record.meaning.source, source),
-        fieldShare((record) => record.example.source, source),
-        fieldShare((record) => record.phrase.source, source),
-      ]),
-    ),
-  );
+  for (const line of SELECTION_RULE) out.push(line);
   out.push('');
   out.push(`Curated entries: ${input.curatedEntries}.`);
+  out.push('');
+  out.push(input.notes.trim());
   out.push('');
   out.push('## Rules');
   out.push('');
@@ -96,35 +110,6 @@ export function renderReport(input: ReportInput): string {
     table(
       ['rule', 'records meeting it'],
       input.rules.map((rule) => [rule.rule, percent(rule.checked - rule.failing.length, rule.checked)]),
-    ),
-  );
-  out.push('');
-  out.push('### The word itself in the sentence');
-  out.push('');
-  out.push(
-    'Share of records whose example (at its first case-sensitive occurrence) and phrase (at its first ' +
-      'occurrence ignoring case) hold the exact word as a whole word, not at the very start: an ' +
-      'inflected form leaves a stray ending next to the gap.',
-  );
-  out.push('');
-  const whole = (level: readonly WordRecord[], field: 'example' | 'phrase'): string =>
-    percent(
-      level.filter((record) =>
-        holdsWholeWord(
-          field === 'example' ? record.example.text : input.phraseOf(record),
-          record.word,
-          field,
-        ),
-      ).length,
-      level.length,
-    );
-  out.push(
-    table(
-      ['level', 'examples', 'phrases'],
-      [
-        ...levels.map((level, i) => [i + 1, whole(level, 'example'), whole(level, 'phrase')]),
-        ['all', whole(records, 'example'), whole(records, 'phrase')],
-      ],
     ),
   );
   out.push('');
@@ -142,11 +127,33 @@ export function renderReport(input: ReportInput): string {
       ['level', 'meanings', 'examples', 'phrases'],
       levels.map((level, i) => [
         i + 1,
-        share(level.map((record) => record.meaning.text)),
-        share(level.map((record) => record.example.text)),
+        share(level.map((record) => record.meaning)),
+        share(level.map((record) => record.example)),
         share(level.map(input.phraseOf)),
       ]),
     ),
+  );
+  out.push('');
+  out.push('## Similar meanings');
+  out.push('');
+  out.push(
+    'Pairs of one level whose meanings share most of their content words. Each must be read: a pair ' +
+      'that still tells the two words apart goes on `curated/reviewed_pairs.txt`; the build refuses the others.',
+  );
+  out.push('');
+  out.push(
+    input.similar.length === 0
+      ? 'None.'
+      : table(
+          ['level', 'words', 'meanings', 'shared', 'reviewed'],
+          input.similar.map((pair) => [
+            pair.level,
+            `${pair.first.word} / ${pair.second.word}`,
+            `${pair.first.meaning} / ${pair.second.meaning}`,
+            pair.shared.join(', '),
+            input.reviewedPairs.has(pairKey(pair.first.word, pair.second.word)) ? 'yes' : 'no',
+          ]),
+        ),
   );
   out.push('');
   out.push('## Words left out');
@@ -158,12 +165,7 @@ export function renderReport(input: ReportInput): string {
   out.push(
     table(
       ['reason', 'lemmas'],
-      [
-        ...[...exclusionCounts].sort((a, b) => (a[0] < b[0] ? -1 : 1)),
-        ...[...input.assignment.skipped]
-          .sort((a, b) => (a[0] < b[0] ? -1 : 1))
-          .map(([missing, count]): [string, number] => [`past level 1, no usable ${missing}`, count]),
-      ],
+      [...exclusionCounts].sort((a, b) => (a[0] < b[0] ? -1 : 1)),
     ),
   );
   out.push('');
@@ -183,8 +185,8 @@ export function renderReport(input: ReportInput): string {
           record.id,
           record.word,
           record.pos,
-          record.meaning.text,
-          record.example.text,
+          record.meaning,
+          record.example,
           input.phraseOf(record),
         ]),
       ),

@@ -1,7 +1,6 @@
-// Gives out the ids. Level 1 takes the most frequent eligible words whatever data they lack (the
-// build then demands curated entries for the gaps); later levels take the next words that have a
-// complete record, so a rare word without a usable sentence simply yields its place.
-import type { Draft, Field } from './draft';
+// Gives out the ids to the selected words in their order. No word yields its place for want of a
+// sentence: a word whose text is incomplete is a gap, for which the build demands a curated entry.
+import type { Draft } from './draft';
 
 export const WORDS_PER_LEVEL = 1000;
 export const LEVELS = 5;
@@ -12,9 +11,9 @@ export interface WordRecord {
   readonly rank: number;
   readonly word: string;
   readonly pos: Draft['pos'];
-  readonly meaning: Field;
-  readonly example: Field;
-  readonly phrase: Field;
+  readonly meaning: string;
+  readonly example: string;
+  readonly phrase: string;
 }
 
 export interface RankedDraft {
@@ -25,10 +24,8 @@ export interface RankedDraft {
 
 export interface Assignment {
   readonly records: WordRecord[];
-  /** Level-1 words the open data cannot complete, with what is missing. */
+  /** Selected words the open data cannot complete, with what is missing. */
   readonly gaps: { readonly word: string; readonly missing: string[] }[];
-  /** Words past level 1 passed over for lack of data, counted by the fields they lacked. */
-  readonly skipped: ReadonlyMap<string, number>;
 }
 
 function missingFields(draft: Draft | undefined): string[] {
@@ -36,24 +33,17 @@ function missingFields(draft: Draft | undefined): string[] {
   return (['meaning', 'example', 'phrase'] as const).filter((field) => !draft[field]);
 }
 
+/** Numbers the selected words in order; a word without a complete text is a gap the build refuses. */
 export function assignIds(candidates: Iterable<RankedDraft>): Assignment {
   const records: WordRecord[] = [];
   const gaps: Assignment['gaps'] = [];
-  const skipped = new Map<string, number>();
-  let seen = 0;
+  let id = 0;
   for (const { rank, draft, word } of candidates) {
-    if (records.length + gaps.length >= WORDS_PER_LEVEL * LEVELS) break;
-    seen++;
-    const missing = missingFields(draft);
-    if (missing.length > 0 || !draft?.meaning || !draft.example || !draft.phrase) {
-      if (seen <= WORDS_PER_LEVEL) gaps.push({ word, missing });
-      else {
-        skipped.set(missing.join(', '), (skipped.get(missing.join(', ')) ?? 0) + 1);
-        if (process.env.DEBUG_SKIPS) console.log('skip', rank, word, missing.join(','));
-      }
+    id++;
+    if (!draft?.meaning || !draft.example || !draft.phrase) {
+      gaps.push({ word, missing: missingFields(draft) });
       continue;
     }
-    const id = records.length + gaps.length + 1;
     records.push({
       id,
       level: Math.ceil(id / WORDS_PER_LEVEL),
@@ -65,5 +55,5 @@ export function assignIds(candidates: Iterable<RankedDraft>): Assignment {
       phrase: draft.phrase,
     });
   }
-  return { records, gaps, skipped };
+  return { records, gaps };
 }

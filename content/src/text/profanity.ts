@@ -20,9 +20,16 @@ export function blockedWords(lists: OffensiveLists): Set<string> {
   return new Set([...shared, ...lists.offensive]);
 }
 
-/** The token and its singular: lists give nouns in the singular, other inflections are listed. */
-function forms(token: string): string[] {
-  return token.length > 3 && token.endsWith('s') ? [token, token.slice(0, -1)] : [token];
+/**
+ * The token and, for a plural, its singular: lists give nouns in the singular, other inflections are
+ * listed. A word ending in ss (assess, class) is no plural; -es is taken off only after the endings
+ * that take it (bitches, boxes).
+ */
+export function forms(token: string): string[] {
+  if (token.length <= 3 || !token.endsWith('s') || token.endsWith('ss')) return [token];
+  const singulars = [token.slice(0, -1)];
+  if (/(s|x|z|ch|sh)es$/.test(token)) singulars.push(token.slice(0, -2));
+  return [token, ...singulars];
 }
 
 export function containsProfanity(text: string, blocked: ReadonlySet<string>): boolean {
