@@ -15,7 +15,7 @@ import {
 } from '../models';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { wordRecord } from '../testing/database_fixtures';
-import { useTempFolders } from '../testing/temp_folder';
+import { tempFoldersPerTest } from '../testing/temp_folder';
 import { CacheDataProvider } from './cache_data_provider';
 import { FavoritesProvider } from './favorites_provider';
 
@@ -55,7 +55,7 @@ function answeredRight(id: string, word: Word): QuestionAnswersDataModel {
 }
 
 describe('stored answers and bookmarks after the word list changed', () => {
-  const tempFolder = useTempFolders();
+  const tempFolder = tempFoldersPerTest();
 
   async function learnerFile(): Promise<AppDatabase> {
     const folder = await tempFolder();
