@@ -49,7 +49,7 @@ export function decide(
   const found = ruleFor(segments);
   if (!found) return 'not_in_tree';
   const access = found.rule[operation];
-  if (caller === undefined) return access === 'nobody' ? 'forbidden' : 'sign_in_first';
+  if (caller === undefined) return 'sign_in_first';
   if (access === 'signed_in') return 'allowed';
   if (access === 'owner' && found.uid === caller) return 'allowed';
   return 'forbidden';
