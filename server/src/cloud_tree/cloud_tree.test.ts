@@ -198,9 +198,9 @@ describe.each(testEngines())('the cloud tree on $name', (engine) => {
     ['DELETE', 'leaderboard/gus/rank'],
     ['GET', 'users/%2E%2E/score'],
     ['GET', 'settings'],
-  ])('answers %s /api/db/%s with 404 and a message', async (method, path) => {
+  ] as const)('answers %s /api/db/%s with 404 and a message', async (method, path) => {
     const response = await cloud.call('gus', {
-      method: method as 'GET',
+      method,
       url: `/api/db/${path}`,
       ...(method === 'PUT' ? { payload: '1', headers: { 'content-type': 'application/json' } } : {}),
     });

@@ -90,7 +90,8 @@ describe.each(testEngines())('hostile requests on $name', (engine) => {
     const response = await send(base, method, url, body, token);
     expect(response.status, response.body).toBeGreaterThanOrEqual(400);
     expect(response.status, response.body).toBeLessThan(500);
-    expect(JSON.parse(response.body)).toEqual({ error: expect.any(String) });
+    const answer: unknown = JSON.parse(response.body);
+    expect(answer).toEqual({ error: expect.any(String) as unknown });
     expect(await cloud.tables()).toEqual(before);
   });
 });
