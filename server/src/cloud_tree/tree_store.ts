@@ -45,6 +45,10 @@ type Row = Readonly<Record<string, string | number | null>>;
 export async function applyPlan(storage: Storage, plan: WritePlan): Promise<void> {
   if (plan.favoritesCleared.size === 0 && plan.rows.size === 0) return;
   try {
+    if (isPlainUpsert(plan)) {
+      await runUpserts(storage, [...plan.rows.values()]);
+      return;
+    }
     await storage.transaction(async (tx) => {
       const learners = new Set(plan.favoritesCleared);
       for (const row of plan.rows.values())
@@ -63,6 +67,44 @@ export async function applyPlan(storage: Storage, plan: WritePlan): Promise<void
   }
 }
 
+/**
+ * Values and increments of learner and leaderboard rows, with nothing to remove: the commonest write
+ * (a finished quiz's counters, a name) fits one statement, which is a transaction by itself and costs
+ * one round trip instead of four.
+ */
+function isPlainUpsert(plan: WritePlan): boolean {
+  if (plan.favoritesCleared.size > 0) return false;
+  for (const row of plan.rows.values()) {
+    if (row.table === 'cloud_favorites') return false;
+    for (const change of row.columns.values()) if (change.kind === 'clear') return false;
+  }
+  return true;
+}
+
+async function runUpserts(sql: Sql, rows: readonly RowChange[]): Promise<void> {
+  const params: unknown[] = [];
+  const statements = rows.map((row) => upsertOf(row, params));
+  if (statements.length === 1) {
+    await sql.query(statements[0] ?? '', params);
+    return;
+  }
+  // Data-modifying parts of a WITH all run, once each, whether or not the query reads them.
+  const parts = statements.map((statement, i) => `w${i} AS (${statement} RETURNING 1)`);
+  await sql.query(`WITH ${parts.join(', ')} SELECT 1`, params);
+}
+
+/** An INSERT … ON CONFLICT of one row's values and increments, its parameters appended to `params`. */
+function upsertOf(row: RowChange, params: unknown[]): string {
+  const keyColumns = KEY_COLUMNS[row.table];
+  const changes = [...row.columns];
+  const keys = row.keys.map((key) => `$${params.push(key)}`);
+  const values = changes.map(([, change]) => `$${params.push(insertValue(change))}`);
+  const updates = changes.map(([column, change]) => `${column} = ${updated(row.table, column, change)}`);
+  return `INSERT INTO ${row.table} (${[...keyColumns, ...changes.map(([column]) => column)].join(', ')})
+    VALUES (${[...keys, ...values].join(', ')})
+    ON CONFLICT (${keyColumns.join(', ')}) DO UPDATE SET ${updates.join(', ')}`;
+}
+
 async function applyRow(tx: Sql, row: RowChange): Promise<void> {
   const keyColumns = KEY_COLUMNS[row.table];
   const changes = [...row.columns];
@@ -72,15 +114,8 @@ async function applyRow(tx: Sql, row: RowChange): Promise<void> {
     const sets = changes.map(([column]) => `${column} = NULL`).join(', ');
     await tx.query(`UPDATE ${row.table} SET ${sets} WHERE ${where}`, params);
   } else {
-    const columns = changes.map(([column]) => column);
-    const values = changes.map(([, change]) => `$${params.push(insertValue(change))}`);
-    const updates = changes.map(([column, change]) => `${column} = ${updated(row.table, column, change)}`);
-    await tx.query(
-      `INSERT INTO ${row.table} (${[...keyColumns, ...columns].join(', ')})
-       VALUES (${[...keyColumns.map((_, i) => `$${i + 1}`), ...values].join(', ')})
-       ON CONFLICT (${keyColumns.join(', ')}) DO UPDATE SET ${updates.join(', ')}`,
-      params,
-    );
+    const upsertParams: unknown[] = [];
+    await tx.query(upsertOf(row, upsertParams), upsertParams);
   }
   if (changes.some(([, change]) => change.kind === 'clear')) {
     // A row left without values is an absent node; a learner's row stays while bookmarks hang on it.

@@ -12,7 +12,12 @@ if (!secret || (!databaseUrl && !dataDirectory)) {
   throw new Error('TEST_TOKEN_SECRET and DATABASE_URL or LEXIVA_DATA_DIR are needed');
 }
 const app = await makeBuiltApp();
-const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory: dataDirectory ?? '' });
+const connections = Number(process.env['LEXIVA_DB_CONNECTIONS'] ?? '') || undefined;
+const storage = await openStorage(
+  databaseUrl
+    ? { databaseUrl, ...(connections ? { maxConnections: connections } : {}) }
+    : { dataDirectory: dataDirectory ?? '' },
+);
 const server = await buildServer({
   appDirectory: app.folder,
   storage,
