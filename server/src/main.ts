@@ -30,7 +30,12 @@ const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data')
 const databaseUrl = process.env['DATABASE_URL'];
 let storage: Storage;
 try {
-  storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory });
+  const connections = Number(process.env['LEXIVA_DB_CONNECTIONS'] ?? '') || undefined;
+  storage = await openStorage(
+    databaseUrl
+      ? { databaseUrl, ...(connections ? { maxConnections: connections } : {}) }
+      : { dataDirectory },
+  );
 } catch (error) {
   const where = databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`;
   console.error(`Could not open ${where}: ${error instanceof Error ? error.message : String(error)}`);
