@@ -1,8 +1,11 @@
-// Starts the server on 127.0.0.1 (PORT, default 8080) and prints its address.
+// Starts the server on 127.0.0.1 (PORT, default 8080) and prints its address; on PostgreSQL,
+// LEXIVA_WORKERS runs it in several processes on the one port.
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IdTokenVerifier } from './accounts/id_token_verifier';
 import { buildServer, type ServerDependencies } from './app';
+import { runInWorkers, workerCount } from './http/worker_processes';
 import { openStorage, type Storage } from './storage';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,45 +31,57 @@ function trustProxyFrom(setting: string | undefined): ServerDependencies['trustP
 
 const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
 const databaseUrl = process.env['DATABASE_URL'];
-let storage: Storage;
+let workers: number;
 try {
-  const connections = Number(process.env['LEXIVA_DB_CONNECTIONS'] ?? '') || undefined;
-  storage = await openStorage(
-    databaseUrl
-      ? { databaseUrl, ...(connections ? { maxConnections: connections } : {}) }
-      : { dataDirectory },
-  );
+  workers = workerCount(process.env['LEXIVA_WORKERS'], databaseUrl !== undefined, availableParallelism());
 } catch (error) {
-  const where = databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`;
-  console.error(`Could not open ${where}: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(2);
 }
 
-// Until accounts issue ID tokens, no token is valid: the cloud answers every caller as signed out.
-const idTokenVerifier: IdTokenVerifier = { verify: () => Promise.resolve(undefined) };
+async function serve(): Promise<void> {
+  let storage: Storage;
+  try {
+    const connections = Number(process.env['LEXIVA_DB_CONNECTIONS'] ?? '') || undefined;
+    storage = await openStorage(
+      databaseUrl
+        ? { databaseUrl, ...(connections ? { maxConnections: connections } : {}) }
+        : { dataDirectory },
+    );
+  } catch (error) {
+    const where = databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`;
+    console.error(`Could not open ${where}: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
 
-const server = await buildServer({
-  appDirectory,
-  storage,
-  idTokenVerifier,
-  logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
-  trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
-});
-try {
-  const address = await server.listen({ port, host });
-  console.log(`Lexiva is running at ${address}`);
-} catch (error) {
-  console.error(
-    `Could not start on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`,
-  );
-  process.exit(1);
-}
+  // Until accounts issue ID tokens, no token is valid: the cloud answers every caller as signed out.
+  const idTokenVerifier: IdTokenVerifier = { verify: () => Promise.resolve(undefined) };
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server
-      .close()
-      .then(() => storage.close())
-      .then(() => process.exit(0));
+  const server = await buildServer({
+    appDirectory,
+    storage,
+    idTokenVerifier,
+    logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
+    trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
   });
+  try {
+    const address = await server.listen({ port, host });
+    console.log(`Lexiva is running at ${address}`);
+  } catch (error) {
+    console.error(
+      `Could not start on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exit(1);
+  }
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void server
+        .close()
+        .then(() => storage.close())
+        .then(() => process.exit(0));
+    });
+  }
 }
+
+await runInWorkers(workers, serve);
