@@ -2,6 +2,7 @@
 // processes share the data, so `LEXIVA_WORKERS` lets one machine's cores serve the cloud. The
 // embedded engine belongs to one process and always runs in one.
 import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 
 /**
  * Runs `start` in this process when one worker is asked for, or in `count` forked processes; the
@@ -39,4 +40,22 @@ export function workerCount(setting: string | undefined, sharedDatabase: boolean
     throw new Error(`LEXIVA_WORKERS must be a number of processes or "auto", not "${setting}"`);
   }
   return count;
+}
+
+/**
+ * In the first process, when LEXIVA_WORKERS asks for several: forks them and never returns, so that
+ * the caller's own start-up runs only in the forked processes. Otherwise returns at once.
+ */
+export async function holdIfWorkerPrimary(env: NodeJS.ProcessEnv): Promise<void> {
+  let count: number;
+  try {
+    count = workerCount(env['LEXIVA_WORKERS'], Boolean(env['DATABASE_URL']), availableParallelism());
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(2);
+  }
+  if (count <= 1 || !cluster.isPrimary) return;
+  await runInWorkers(count, () => Promise.resolve());
+  // The forked processes keep this one alive; it ends through the signal handlers above.
+  await new Promise<never>(() => undefined);
 }

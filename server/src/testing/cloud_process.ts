@@ -1,9 +1,8 @@
 // A server process for tests and benchmarks that need several: it opens the storage of DATABASE_URL
 // (or LEXIVA_DATA_DIR), trusts the test tokens signed with TEST_TOKEN_SECRET, and prints its address;
-// LEXIVA_WORKERS runs it in several processes on one port, as the real server does.
-import { availableParallelism } from 'node:os';
+// LEXIVA_WORKERS runs it in several processes on one port, as it does the real server.
 import { buildServer } from '../app';
-import { runInWorkers, workerCount } from '../http/worker_processes';
+import { holdIfWorkerPrimary } from '../http/worker_processes';
 import { openStorage } from '../storage';
 import { makeBuiltApp } from './built_app';
 import { TestVerifier } from './test_verifier';
@@ -14,29 +13,22 @@ const secret = process.env['TEST_TOKEN_SECRET'];
 if (!secret || (!databaseUrl && !dataDirectory)) {
   throw new Error('TEST_TOKEN_SECRET and DATABASE_URL or LEXIVA_DATA_DIR are needed');
 }
-const connections = Number(process.env['LEXIVA_DB_CONNECTIONS'] ?? '') || undefined;
-const workers = workerCount(process.env['LEXIVA_WORKERS'], databaseUrl !== undefined, availableParallelism());
+await holdIfWorkerPrimary(process.env);
 
-await runInWorkers(workers, async () => {
-  const app = await makeBuiltApp();
-  const storage = await openStorage(
-    databaseUrl
-      ? { databaseUrl, ...(connections ? { maxConnections: connections } : {}) }
-      : { dataDirectory: dataDirectory ?? '' },
-  );
-  const server = await buildServer({
-    appDirectory: app.folder,
-    storage,
-    idTokenVerifier: new TestVerifier(secret),
-  });
-  // Port 0 in forked processes is one port that they share.
-  const address = await server.listen({ port: Number(process.env['PORT'] ?? 0), host: '127.0.0.1' });
-  console.log(`running at ${address}`);
-  process.once('SIGTERM', () => {
-    void server
-      .close()
-      .then(() => storage.close())
-      .then(() => app.remove())
-      .then(() => process.exit(0));
-  });
+const app = await makeBuiltApp();
+const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory: dataDirectory ?? '' });
+const server = await buildServer({
+  appDirectory: app.folder,
+  storage,
+  idTokenVerifier: new TestVerifier(secret),
+});
+// Port 0 in forked processes is one port that they share.
+const address = await server.listen({ port: 0, host: '127.0.0.1' });
+console.log(`running at ${address}`);
+process.once('SIGTERM', () => {
+  void server
+    .close()
+    .then(() => storage.close())
+    .then(() => app.remove())
+    .then(() => process.exit(0));
 });
