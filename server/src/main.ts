@@ -1,12 +1,16 @@
 // Starts the server on 127.0.0.1 (PORT, default 8080) and prints its address.
+import { holdIfWorkerPrimary } from './http/worker_processes';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { IdTokenVerifier } from './accounts/id_token_verifier';
 import { buildServer, type ServerDependencies } from './app';
+import { openStorage, type Storage } from './storage';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
 const port = Number(process.env['PORT'] ?? 8080);
 const host = process.env['HOST'] ?? '127.0.0.1';
+await holdIfWorkerPrimary(process.env);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
@@ -24,8 +28,24 @@ function trustProxyFrom(setting: string | undefined): ServerDependencies['trustP
   return setting.split(',').map((address) => address.trim());
 }
 
+const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
+const databaseUrl = process.env['DATABASE_URL'];
+let storage: Storage;
+try {
+  storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory });
+} catch (error) {
+  const where = databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`;
+  console.error(`Could not open ${where}: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+// Until accounts issue ID tokens, no token is valid: the cloud answers every caller as signed out.
+const idTokenVerifier: IdTokenVerifier = { verify: () => Promise.resolve(undefined) };
+
 const server = await buildServer({
   appDirectory,
+  storage,
+  idTokenVerifier,
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
 });
@@ -41,6 +61,9 @@ try {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+    void server
+      .close()
+      .then(() => storage.close())
+      .then(() => process.exit(0));
   });
 }
