@@ -12,7 +12,7 @@ export async function runInWorkers(count: number, start: () => Promise<void>): P
   if (count <= 1 || !cluster.isPrimary) return start();
   let stopping = false;
   for (let i = 0; i < count; i++) cluster.fork();
-  cluster.on('exit', (worker, code) => {
+  cluster.on('exit', (_worker, code) => {
     if (stopping) return;
     console.error(`A server process ended (${code ?? 'signal'}); starting another`);
     cluster.fork();
