@@ -1,0 +1,22 @@
+// The one way into storage: opens the engine the settings name and brings its schema up to date.
+import { openEmbeddedStorage } from './embedded_storage';
+import { migrate } from './migrations';
+import { openServerStorage } from './server_storage';
+import type { Storage, StorageSettings } from './storage_types';
+
+export type { Sql, Storage, StorageSettings } from './storage_types';
+export { migrate, readMigrations, type Migration } from './migrations';
+
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
+  const storage =
+    'databaseUrl' in settings
+      ? await openServerStorage(settings.databaseUrl)
+      : await openEmbeddedStorage(settings.dataDirectory);
+  try {
+    await migrate(storage);
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
+  return storage;
+}
