@@ -3,7 +3,9 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Accounts } from './accounts';
 import { registerAppFiles } from './web/app_files';
+import { withoutSecrets } from './web/request_log';
 import { registerSecurityHeaders } from './web/security_headers';
 
 export interface ServerDependencies {
@@ -15,6 +17,8 @@ export interface ServerDependencies {
    * `trustProxy`); behind one that ends HTTPS, this is what makes a request count as HTTPS.
    */
   readonly trustProxy?: FastifyServerOptions['trustProxy'];
+  /** The account endpoints (and, in development mode, the development identity provider). */
+  readonly accounts?: Accounts;
 }
 
 export async function buildServer(dependencies: ServerDependencies): Promise<FastifyInstance> {
@@ -23,10 +27,11 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     throw new Error(`No built app in ${appDirectory}: build it first (npm start does)`);
   }
   const server = Fastify({
-    logger: dependencies.logger ?? false,
+    logger: withoutSecrets(dependencies.logger),
     trustProxy: dependencies.trustProxy ?? false,
   });
   await registerSecurityHeaders(server);
+  await dependencies.accounts?.register(server);
   await registerAppFiles(server, appDirectory);
   return server;
 }

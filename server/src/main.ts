@@ -1,7 +1,9 @@
 // Starts the server on 127.0.0.1 (PORT, default 8080) and prints its address.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { accountsSettingsFrom, loadOrCreateSigningKeys, makeAccounts, systemClock } from './accounts';
 import { buildServer, type ServerDependencies } from './app';
+import { openStorage } from './storage';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
@@ -24,8 +26,40 @@ function trustProxyFrom(setting: string | undefined): ServerDependencies['trustP
   return setting.split(',').map((address) => address.trim());
 }
 
+function fail(message: string, error?: unknown): never {
+  console.error(
+    error === undefined ? message : `${message}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+}
+
+const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
+let settings: ReturnType<typeof accountsSettingsFrom>;
+try {
+  settings = accountsSettingsFrom(process.env, dataDirectory);
+} catch (error) {
+  fail('Lexiva will not start', error);
+}
+const databaseUrl = process.env['DATABASE_URL'];
+const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory }).catch((error: unknown) =>
+  fail('Could not open the storage', error),
+);
+const signingKeys = await loadOrCreateSigningKeys(settings.signingKeyFile).catch((error: unknown) =>
+  fail('Could not read or make the ID token signing key', error),
+);
+const accounts = await makeAccounts({
+  storage,
+  clock: systemClock,
+  signingKeys,
+  providers: settings.providers,
+  developmentIdentity: settings.developmentIdentity,
+  requestsPerMinute: settings.requestsPerMinute,
+  appOrigins: settings.appOrigins,
+});
+
 const server = await buildServer({
   appDirectory,
+  accounts,
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
 });
@@ -41,6 +75,9 @@ try {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+    void server
+      .close()
+      .then(() => storage.close())
+      .then(() => process.exit(0));
   });
 }

@@ -2,7 +2,7 @@
 // app says about a learner is believed: ID tokens against the provider's published keys, Facebook
 // access tokens against its graph endpoint.
 import { createHash, createHmac } from 'node:crypto';
-import { createRemoteJWKSet, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
+import { createRemoteJWKSet, jwtVerify, type CryptoKey, type JWTPayload, type JWTVerifyGetKey } from 'jose';
 import type { Clock } from './clock';
 
 export const PROVIDER_IDS = ['google.com', 'facebook.com', 'apple.com'] as const;
@@ -95,18 +95,22 @@ function tokenChecker(settings: TokenProviderSettings, clock: Clock): TokenCheck
 
 export function checkerWithKeys(
   settings: Pick<TokenProviderSettings, 'clientId' | 'issuers'>,
-  keys: JWTVerifyGetKey,
+  keys: JWTVerifyGetKey | CryptoKey,
   clock: Clock,
 ): TokenChecker {
   return async (idToken, providerId) => {
+    const options = {
+      issuer: [...settings.issuers],
+      audience: settings.clientId,
+      requiredClaims: ['sub', 'exp'],
+      currentDate: new Date(clock.now()),
+      clockTolerance: 30,
+    };
     try {
-      const { payload } = await jwtVerify(idToken, keys, {
-        issuer: [...settings.issuers],
-        audience: settings.clientId,
-        requiredClaims: ['sub', 'exp'],
-        currentDate: new Date(clock.now()),
-        clockTolerance: 30,
-      });
+      const { payload } =
+        typeof keys === 'function'
+          ? await jwtVerify(idToken, keys, options)
+          : await jwtVerify(idToken, keys, options);
       return payload;
     } catch (error) {
       throw new CredentialRejected(`The ${providerId} credential was rejected: ${reasonOf(error)}`);
