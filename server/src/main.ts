@@ -28,7 +28,9 @@ function trustProxyFrom(setting: string | undefined): ServerDependencies['trustP
 
 function fail(message: string, error?: unknown): never {
   console.error(
-    error === undefined ? message : `${message}: ${error instanceof Error ? error.message : String(error)}`,
+    error === undefined
+      ? message
+      : `${message}: ${error instanceof Error ? error.message : JSON.stringify(error)}`,
   );
   process.exit(1);
 }
