@@ -125,6 +125,10 @@ export async function registerAuthRoutes(server: FastifyInstance, options: AuthR
         { schema: { body: profileBody } },
         async (request) => {
           const uid = await signedInUid(request);
+          // Fastify drops keys the schema does not name, so a body of only unknown keys arrives empty.
+          if (request.body.displayName === undefined && request.body.photoUrl === undefined) {
+            throw new AccountRefused(400, 'Name a displayName or a photoUrl to change');
+          }
           return accountAnswer(await service.updateProfile(uid, request.body));
         },
       );
