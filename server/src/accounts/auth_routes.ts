@@ -217,13 +217,21 @@ export function returnsToAllowedOrigin(
   returnTo: string,
   appOrigins: readonly string[],
 ): boolean {
-  let origin: string;
+  const origin = originOf(returnTo);
+  return (
+    origin !== undefined &&
+    (origin === originOf(`${request.protocol}://${request.host}`) || appOrigins.includes(origin))
+  );
+}
+
+/** Scheme and host; URL's own `origin` is "null" for the phone shells' capacitor: scheme. */
+function originOf(address: string): string | undefined {
   try {
-    origin = new URL(returnTo).origin;
+    const url = new URL(address);
+    return `${url.protocol}//${url.host}`;
   } catch {
-    return false;
+    return undefined;
   }
-  return origin === `${request.protocol}://${request.host}` || appOrigins.includes(origin);
 }
 
 function pathOf(request: FastifyRequest): string {

@@ -56,6 +56,10 @@ button { margin-top: 20px; width: 100%; padding: 12px; font-size: 1rem; border: 
 const PAGE_SCRIPT = `'use strict';
 (function () {
   var params = new URLSearchParams(location.search);
+  function originOf(address) {
+    var url = new URL(address);
+    return url.protocol + '//' + url.host;
+  }
   var form = document.getElementById('sign-in');
   var status = document.getElementById('status');
   form.addEventListener('submit', function (event) {
@@ -89,7 +93,7 @@ const PAGE_SCRIPT = `'use strict';
           target.hash = new URLSearchParams(credential).toString();
           location.assign(target.toString());
         } else if (window.opener) {
-          window.opener.postMessage({ type: '${DEVELOPMENT_PAGE_MESSAGE_TYPE}', credential: credential }, new URL(returnTo).origin);
+          window.opener.postMessage({ type: '${DEVELOPMENT_PAGE_MESSAGE_TYPE}', credential: credential }, originOf(returnTo));
           window.close();
         } else {
           status.textContent = 'Signed in, but no app window opened this page to receive the credential.';
