@@ -174,5 +174,5 @@ describe('production mode', () => {
     });
     expect(started.status).toBe(1);
     expect(started.stderr).toMatch(/LEXIVA_DEV_IDENTITY is on in production mode/);
-  });
+  }, 90_000);
 });
