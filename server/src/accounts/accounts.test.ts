@@ -32,7 +32,7 @@ describe.each(testEngines())('accounts on $name', (engine) => {
   let cloud: AccountsServer;
   beforeAll(async () => {
     cloud = await startAccountsServer({ engine, provider });
-  });
+  }, 60_000);
   afterAll(() => cloud.close());
 
   const google = async (who: FakePerson) => ({

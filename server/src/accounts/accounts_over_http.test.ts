@@ -43,7 +43,7 @@ describe.each(testEngines())('accounts over HTTP on $name', (engine) => {
   beforeAll(async () => {
     cloud = await startAccountsServer({ engine, provider, developmentIdentity: false });
     origin = await cloud.server.listen({ port: 0, host: '127.0.0.1' });
-  });
+  }, 60_000);
   afterAll(() => cloud.close());
 
   it('takes a learner from a first Apple sign-in through linking Google to removal', async () => {

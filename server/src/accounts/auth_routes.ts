@@ -1,6 +1,7 @@
 // The account endpoints under /api/auth/: sign-in methods, sign-in, linking, refreshing, the profile
 // and removal, each answering JSON, errors as {"error": "..."}.
 import rateLimit from '@fastify/rate-limit';
+import { Ajv } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AccountRefused, type Account, type AccountService, type Session } from './account_service';
 import {
@@ -40,6 +41,21 @@ interface DevelopmentPersonInput {
   returnTo?: string;
 }
 
+/**
+ * The account bodies are checked strictly: Fastify's own validator turns a number into a text and
+ * drops unknown keys, so `{"displayName": 12}` would pass as "12" and a misspelt key would vanish
+ * unseen. Here a wrong type or an unknown key is a 400.
+ */
+const strictBodies = new Ajv({
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  allErrors: false,
+});
+
+/** The largest account request: a credential is a few kilobytes at most. */
+const AUTH_BODY_LIMIT = 64 * 1024;
+
 export async function registerAuthRoutes(server: FastifyInstance, options: AuthRoutesOptions): Promise<void> {
   await server.register(
     async (auth) => {
@@ -53,6 +69,10 @@ export async function registerAuthRoutes(server: FastifyInstance, options: AuthR
         }),
       });
       auth.setErrorHandler(answerError);
+      auth.setValidatorCompiler(({ schema }) => strictBodies.compile(schema));
+      auth.addHook('onRoute', (route) => {
+        route.bodyLimit ??= AUTH_BODY_LIMIT;
+      });
       auth.setNotFoundHandler((request, reply) => {
         void reply.code(404).send({ error: `No account endpoint ${request.method} ${pathOf(request)}` });
       });
@@ -125,10 +145,6 @@ export async function registerAuthRoutes(server: FastifyInstance, options: AuthR
         { schema: { body: profileBody } },
         async (request) => {
           const uid = await signedInUid(request);
-          // Fastify drops keys the schema does not name, so a body of only unknown keys arrives empty.
-          if (request.body.displayName === undefined && request.body.photoUrl === undefined) {
-            throw new AccountRefused(400, 'Name a displayName or a photoUrl to change');
-          }
           return accountAnswer(await service.updateProfile(uid, request.body));
         },
       );

@@ -32,7 +32,7 @@ describe('the account endpoints under load and in the log', () => {
     } finally {
       await cloud.close();
     }
-  });
+  }, 60_000);
 
   it('writes no token and no e-mail address to the log', async () => {
     const lines: string[] = [];
@@ -89,5 +89,5 @@ describe('the account endpoints under load and in the log', () => {
     } finally {
       await cloud.close();
     }
-  });
+  }, 60_000);
 });

@@ -1,7 +1,12 @@
-// The shapes of the account endpoints' bodies, checked by Fastify before a handler runs.
+// The shapes of the account endpoints' bodies, checked before a handler runs.
 import { PROVIDER_IDS } from './provider_credentials';
 
-const token = { type: 'string', minLength: 1, maxLength: 8192 } as const;
+/**
+ * Printable text: no control characters (PostgreSQL refuses a NUL in text) and no half of a surrogate
+ * pair (it would not survive the trip to UTF-8 and back).
+ */
+const PRINTABLE = '^[^\\u0000-\\u001f\\u007f\\ud800-\\udfff]*$';
+const token = { type: 'string', minLength: 1, maxLength: 8192, pattern: '^[\\x21-\\x7e]+$' } as const;
 
 export const credentialSchema = {
   type: 'object',
@@ -11,7 +16,7 @@ export const credentialSchema = {
     providerId: { type: 'string', enum: [...PROVIDER_IDS] },
     idToken: token,
     accessToken: token,
-    rawNonce: { type: 'string', minLength: 1, maxLength: 256 },
+    rawNonce: { type: 'string', minLength: 1, maxLength: 256, pattern: PRINTABLE },
   },
 } as const;
 
@@ -19,10 +24,10 @@ export const emailSchema = {
   type: 'string',
   minLength: 3,
   maxLength: 320,
-  pattern: '^[^\\s@]+@[^\\s@]+$',
+  pattern: '^[^\\s@\\u0000-\\u001f\\u007f\\ud800-\\udfff]+@[^\\s@\\u0000-\\u001f\\u007f\\ud800-\\udfff]+$',
 } as const;
-const displayName = { type: ['string', 'null'], maxLength: 200 } as const;
-const photoUrl = { type: ['string', 'null'], maxLength: 2048, pattern: '^https?://[^\\s]+$' } as const;
+const displayName = { type: ['string', 'null'], maxLength: 200, pattern: PRINTABLE } as const;
+const photoUrl = { type: ['string', 'null'], maxLength: 2048, pattern: '^https?://[\\x21-\\x7e]+$' } as const;
 
 export const signInMethodsBody = {
   type: 'object',
@@ -59,10 +64,10 @@ export const developmentPersonBody = {
   properties: {
     provider: { type: 'string', enum: [...PROVIDER_IDS] },
     email: emailSchema,
-    name: { type: 'string', minLength: 1, maxLength: 200 },
+    name: { type: 'string', minLength: 1, maxLength: 200, pattern: PRINTABLE },
     /** The hashed nonce an Apple sign-in sends. */
-    nonce: { type: 'string', minLength: 1, maxLength: 256 },
+    nonce: { type: 'string', minLength: 1, maxLength: 256, pattern: PRINTABLE },
     /** Where the page hands the credential: the opener's origin, or the address to redirect to. */
-    returnTo: { type: 'string', minLength: 1, maxLength: 2048 },
+    returnTo: { type: 'string', minLength: 1, maxLength: 2048, pattern: PRINTABLE },
   },
 } as const;

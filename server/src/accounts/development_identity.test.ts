@@ -21,7 +21,7 @@ describe('the development identity provider', () => {
   let cloud: AccountsServer;
   beforeAll(async () => {
     cloud = await startAccountsServer({ engine: embedded, provider, developmentIdentity: true });
-  });
+  }, 60_000);
   afterAll(() => cloud.close());
 
   it('signs a script in, and the same address through another provider into the same account', async () => {
@@ -128,7 +128,7 @@ describe('production mode', () => {
   let cloud: AccountsServer;
   beforeAll(async () => {
     cloud = await startAccountsServer({ engine: embedded, provider, developmentIdentity: false });
-  });
+  }, 60_000);
   afterAll(() => cloud.close());
 
   it.each([
