@@ -152,6 +152,7 @@ const tasks = {
   'bench:server'() {
     buildAppIfStale();
     run(bin('tsx'), [join('server', 'bench', 'memory_bench.ts')]);
+    run(bin('tsx'), [join('server', 'bench', 'cloud_bench.ts')]);
   },
   bench() {
     tasks['bench:db']();

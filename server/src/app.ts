@@ -1,9 +1,16 @@
-// Builds the Lexiva server from its dependencies, so a test can build its own. For now it serves the
-// built app, with the security headers on every response.
+// Builds the Lexiva server from its dependencies, so a test can build its own: the built app with the
+// security headers on every response and, given storage and a token verifier, the cloud under /api/.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Accounts } from './accounts';
+import type { IdTokenVerifier } from './accounts/id_token_verifier';
+import { registerCloudTreeRoutes } from './cloud_tree/cloud_tree_routes';
+import { registerCors } from './http/cors';
+import { registerErrorAnswers } from './http/errors';
+import { registerSessionRoute } from './http/session_route';
+import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
+import type { Storage } from './storage';
 import { registerAppFiles } from './web/app_files';
 import { withoutSecrets } from './web/request_log';
 import { registerSecurityHeaders } from './web/security_headers';
@@ -19,7 +26,16 @@ export interface ServerDependencies {
   readonly trustProxy?: FastifyServerOptions['trustProxy'];
   /** The account endpoints (and, in development mode, the development identity provider). */
   readonly accounts?: Accounts;
+  /** The cloud's data; without it (and a verifier) the server only serves the app. */
+  readonly storage?: Storage;
+  /** Who an ID token names; the accounts' own verifier when not given. */
+  readonly idTokenVerifier?: IdTokenVerifier;
+  /** Origins besides the server's own and the phone shells' that may call the API from a browser. */
+  readonly extraOrigins?: readonly string[];
 }
+
+/** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
+export const BODY_LIMIT = 1024 * 1024;
 
 export async function buildServer(dependencies: ServerDependencies): Promise<FastifyInstance> {
   const { appDirectory } = dependencies;
@@ -29,9 +45,19 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
   const server = Fastify({
     logger: withoutSecrets(dependencies.logger),
     trustProxy: dependencies.trustProxy ?? false,
+    bodyLimit: BODY_LIMIT,
   });
+  registerErrorAnswers(server);
   await registerSecurityHeaders(server);
+  await registerCors(server, dependencies.extraOrigins);
   await dependencies.accounts?.register(server);
+  const { storage } = dependencies;
+  const idTokenVerifier = dependencies.idTokenVerifier ?? dependencies.accounts?.idTokenVerifier;
+  if (storage && idTokenVerifier) {
+    registerCloudTreeRoutes(server, storage, idTokenVerifier);
+    registerLeaderboardRoutes(server, storage, idTokenVerifier);
+    registerSessionRoute(server, idTokenVerifier);
+  }
   await registerAppFiles(server, appDirectory);
   return server;
 }

@@ -44,7 +44,10 @@ try {
 }
 const databaseUrl = process.env['DATABASE_URL'];
 const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory }).catch((error: unknown) =>
-  fail('Could not open the storage', error),
+  fail(
+    `Could not open ${databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`}`,
+    error,
+  ),
 );
 const signingKeys = await loadOrCreateSigningKeys(settings.signingKeyFile).catch((error: unknown) =>
   fail('Could not read or make the ID token signing key', error),
@@ -62,6 +65,8 @@ const accounts = await makeAccounts({
 const server = await buildServer({
   appDirectory,
   accounts,
+  storage,
+  extraOrigins: settings.appOrigins,
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
 });

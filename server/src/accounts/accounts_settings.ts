@@ -1,5 +1,6 @@
 // The accounts' settings, read from the environment: the mode, the signing key, each provider's
 // client id and hosts, the rate limit and the app's other origins.
+import { PHONE_SHELL_ORIGINS } from '../http/cors';
 import { defaultKeyFile } from './signing_keys';
 import type { ProviderSettings } from './provider_credentials';
 
@@ -11,15 +12,9 @@ export interface AccountsSettings {
   readonly signingKeyFile: string;
   readonly providers: ProviderSettings;
   readonly requestsPerMinute: number;
+  /** Origins besides the server's own that the app runs at (and the development page answers). */
   readonly appOrigins: readonly string[];
 }
-
-/** The origins the phone shells load the app from. */
-export const PHONE_SHELL_ORIGINS = [
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
-] as const;
 
 export class SettingsRefused extends Error {
   override readonly name = 'SettingsRefused';

@@ -10,7 +10,7 @@ export { migrate, readMigrations, type Migration } from './migrations';
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const storage =
     'databaseUrl' in settings
-      ? await openServerStorage(settings.databaseUrl)
+      ? await openServerStorage(settings.databaseUrl, settings)
       : await openEmbeddedStorage(settings.dataDirectory);
   try {
     await migrate(storage);

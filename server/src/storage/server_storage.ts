@@ -3,7 +3,11 @@ import pg from 'pg';
 import type { Sql, Storage } from './storage_types';
 
 export interface ServerStorageOptions {
-  /** Connections the pool may open; the default suits one server process on a shared database. */
+  /**
+   * Connections the pool may open. Commits wait for the disk, and a commit that waits holds its
+   * connection, so the count bounds the writes per second; the default leaves room for two server
+   * processes within PostgreSQL's default limit of 100 connections.
+   */
   readonly maxConnections?: number;
 }
 
@@ -11,7 +15,7 @@ export async function openServerStorage(
   databaseUrl: string,
   options: ServerStorageOptions = {},
 ): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: options.maxConnections ?? 20 });
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: options.maxConnections ?? 45 });
   // An idle connection that the server drops (a restart of PostgreSQL) must not end the process.
   pool.on('error', () => undefined);
   const sqlOf = (runner: pg.Pool | pg.PoolClient): Sql => ({

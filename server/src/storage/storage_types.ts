@@ -9,4 +9,5 @@ export interface Storage extends Sql {
   close(): Promise<void>;
 }
 
-export type StorageSettings = { readonly dataDirectory: string } | { readonly databaseUrl: string };
+export type StorageSettings =
+  { readonly dataDirectory: string } | { readonly databaseUrl: string; readonly maxConnections?: number };

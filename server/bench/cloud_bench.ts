@@ -1,0 +1,200 @@
+// The cloud under load, on the embedded engine and on a PostgreSQL server in the same run:
+// - score updates/s: 200 learners at once, each sending the increments of a finished quiz (score,
+//   level counter and leaderboard score in one request), against the same server's no-op
+//   authenticated route;
+// - the leaderboard's first 100 rows and the caller's rank out of 100 000 learners, over HTTP,
+//   against the same SQL run directly on the same data.
+// PostgreSQL is the one of DATABASE_URL_BENCH, or else a throw-away cluster when the machine has
+// PostgreSQL's programs.
+import autocannon from 'autocannon';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { openStorage, type Storage, type StorageSettings } from '../src/storage';
+import { TOP_QUERY } from '../src/leaderboard/leaderboard_store';
+import { spawnServer } from '../src/testing/spawned_server';
+import { TestVerifier } from '../src/testing/test_verifier';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const LEARNERS = 200;
+const SECONDS = 10;
+const BOARD = 100_000;
+const READS = 300;
+const UPDATE_GOAL = 5000;
+const LEADERBOARD_GOAL = 1.5;
+
+interface Engine {
+  readonly name: string;
+  readonly settings: StorageSettings;
+  /** The environment that points a server process at the same data. */
+  readonly env: Record<string, string>;
+  dispose(): void;
+}
+
+function embeddedEngine(): Engine {
+  const dataDirectory = mkdtempSync(join(tmpdir(), 'lexiva-bench-'));
+  return {
+    name: 'PGlite',
+    settings: { dataDirectory },
+    env: { LEXIVA_DATA_DIR: dataDirectory },
+    dispose: () => rmSync(dataDirectory, { recursive: true, force: true }),
+  };
+}
+
+function postgresEngine(): Engine | undefined {
+  const given = process.env['DATABASE_URL_BENCH'];
+  if (given) {
+    return {
+      name: 'PostgreSQL',
+      settings: { databaseUrl: given },
+      env: { DATABASE_URL: given },
+      dispose: () => undefined,
+    };
+  }
+  const script = join(root, '.ci', 'postgres_cluster');
+  const folder = join(tmpdir(), `lexiva-bench-postgres-${process.pid}`);
+  try {
+    const admin = execFileSync(script, ['start', folder], { encoding: 'utf8' }).trim();
+    return {
+      name: 'PostgreSQL',
+      settings: { databaseUrl: admin },
+      env: { DATABASE_URL: admin },
+      dispose: () => execFileSync(script, ['stop', folder]),
+    };
+  } catch (error) {
+    console.log(
+      `  (no PostgreSQL: ${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+    );
+    return undefined;
+  }
+}
+
+async function seedBoard(storage: Storage): Promise<void> {
+  await storage.query('DELETE FROM cloud_leaderboard');
+  await storage.query(
+    `INSERT INTO cloud_leaderboard (uid, name, score, avatar_url)
+     SELECT 'board' || n, 'Learner ' || n, (n * 7919) % 50000,
+            'https://example.com/avatar/' || n || '.svg'
+     FROM generate_series(1, ${BOARD}) AS n`,
+  );
+  await storage.query('VACUUM ANALYZE cloud_leaderboard');
+}
+
+/** Callers spread over the whole board, the same sequence for both sides of the comparison. */
+function callers(): string[] {
+  return Array.from({ length: READS }, (_, i) => `board${1 + ((i * 104_729) % BOARD)}`);
+}
+
+async function rawQueryMs(storage: Storage): Promise<number> {
+  for (const uid of callers().slice(0, 20)) await storage.query(TOP_QUERY, [uid]);
+  const started = performance.now();
+  for (const uid of callers()) await storage.query(TOP_QUERY, [uid]);
+  return (performance.now() - started) / READS;
+}
+
+async function routeMs(url: string, verifier: TestVerifier): Promise<number> {
+  const tokens = callers().map((uid) => verifier.issue(uid));
+  const read = async (token: string) => {
+    const response = await fetch(`${url}/api/leaderboard/top`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    if (response.status !== 200) throw new Error(`leaderboard read answered ${response.status}`);
+    await response.arrayBuffer();
+  };
+  for (const token of tokens.slice(0, 20)) await read(token);
+  const started = performance.now();
+  for (const token of tokens) await read(token);
+  return (performance.now() - started) / READS;
+}
+
+async function load(
+  url: string,
+  verifier: TestVerifier,
+  quiz: boolean,
+): Promise<{ perSecond: number; failed: number }> {
+  let next = 0;
+  const result = await autocannon({
+    url,
+    connections: LEARNERS,
+    duration: SECONDS,
+    setupClient(client) {
+      const uid = `learner${next++ % LEARNERS}`;
+      const authorization = `Bearer ${verifier.issue(uid)}`;
+      if (!quiz) return client.setHeaders({ authorization });
+      const increment = { '.sv': { increment: 7 } };
+      client.setHeadersAndBody(
+        { authorization, 'content-type': 'application/json' },
+        JSON.stringify({
+          [`users/${uid}/score`]: increment,
+          [`users/${uid}/levels/level_${1 + (next % 5)}`]: increment,
+          [`leaderboard/${uid}/score`]: increment,
+        }),
+      );
+    },
+    requests: [quiz ? { method: 'PATCH', path: '/api/db/' } : { method: 'GET', path: '/api/me' }],
+  });
+  const failed = result.errors + result.non2xx;
+  if (failed > 0) {
+    console.log(
+      `  (${result.errors} connection errors of which ${result.timeouts} timeouts, ${result.non2xx} answers not 2xx: ${JSON.stringify(result.statusCodeStats)})`,
+    );
+  }
+  return { perSecond: result.requests.average, failed };
+}
+
+async function measure(engine: Engine): Promise<boolean> {
+  const verifier = new TestVerifier();
+  // The embedded engine is one process's: the data is made and the raw query timed before the
+  // server opens the same folder.
+  const storage = await openStorage(engine.settings);
+  await seedBoard(storage);
+  const raw = await rawQueryMs(storage);
+  await storage.close();
+
+  const server = await spawnServer({ ...engine.env, TEST_TOKEN_SECRET: verifier.secret });
+  try {
+    const route = await routeMs(server.url, verifier);
+    const bare = await load(server.url, verifier, false);
+    const updates = await load(server.url, verifier, true);
+    const ok = bare.failed === 0 && updates.failed === 0;
+    console.log(`${engine.name}:`);
+    console.log(
+      `  score updates/s: ${Math.round(updates.perSecond)} with ${LEARNERS} learners` +
+        (engine.name === 'PostgreSQL' ? ` (goal ≥ ${UPDATE_GOAL})` : ''),
+    );
+    console.log(
+      `  score updates / bare route: ${(updates.perSecond / bare.perSecond).toFixed(2)} ` +
+        `(bare authenticated route ${Math.round(bare.perSecond)}/s)`,
+    );
+    console.log(
+      `  leaderboard top 100 of 100k / raw query: ${(route / raw).toFixed(2)} ` +
+        `(${route.toFixed(2)} ms over HTTP, ${raw.toFixed(2)} ms the SQL alone; goal ≤ ${LEADERBOARD_GOAL})`,
+    );
+    if (!ok)
+      console.log(`  failed requests: ${bare.failed + updates.failed}; the figures are not comparable`);
+    return ok;
+  } finally {
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`cloud: ${LEARNERS} learners for ${SECONDS} s per load; leaderboard of ${BOARD} learners`);
+  const engines = [embeddedEngine(), postgresEngine()].filter(
+    (engine): engine is Engine => engine !== undefined,
+  );
+  let ok = true;
+  for (const engine of engines) {
+    try {
+      ok = (await measure(engine)) && ok;
+    } finally {
+      engine.dispose();
+    }
+  }
+  if (!ok) process.exitCode = 1;
+}
+
+await main();

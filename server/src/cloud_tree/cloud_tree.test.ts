@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testEngines } from '../storage/test_databases';
+import { startCloudServer, type CloudServer } from '../testing/cloud_server';
+
+const increment = (n: number) => ({ '.sv': { increment: n } });
+
+describe.each(testEngines())('the cloud tree on $name', (engine) => {
+  let cloud: CloudServer;
+  beforeAll(async () => {
+    cloud = await startCloudServer(engine);
+  });
+  afterAll(() => cloud.close());
+
+  const get = async (uid: string, path: string) => {
+    const response = await cloud.call(uid, { method: 'GET', url: `/api/db/${path}` });
+    expect(response.statusCode).toBe(200);
+    return response.json<unknown>();
+  };
+  const send = (uid: string, method: 'PUT' | 'PATCH' | 'DELETE', path: string, payload?: unknown) =>
+    cloud.call(uid, {
+      method,
+      url: `/api/db/${path}`,
+      ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+      headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+    });
+  const written = async (...args: Parameters<typeof send>) => {
+    const response = await send(...args);
+    expect(response.statusCode, response.body).toBe(204);
+  };
+
+  it('keeps a new record as written, with the bookmarks as a map, and drops the empty keys', async () => {
+    const record = {
+      email: 'ann@example.com',
+      name: 'Ann',
+      avatar_url: 'https://example.com/ann.png',
+      score: 12,
+      levels: { level_1: 12, level_2: 0, level_3: null },
+      fcmToken: '',
+      language_code: '',
+    };
+    await written('ann', 'PUT', 'users/ann', record);
+    await written('ann', 'PUT', 'users/ann/favorites', {});
+    expect(await get('ann', 'users/ann')).toEqual({
+      ...record,
+      levels: { level_1: 12, level_2: 0 },
+    });
+    await written('ann', 'PUT', 'users/ann/favorites', {
+      q1: { wordId: 5, wordText: 'apple' },
+      'q-2_x': { wordId: 6, wordText: 'pear' },
+    });
+    expect(await get('ann', 'users/ann/favorites')).toEqual({
+      q1: { wordId: 5, wordText: 'apple' },
+      'q-2_x': { wordId: 6, wordText: 'pear' },
+    });
+    expect(await get('ann', 'users/ann/favorites/q1/wordText')).toBe('apple');
+    expect(await get('ann', 'users/ann/levels/level_4')).toBeNull();
+    expect(await get('ann', 'users/ann/email')).toBe('ann@example.com');
+  });
+
+  it('updates only the children named, and removes those set to null or an empty map', async () => {
+    await written('bob', 'PUT', 'users/bob', {
+      name: 'Bob',
+      score: 3,
+      fcmToken: 'token-1',
+      favorites: { a: { wordId: 1, wordText: 'one' }, b: { wordId: 2, wordText: 'two' } },
+    });
+    await written('bob', 'PATCH', 'users/bob', { fcmToken: null, score: 4, levels: {} });
+    await written('bob', 'PATCH', 'users/bob/favorites', { c: { wordId: 3, wordText: 'three' } });
+    await written('bob', 'DELETE', 'users/bob/favorites/a');
+    expect(await get('bob', 'users/bob')).toEqual({
+      name: 'Bob',
+      score: 4,
+      favorites: { b: { wordId: 2, wordText: 'two' }, c: { wordId: 3, wordText: 'three' } },
+    });
+    // A replace of the bookmarks drops the ones it does not name.
+    await written('bob', 'PUT', 'users/bob/favorites', { d: { wordId: 4, wordText: 'four' } });
+    expect(await get('bob', 'users/bob/favorites')).toEqual({ d: { wordId: 4, wordText: 'four' } });
+    await written('bob', 'DELETE', 'users/bob');
+    expect(await get('bob', 'users/bob')).toBeNull();
+    expect(await cloud.storage.query("SELECT uid FROM cloud_users WHERE uid = 'bob'")).toEqual([]);
+  });
+
+  it('adds increments to what is stored, an absent counter counting as 0, in one request for a quiz', async () => {
+    await written('cat', 'PUT', 'users/cat', { name: 'Cat', score: 5, levels: { level_2: 5 } });
+    const quiz = {
+      'users/cat/score': increment(3),
+      'users/cat/levels/level_2': increment(3),
+      'users/cat/levels/level_4': increment(0),
+      'leaderboard/cat/score': increment(3),
+    };
+    await written('cat', 'PATCH', '', quiz);
+    await written('cat', 'PATCH', '', quiz);
+    expect(await get('cat', 'users/cat')).toEqual({
+      name: 'Cat',
+      score: 11,
+      levels: { level_2: 11, level_4: 0 },
+    });
+    expect(await get('cat', 'leaderboard/cat')).toEqual({ score: 6 });
+  });
+
+  it('reads the leaderboard branch whole, one child per learner', async () => {
+    await written('dan', 'PATCH', 'leaderboard/dan', {
+      name: 'Dan',
+      score: 40,
+      avatar_url: 'http://127.0.0.1:8080/a.svg',
+    });
+    const board = (await get('ann', 'leaderboard')) as Record<string, unknown>;
+    expect(board['dan']).toEqual({ name: 'Dan', score: 40, avatar_url: 'http://127.0.0.1:8080/a.svg' });
+    await written('dan', 'PATCH', 'leaderboard/dan', { name: null, score: null, avatar_url: null });
+    expect(await get('ann', 'leaderboard/dan')).toBeNull();
+    expect(await cloud.storage.query("SELECT uid FROM cloud_leaderboard WHERE uid = 'dan'")).toEqual([]);
+  });
+
+  const refused: ReadonlyArray<readonly [string, string, string, unknown, string]> = [
+    ['a counter that is not an integer', 'PATCH', 'users/eve', { score: 1.5 }, 'users/eve/score'],
+    ['a negative counter', 'PATCH', 'users/eve/levels', { level_1: -1 }, 'users/eve/levels/level_1'],
+    ['a counter past the bound', 'PUT', 'leaderboard/eve/score', 10_000_001, 'leaderboard/eve/score'],
+    ['a number as a name', 'PATCH', 'users/eve', { name: 7 }, 'users/eve/name'],
+    ['a name too long', 'PATCH', 'users/eve', { name: 'x'.repeat(101) }, 'users/eve/name'],
+    [
+      'an avatar that is no web address',
+      'PATCH',
+      'users/eve',
+      { avatar_url: 'javascript:alert(1)' },
+      'users/eve/avatar_url',
+    ],
+    ['an unknown language', 'PATCH', 'users/eve', { language_code: 'xx' }, 'users/eve/language_code'],
+    ['an unknown key', 'PUT', 'users/eve', { name: 'Eve', admin: true }, 'users/eve/admin'],
+    ['a level that does not exist', 'PATCH', 'users/eve/levels', { level_6: 1 }, 'users/eve/levels/level_6'],
+    [
+      'a bookmark key the app never makes',
+      'PATCH',
+      'users/eve/favorites',
+      { 'a.b': { wordId: 1, wordText: 'x' } },
+      'users/eve/favorites/a.b',
+    ],
+    [
+      'a bookmark word id that is text',
+      'PUT',
+      'users/eve/favorites/q1',
+      { wordId: '1', wordText: 'x' },
+      'users/eve/favorites/q1/wordId',
+    ],
+    ['an increment of a text', 'PATCH', 'users/eve', { name: increment(1) }, 'users/eve/name'],
+    ['an increment larger than a quiz', 'PATCH', 'users/eve', { score: increment(11) }, 'users/eve/score'],
+    ['a negative increment', 'PATCH', 'users/eve', { score: increment(-1) }, 'users/eve/score'],
+    [
+      'an increment with more keys',
+      'PATCH',
+      'users/eve',
+      { score: { '.sv': { increment: 1 }, x: 1 } },
+      'users/eve/score',
+    ],
+    ['a NUL in a text', 'PATCH', 'users/eve', { name: 'a\u0000b' }, 'users/eve/name'],
+    [
+      'an update whose places overlap',
+      'PATCH',
+      'users/eve',
+      { levels: { level_1: 1 }, 'levels/level_1': 2 },
+      'users/eve/levels/level_1',
+    ],
+    ['a map where a counter goes', 'PUT', 'users/eve/score', { n: 1 }, 'users/eve/score'],
+  ];
+  it.each(refused)(
+    'refuses %s with 400 naming the key, and writes nothing of the request',
+    async (_, method, path, payload, key) => {
+      await written('eve', 'PUT', 'users/eve', { name: 'Eve', score: 1 });
+      const before = await cloud.tables();
+      // Every refused request also carries a good change, which must not be written either.
+      const response =
+        method === 'PATCH' && path === 'users/eve'
+          ? await send('eve', 'PATCH', '', { 'users/eve/score': 2, ...prefixed('users/eve/', payload) })
+          : await send('eve', method as 'PUT' | 'PATCH', path, payload);
+      expect(response.statusCode).toBe(400);
+      expect(response.json<{ error: string }>().error).toContain(key);
+      expect(await cloud.tables()).toEqual(before);
+    },
+  );
+
+  it('refuses an increment that would pass the bound, naming the counter, and keeps the count', async () => {
+    await written('fay', 'PUT', 'users/fay/score', 9_999_995);
+    const response = await send('fay', 'PATCH', '', {
+      'users/fay/levels/level_1': increment(5),
+      'users/fay/score': increment(6),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json<{ error: string }>().error).toContain('users/fay/score');
+    expect(await get('fay', 'users/fay')).toEqual({ score: 9_999_995 });
+  });
+
+  it.each([
+    ['GET', 'users'],
+    ['GET', ''],
+    ['GET', 'users/gus/password'],
+    ['GET', 'users/gus/levels/level_0'],
+    ['GET', 'users/gus/favorites/q1/wordId/x'],
+    ['PUT', 'users/gus/score/x'],
+    ['DELETE', 'leaderboard/gus/rank'],
+    ['GET', 'users/%2E%2E/score'],
+    ['GET', 'settings'],
+  ] as const)('answers %s /api/db/%s with 404 and a message', async (method, path) => {
+    const response = await cloud.call('gus', {
+      method,
+      url: `/api/db/${path}`,
+      ...(method === 'PUT' ? { payload: '1', headers: { 'content-type': 'application/json' } } : {}),
+    });
+    expect(response.statusCode).toBe(404);
+    expect(response.json<{ error: string }>().error).toMatch(/not a place in the tree|Nothing at/);
+  });
+});
+
+function prefixed(prefix: string, payload: unknown): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(payload as Record<string, unknown>).map(([key, value]) => [`${prefix}${key}`, value]),
+  );
+}

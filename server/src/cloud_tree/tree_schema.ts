@@ -1,0 +1,137 @@
+// The shape of the learner tree: which keys exist, what each leaf holds, and the table column that
+// stores it. A path of the tree resolves against this description or is not part of the tree.
+import { LANGUAGE_CODES } from './language_codes';
+
+/** Counters (score, per-level right answers) never go below 0 nor above this sanity bound. */
+export const COUNTER_MAX = 10_000_000;
+/** The most one increment may add: the right answers of one quiz. */
+export const INCREMENT_MAX = 10;
+
+export type TableName = 'cloud_users' | 'cloud_favorites' | 'cloud_leaderboard';
+
+export type LeafType =
+  | { readonly kind: 'text'; readonly min: number; readonly max: number }
+  | { readonly kind: 'counter' }
+  | { readonly kind: 'integer'; readonly min: number; readonly max: number }
+  | { readonly kind: 'image_url' }
+  | { readonly kind: 'language_code' };
+
+export interface LeafNode {
+  readonly type: 'leaf';
+  readonly value: LeafType;
+  readonly table: TableName;
+  readonly column: string;
+}
+export interface MapNode {
+  readonly type: 'map';
+  readonly children: Readonly<Record<string, TreeNode>>;
+}
+/** Children named by a key the app makes (a uid, a bookmark's key), all of one shape. */
+export interface CollectionNode {
+  readonly type: 'collection';
+  readonly key: { readonly pattern: RegExp; readonly description: string };
+  readonly child: TreeNode;
+}
+export type TreeNode = LeafNode | MapNode | CollectionNode;
+
+/**
+ * Uids come from the accounts service; any key the tree can carry is accepted, so the pattern only
+ * keeps out what would make a path ambiguous or unprintable.
+ */
+const UID_KEY = {
+  pattern: /^[A-Za-z0-9_-]{1,128}$/,
+  description: 'a uid (1 to 128 letters, digits, "_" or "-")',
+};
+/** The app's quiz-item identifiers: short random texts of URL-safe characters. */
+const BOOKMARK_KEY = {
+  pattern: /^[A-Za-z0-9_-]{1,64}$/,
+  description: 'a bookmark key (1 to 64 letters, digits, "_" or "-")',
+};
+
+const leaf = (table: TableName, column: string, value: LeafType): LeafNode => ({
+  type: 'leaf',
+  table,
+  column,
+  value,
+});
+const NAME: LeafType = { kind: 'text', min: 0, max: 100 };
+const COUNTER: LeafType = { kind: 'counter' };
+const IMAGE: LeafType = { kind: 'image_url' };
+
+const userNode: MapNode = {
+  type: 'map',
+  children: {
+    email: leaf('cloud_users', 'email', { kind: 'text', min: 0, max: 320 }),
+    name: leaf('cloud_users', 'name', NAME),
+    avatar_url: leaf('cloud_users', 'avatar_url', IMAGE),
+    score: leaf('cloud_users', 'score', COUNTER),
+    levels: {
+      type: 'map',
+      children: Object.fromEntries(
+        [1, 2, 3, 4, 5].map((n) => [`level_${n}`, leaf('cloud_users', `level_${n}`, COUNTER)]),
+      ),
+    },
+    // Both are written empty when the record is made, before the learner has a device token or a
+    // chosen language.
+    fcmToken: leaf('cloud_users', 'fcm_token', { kind: 'text', min: 0, max: 4096 }),
+    language_code: leaf('cloud_users', 'language_code', { kind: 'language_code' }),
+    favorites: {
+      type: 'collection',
+      key: BOOKMARK_KEY,
+      child: {
+        type: 'map',
+        children: {
+          wordId: leaf('cloud_favorites', 'word_id', { kind: 'integer', min: 0, max: 2 ** 31 - 1 }),
+          wordText: leaf('cloud_favorites', 'word_text', { kind: 'text', min: 1, max: 200 }),
+        },
+      },
+    },
+  },
+};
+
+const leaderboardRow: MapNode = {
+  type: 'map',
+  children: {
+    name: leaf('cloud_leaderboard', 'name', NAME),
+    score: leaf('cloud_leaderboard', 'score', COUNTER),
+    avatar_url: leaf('cloud_leaderboard', 'avatar_url', IMAGE),
+  },
+};
+
+export const TREE: MapNode = {
+  type: 'map',
+  children: {
+    users: { type: 'collection', key: UID_KEY, child: userNode },
+    leaderboard: { type: 'collection', key: UID_KEY, child: leaderboardRow },
+  },
+};
+
+/** The node at a path, or undefined when the path is not part of the tree. */
+export function nodeAt(segments: readonly string[]): TreeNode | undefined {
+  let node: TreeNode = TREE;
+  for (const segment of segments) {
+    if (node.type === 'leaf') return undefined;
+    if (node.type === 'map') {
+      const child: TreeNode | undefined = Object.hasOwn(node.children, segment)
+        ? node.children[segment]
+        : undefined;
+      if (!child) return undefined;
+      node = child;
+    } else {
+      if (!node.key.pattern.test(segment)) return undefined;
+      node = node.child;
+    }
+  }
+  return node;
+}
+
+/** Why a key cannot sit under this node, for the 400 answer. */
+export function unknownKeyReason(node: TreeNode): string {
+  if (node.type === 'collection') return `is not ${node.key.description}`;
+  if (node.type === 'map') return `is not one of ${Object.keys(node.children).join(', ')}`;
+  return 'cannot sit under a value';
+}
+
+export function isLanguageCode(value: string): boolean {
+  return value === '' || LANGUAGE_CODES.has(value);
+}

@@ -1,0 +1,236 @@
+// Reads and writes the learner tree in its tables (one per kind of node; migration 001). A write plan
+// runs in one transaction; increments are single upserts, so concurrent ones never lose a count.
+import type { Sql, Storage } from '../storage';
+import { COUNTER_MAX } from './tree_schema';
+import { TreeValueError, type ColumnChange, type RowChange, type WritePlan } from './write_plan';
+
+const KEY_COLUMNS = {
+  cloud_users: ['uid'],
+  cloud_leaderboard: ['uid'],
+  cloud_favorites: ['uid', 'qa_model_id'],
+};
+const VALUE_COLUMNS = {
+  cloud_users: [
+    'email',
+    'name',
+    'avatar_url',
+    'score',
+    'level_1',
+    'level_2',
+    'level_3',
+    'level_4',
+    'level_5',
+    'fcm_token',
+    'language_code',
+  ],
+  cloud_leaderboard: ['name', 'score', 'avatar_url'],
+  cloud_favorites: ['word_id', 'word_text'],
+} as const;
+
+/** Which key of the tree a counter's range constraint guards, for the 400 answer. */
+const CONSTRAINT_KEYS: Readonly<Record<string, (uid: string) => string>> = {
+  cloud_users_score_range: (uid) => `users/${uid}/score`,
+  cloud_leaderboard_score_range: (uid) => `leaderboard/${uid}/score`,
+  ...Object.fromEntries(
+    [1, 2, 3, 4, 5].map((n) => [
+      `cloud_users_level_${n}_range`,
+      (uid: string) => `users/${uid}/levels/level_${n}`,
+    ]),
+  ),
+};
+
+export type TreeValue = string | number | { readonly [key: string]: TreeValue };
+type Row = Readonly<Record<string, string | number | null>>;
+
+export async function applyPlan(storage: Storage, plan: WritePlan): Promise<void> {
+  if (plan.favoritesCleared.size === 0 && plan.rows.size === 0) return;
+  try {
+    if (isPlainUpsert(plan)) {
+      await runUpserts(storage, [...plan.rows.values()]);
+      return;
+    }
+    await storage.transaction(async (tx) => {
+      const learners = new Set(plan.favoritesCleared);
+      for (const row of plan.rows.values())
+        if (row.table === 'cloud_favorites') learners.add(row.keys[0] ?? '');
+      // Bookmark writes replace sets of rows; one lock per learner keeps two of them from mixing.
+      for (const uid of [...learners].sort()) {
+        await tx.query("SELECT pg_advisory_xact_lock(hashtext('cloud_favorites'), hashtext($1))", [uid]);
+      }
+      for (const uid of plan.favoritesCleared) {
+        await tx.query('DELETE FROM cloud_favorites WHERE uid = $1', [uid]);
+      }
+      for (const row of plan.rows.values()) await applyRow(tx, row);
+    });
+  } catch (error) {
+    throw asValueError(error, plan) ?? error;
+  }
+}
+
+/**
+ * Values and increments of learner and leaderboard rows, with nothing to remove: the commonest write
+ * (a finished quiz's counters, a name) fits one statement, which is a transaction by itself and costs
+ * one round trip instead of four.
+ */
+function isPlainUpsert(plan: WritePlan): boolean {
+  if (plan.favoritesCleared.size > 0) return false;
+  for (const row of plan.rows.values()) {
+    if (row.table === 'cloud_favorites') return false;
+    for (const change of row.columns.values()) if (change.kind === 'clear') return false;
+  }
+  return true;
+}
+
+async function runUpserts(sql: Sql, rows: readonly RowChange[]): Promise<void> {
+  const params: unknown[] = [];
+  const statements = rows.map((row) => upsertOf(row, params));
+  if (statements.length === 1) {
+    await sql.query(statements[0] ?? '', params);
+    return;
+  }
+  // Data-modifying parts of a WITH all run, once each, whether or not the query reads them.
+  const parts = statements.map((statement, i) => `w${i} AS (${statement} RETURNING 1)`);
+  await sql.query(`WITH ${parts.join(', ')} SELECT 1`, params);
+}
+
+/** An INSERT … ON CONFLICT of one row's values and increments, its parameters appended to `params`. */
+function upsertOf(row: RowChange, params: unknown[]): string {
+  const keyColumns = KEY_COLUMNS[row.table];
+  const changes = [...row.columns];
+  const keys = row.keys.map((key) => `$${params.push(key)}`);
+  const values = changes.map(([, change]) => `$${params.push(insertValue(change))}`);
+  const updates = changes.map(([column, change]) => `${column} = ${updated(row.table, column, change)}`);
+  return `INSERT INTO ${row.table} (${[...keyColumns, ...changes.map(([column]) => column)].join(', ')})
+    VALUES (${[...keys, ...values].join(', ')})
+    ON CONFLICT (${keyColumns.join(', ')}) DO UPDATE SET ${updates.join(', ')}`;
+}
+
+async function applyRow(tx: Sql, row: RowChange): Promise<void> {
+  const keyColumns = KEY_COLUMNS[row.table];
+  const changes = [...row.columns];
+  const params: unknown[] = [...row.keys];
+  const where = keyColumns.map((column, i) => `${column} = $${i + 1}`).join(' AND ');
+  if (changes.every(([, change]) => change.kind === 'clear')) {
+    const sets = changes.map(([column]) => `${column} = NULL`).join(', ');
+    await tx.query(`UPDATE ${row.table} SET ${sets} WHERE ${where}`, params);
+  } else {
+    const upsertParams: unknown[] = [];
+    await tx.query(upsertOf(row, upsertParams), upsertParams);
+  }
+  if (changes.some(([, change]) => change.kind === 'clear')) {
+    // A row left without values is an absent node; a learner's row stays while bookmarks hang on it.
+    const empty = VALUE_COLUMNS[row.table].map((column) => `${column} IS NULL`).join(' AND ');
+    const bookmarks =
+      row.table === 'cloud_users'
+        ? ' AND NOT EXISTS (SELECT 1 FROM cloud_favorites WHERE cloud_favorites.uid = $1)'
+        : '';
+    await tx.query(`DELETE FROM ${row.table} WHERE ${where} AND ${empty}${bookmarks}`, [...row.keys]);
+  }
+}
+
+function insertValue(change: ColumnChange): unknown {
+  if (change.kind === 'set') return change.value;
+  if (change.kind === 'increment') return change.by;
+  return null;
+}
+
+/** An increment adds to what is there, an absent counter counting as 0. */
+function updated(table: string, column: string, change: ColumnChange): string {
+  return change.kind === 'increment'
+    ? `coalesce(${table}.${column}, 0) + EXCLUDED.${column}`
+    : `EXCLUDED.${column}`;
+}
+
+function asValueError(error: unknown, plan: WritePlan): TreeValueError | undefined {
+  const message = error instanceof Error ? error.message : '';
+  const constraint = /check constraint "([a-z0-9_]+)"/.exec(message)?.[1];
+  const keyOf = constraint ? CONSTRAINT_KEYS[constraint] : undefined;
+  if (!keyOf) return undefined;
+  // The constraint names the column; the uid is the one row of that table the plan increments.
+  const table = constraint?.startsWith('cloud_leaderboard') ? 'cloud_leaderboard' : 'cloud_users';
+  const rows = [...plan.rows.values()].filter((row) => row.table === table);
+  const uid = rows.length === 1 ? (rows[0]?.keys[0] ?? '') : '<uid>';
+  return new TreeValueError(keyOf(uid), `would pass ${COUNTER_MAX}`);
+}
+
+/** The value at a path of the tree, or null where nothing is stored. */
+export async function readAt(sql: Sql, segments: readonly string[]): Promise<TreeValue | null> {
+  const [root, uid, ...rest] = segments;
+  if (root === 'leaderboard') {
+    if (uid === undefined) return readLeaderboard(sql);
+    const rows = await sql.query<Row>(
+      'SELECT name, score, avatar_url FROM cloud_leaderboard WHERE uid = $1',
+      [uid],
+    );
+    return pick(rows[0] ? leaderboardValue(rows[0]) : null, rest);
+  }
+  if (root !== 'users' || uid === undefined) return null;
+  const rows = await sql.query<Row>(
+    `SELECT ${VALUE_COLUMNS.cloud_users.join(', ')} FROM cloud_users WHERE uid = $1`,
+    [uid],
+  );
+  const wantsBookmarks = rest.length === 0 || rest[0] === 'favorites';
+  const bookmarks = wantsBookmarks
+    ? await sql.query<Row>(
+        'SELECT qa_model_id, word_id, word_text FROM cloud_favorites WHERE uid = $1 ORDER BY qa_model_id',
+        [uid],
+      )
+    : [];
+  return pick(userValue(rows[0], bookmarks), rest);
+}
+
+async function readLeaderboard(sql: Sql): Promise<TreeValue | null> {
+  const rows = await sql.query<Row & { uid: string }>(
+    'SELECT uid, name, score, avatar_url FROM cloud_leaderboard ORDER BY uid',
+  );
+  return mapOrNull(rows.map((row) => [row.uid, leaderboardValue(row)]));
+}
+
+function leaderboardValue(row: Row): TreeValue | null {
+  return mapOrNull([
+    ['name', row['name']],
+    ['score', row['score']],
+    ['avatar_url', row['avatar_url']],
+  ]);
+}
+
+function userValue(row: Row | undefined, bookmarks: readonly Row[]): TreeValue | null {
+  const levels = mapOrNull([1, 2, 3, 4, 5].map((n) => [`level_${n}`, row?.[`level_${n}`]]));
+  const favorites = mapOrNull(
+    bookmarks.map((bookmark) => [
+      String(bookmark['qa_model_id']),
+      mapOrNull([
+        ['wordId', bookmark['word_id']],
+        ['wordText', bookmark['word_text']],
+      ]),
+    ]),
+  );
+  return mapOrNull([
+    ['email', row?.['email']],
+    ['name', row?.['name']],
+    ['avatar_url', row?.['avatar_url']],
+    ['score', row?.['score']],
+    ['levels', levels],
+    ['fcmToken', row?.['fcm_token']],
+    ['language_code', row?.['language_code']],
+    ['favorites', favorites],
+  ]);
+}
+
+function mapOrNull(
+  entries: ReadonlyArray<readonly [string, TreeValue | null | undefined]>,
+): TreeValue | null {
+  const present = entries.filter(
+    (entry): entry is [string, TreeValue] => entry[1] !== null && entry[1] !== undefined,
+  );
+  return present.length === 0 ? null : Object.fromEntries(present);
+}
+
+function pick(value: TreeValue | null, segments: readonly string[]): TreeValue | null {
+  let here: TreeValue | null = value;
+  for (const segment of segments) {
+    if (here === null || typeof here !== 'object' || !Object.hasOwn(here, segment)) return null;
+    here = here[segment] ?? null;
+  }
+  return here;
+}

@@ -1,0 +1,44 @@
+// Every failure of the API answers JSON {"error": "…"}: bad input with a 4xx that says what was wrong,
+// and anything unexpected with a 500 that says nothing about the inside.
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function errorBody(message: string): { error: string } {
+  return { error: message };
+}
+
+export function registerErrorAnswers(server: FastifyInstance): void {
+  server.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(errorBody('The server failed; try again later'));
+    }
+    return reply.code(status).send(errorBody(clientMessage(error)));
+  });
+}
+
+function clientMessage(error: FastifyError | HttpError): string {
+  if (error instanceof HttpError) return error.message;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request body must be JSON (Content-Type: application/json)';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is empty';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON';
+    default:
+      // Schema failures and the JSON parser's own refusals (a "__proto__" key) say what they refused.
+      return error.message;
+  }
+}
