@@ -278,6 +278,16 @@ describe.each(testEngines())('accounts on $name', (engine) => {
       expect(await methods(ivy.email, await google(ivy))).toEqual([]);
       expect((await signIn(facebook(ivy))).uid).not.toBe(session.uid);
     });
+
+    it('shuts a removed account out of its cloud record at once', async () => {
+      const session = await signIn(await google(person()));
+      const record = `/api/db/users/${session.uid}`;
+      expect((await cloud.call('PUT', record, { name: 'Jo', score: 3 }, session.idToken)).status).toBe(204);
+      expect((await cloud.call('GET', `${record}/score`, undefined, session.idToken)).status).toBe(200);
+      await cloud.call('DELETE', '/api/auth/account', undefined, session.idToken);
+      expect((await cloud.call('GET', `${record}/score`, undefined, session.idToken)).status).toBe(401);
+      expect((await cloud.call('PUT', `${record}/score`, 4, session.idToken)).status).toBe(401);
+    });
   });
 
   describe('bad requests', () => {

@@ -64,6 +64,7 @@ export async function startAccountsServer(options: AccountsServerOptions): Promi
   const server = await buildServer({
     appDirectory: app.folder,
     accounts,
+    storage,
     ...(options.logger === undefined ? {} : { logger: options.logger }),
   });
   return {
