@@ -69,7 +69,11 @@ describe.each(testEngines())('accounts on $name', (engine) => {
       expect(await methods(ada.email, await google(ada))).toEqual([]);
       const session = await signIn(await google(ada));
       expect(session.uid).toMatch(/^[A-Za-z0-9]{28}$/);
-      expect((await cloud.call('GET', '/api/auth/account', undefined, session.idToken)).body).toEqual({
+      const { account } = session as unknown as { account: unknown };
+      expect((await cloud.call('GET', '/api/auth/account', undefined, session.idToken)).body).toEqual(
+        account,
+      );
+      expect(account).toEqual({
         uid: session.uid,
         email: ada.email,
         emailVerified: true,

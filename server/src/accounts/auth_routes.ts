@@ -101,7 +101,11 @@ export async function registerAuthRoutes(server: FastifyInstance, options: AuthR
       auth.post<{ Body: { credential: CredentialInput } }>(
         '/sign-in',
         { schema: { body: credentialBody } },
-        async (request) => sessionAnswer(await service.signIn(credentialOf(request.body.credential))),
+        async (request) => {
+          const session = await service.signIn(credentialOf(request.body.credential));
+          // The app shows who signed in right away; the account saves it a second request.
+          return { ...sessionAnswer(session), account: accountAnswer(await service.account(session.uid)) };
+        },
       );
 
       auth.post<{ Body: { credential: CredentialInput } }>(
