@@ -8,6 +8,7 @@ import {
 } from '../testing/fake_identity_provider';
 import { ID_TOKEN_LIFETIME_SECONDS } from './id_tokens';
 import { sha256Hex } from './provider_credentials';
+import { REFRESH_TOKEN_LIFETIME_MS } from './refresh_tokens';
 
 let provider: FakeIdentityProvider;
 beforeAll(async () => {
@@ -208,6 +209,29 @@ describe.each(testEngines())('accounts on $name', (engine) => {
         [1, 2].map(() => cloud.call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })),
       );
       expect(answers.filter((answer) => answer.status === 200).length).toBeLessThanOrEqual(1);
+    });
+
+    it('lets a refresh token lapse after its lifetime, and the next sign-in clears it away', async () => {
+      const who = person();
+      const session = await signIn(await google(who));
+      cloud.clock.advance(REFRESH_TOKEN_LIFETIME_MS + 1000);
+      try {
+        expect(
+          (await cloud.call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })).status,
+        ).toBe(401);
+        // A provider token minted for the moved clock.
+        const lateToken = await provider.googleIdToken(who, {
+          expiresIn: REFRESH_TOKEN_LIFETIME_MS / 1000 + 3600,
+        });
+        const next = await signIn({ providerId: 'google.com', idToken: lateToken });
+        const rows = await cloud.storage.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM refresh_tokens WHERE uid = $1',
+          [next.uid],
+        );
+        expect(rows[0]?.n).toBe(1);
+      } finally {
+        cloud.clock.advance(-(REFRESH_TOKEN_LIFETIME_MS + 1000));
+      }
     });
 
     it('ends a sign-in on sign-out', async () => {

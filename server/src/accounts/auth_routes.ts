@@ -273,6 +273,11 @@ function answerError(error: unknown, request: FastifyRequest, reply: FastifyRepl
     void reply.code(status).send({ error: fault.validation ? `Bad request: ${text}` : text });
     return;
   }
-  request.log.error({ err: error }, 'account endpoint failed');
+  // Only the kind and the text of the fault: a database error's detail can quote the row, address and all.
+  const kind = (fault as { code?: unknown }).code;
+  request.log.error(
+    { code: typeof kind === 'string' ? kind : undefined },
+    `account endpoint failed: ${fault.message ?? 'unknown'}`,
+  );
   void reply.code(500).send({ error: 'The account service failed; try again later' });
 }

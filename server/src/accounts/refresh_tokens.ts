@@ -20,6 +20,12 @@ function newToken(): string {
 
 /** Starts a new family for a sign-in. */
 export async function issueRefreshToken(sql: Sql, uid: string, clock: Clock): Promise<string> {
+  // Sign-ins that were never refreshed again leave their last token behind: each new sign-in clears
+  // the learner's expired ones.
+  await sql.query('DELETE FROM refresh_tokens WHERE uid = $1 AND expires_at <= $2', [
+    uid,
+    new Date(clock.now()),
+  ]);
   const token = newToken();
   await insertToken(sql, token, randomBytes(16).toString('hex'), uid, clock);
   return token;
