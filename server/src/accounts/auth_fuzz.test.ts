@@ -1,5 +1,5 @@
-// Whatever a client sends to the account endpoints answers a 4xx with an error text, and changes
-// nothing in the store.
+// Whatever a client sends to the account endpoints over a real socket answers a 4xx with an error
+// text, and changes nothing in the store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testEngines } from '../storage/test_databases';
 import { startAccountsServer, type AccountsServer } from '../testing/accounts_server';
@@ -68,9 +68,29 @@ afterAll(() => provider.close());
 
 describe.each(testEngines())('the account endpoints against malformed requests on $name', (engine) => {
   let cloud: AccountsServer;
+  let origin: string;
   beforeAll(async () => {
     cloud = await startAccountsServer({ engine, provider });
+    origin = await cloud.server.listen({ port: 0, host: '127.0.0.1' });
   }, 60_000);
+
+  /** Over the socket, so the body limit and the parser meet the bytes as a client sends them. */
+  async function send(
+    method: string,
+    url: string,
+    body: string,
+    idToken?: string,
+  ): Promise<{ status: number; text: string }> {
+    const response = await fetch(`${origin}${url}`, {
+      method,
+      body,
+      headers: {
+        'content-type': 'application/json',
+        ...(idToken === undefined ? {} : { authorization: `Bearer ${idToken}` }),
+      },
+    });
+    return { status: response.status, text: await response.text() };
+  }
   afterAll(() => cloud.close());
 
   async function counts(): Promise<unknown> {
@@ -92,25 +112,17 @@ describe.each(testEngines())('the account endpoints against malformed requests o
     const faults: string[] = [];
     for (const [method, url] of ROUTES) {
       for (const body of BODIES) {
-        for (const authorization of [undefined, `Bearer ${idToken}`]) {
-          const answer = await cloud.server.inject({
-            method,
-            url,
-            payload: body,
-            headers: {
-              'content-type': 'application/json',
-              ...(authorization === undefined ? {} : { authorization }),
-            },
-          });
+        for (const token of [undefined, idToken]) {
+          const answer = await send(method, url, body, token);
           let error: unknown;
           try {
-            error = (JSON.parse(answer.body) as { error?: unknown }).error;
+            error = (JSON.parse(answer.text) as { error?: unknown }).error;
           } catch {
             error = undefined;
           }
-          if (answer.statusCode < 400 || answer.statusCode >= 500 || typeof error !== 'string') {
+          if (answer.status < 400 || answer.status >= 500 || typeof error !== 'string') {
             faults.push(
-              `${method} ${url} ${body.slice(0, 80)} -> ${answer.statusCode} ${answer.body.slice(0, 120)}`,
+              `${method} ${url} ${body.slice(0, 80)} -> ${answer.status} ${answer.text.slice(0, 120)}`,
             );
           }
         }
@@ -121,13 +133,8 @@ describe.each(testEngines())('the account endpoints against malformed requests o
 
     for (const [method, url] of ROUTES) {
       for (const body of ODD_BUT_VALID) {
-        const answer = await cloud.server.inject({
-          method,
-          url,
-          payload: body,
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-        });
-        expect(answer.statusCode, `${method} ${url} ${body}`).toBeLessThan(500);
+        const answer = await send(method, url, body, idToken);
+        expect(answer.status, `${method} ${url} ${body}`).toBeLessThan(500);
       }
     }
   }, 120_000);
