@@ -52,12 +52,17 @@ const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirector
 const signingKeys = await loadOrCreateSigningKeys(settings.signingKeyFile).catch((error: unknown) =>
   fail('Could not read or make the ID token signing key', error),
 );
-const accounts = await makeAccounts({
+const developmentKeys = settings.developmentIdentity
+  ? await loadOrCreateSigningKeys(settings.developmentKeyFile).catch((error: unknown) =>
+      fail('Could not read or make the development identity key', error),
+    )
+  : undefined;
+const accounts = makeAccounts({
   storage,
   clock: systemClock,
   signingKeys,
   providers: settings.providers,
-  developmentIdentity: settings.developmentIdentity,
+  ...(developmentKeys && { developmentKeys }),
   requestsPerMinute: settings.requestsPerMinute,
   appOrigins: settings.appOrigins,
 });

@@ -163,7 +163,10 @@ describe('the server as it starts', () => {
     });
     expect(session.status).toBe(200);
     await first.stop();
-    expect(await readdir(join(dataDirectory, 'keys'))).toEqual(['id_token_signing_key.json']);
+    expect((await readdir(join(dataDirectory, 'keys'))).sort()).toEqual([
+      'development_identity_key.json',
+      'id_token_signing_key.json',
+    ]);
 
     const second = await start();
     try {

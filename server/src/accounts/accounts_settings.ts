@@ -1,7 +1,7 @@
 // The accounts' settings, read from the environment: the mode, the signing key, each provider's
 // client id and hosts, the rate limit and the app's other origins.
 import { PHONE_SHELL_ORIGINS } from '../http/cors';
-import { defaultKeyFile } from './signing_keys';
+import { defaultKeyFile, developmentKeyFile } from './signing_keys';
 import type { ProviderSettings } from './provider_credentials';
 
 export type ServerMode = 'development' | 'production';
@@ -10,6 +10,8 @@ export interface AccountsSettings {
   readonly mode: ServerMode;
   readonly developmentIdentity: boolean;
   readonly signingKeyFile: string;
+  /** Where the development identity provider keeps its key. */
+  readonly developmentKeyFile: string;
   readonly providers: ProviderSettings;
   readonly requestsPerMinute: number;
   /** Origins besides the server's own that the app runs at (and the development page answers). */
@@ -63,6 +65,7 @@ export function accountsSettingsFrom(environment: Environment, dataDirectory: st
     mode,
     developmentIdentity: mode === 'development' && asked !== 'off' && asked !== 'false',
     signingKeyFile: text('LEXIVA_SIGNING_KEY_FILE') ?? defaultKeyFile(dataDirectory),
+    developmentKeyFile: developmentKeyFile(dataDirectory),
     providers: {
       ...(googleClientId && {
         google: {

@@ -1,10 +1,11 @@
 // In development mode the server also plays the three social providers, so anyone can sign in offline
 // as an address of their choice. Its credentials have the shape of the real ones (ID tokens, an opaque
-// access token) and are checked the same way, against this provider's own key, which lives only in
-// the memory of the running server.
+// access token) and are checked the same way, against this provider's own key, kept in the data folder
+// beside the server's signing key so that every process of one server checks what another made.
 import { createHash } from 'node:crypto';
-import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
+import { decodeJwt, SignJWT } from 'jose';
 import type { Clock } from './clock';
+import { SIGNING_ALGORITHM, type SigningKeys } from './signing_keys';
 import {
   checkerWithKeys,
   CredentialRejected,
@@ -18,7 +19,6 @@ import {
 
 const ISSUER = 'lexiva-development-identity';
 const AUDIENCE = 'lexiva-development';
-const ALGORITHM = 'ES256';
 const CREDENTIAL_LIFETIME_SECONDS = 10 * 60;
 
 export interface DevelopmentPerson {
@@ -49,8 +49,11 @@ export function developmentSubject(email: string): string {
   return `dev-${createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 32)}`;
 }
 
-export async function makeDevelopmentIdentityProvider(clock: Clock): Promise<DevelopmentIdentityProvider> {
-  const { privateKey, publicKey } = await generateKeyPair(ALGORITHM);
+export function makeDevelopmentIdentityProvider(
+  keys: SigningKeys,
+  clock: Clock,
+): DevelopmentIdentityProvider {
+  const { privateKey, publicKey } = keys;
   const check = checkerWithKeys({ clientId: AUDIENCE, issuers: [ISSUER] }, publicKey, clock);
 
   async function token(providerId: ProviderId, person: DevelopmentPerson, nonce?: string): Promise<string> {
@@ -62,7 +65,7 @@ export async function makeDevelopmentIdentityProvider(clock: Clock): Promise<Dev
       provider: providerId,
       ...(nonce === undefined ? {} : { nonce }),
     })
-      .setProtectedHeader({ alg: ALGORITHM })
+      .setProtectedHeader({ alg: SIGNING_ALGORITHM })
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
       .setSubject(developmentSubject(person.email))

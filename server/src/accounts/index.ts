@@ -22,14 +22,20 @@ export {
 } from './accounts_settings';
 export { systemClock, type Clock } from './clock';
 export type { IdTokenVerifier } from './id_token_verifier';
-export { loadOrCreateSigningKeys, generateSigningKeys, type SigningKeys } from './signing_keys';
+export {
+  developmentKeyFile,
+  generateSigningKeys,
+  loadOrCreateSigningKeys,
+  type SigningKeys,
+} from './signing_keys';
 
 export interface AccountsDependencies {
   readonly storage: Storage;
   readonly clock: Clock;
   readonly signingKeys: SigningKeys;
   readonly providers: ProviderSettings;
-  readonly developmentIdentity: boolean;
+  /** The development identity provider's key: given only in development mode, which it turns on. */
+  readonly developmentKeys?: SigningKeys;
   readonly requestsPerMinute: number;
   readonly appOrigins: readonly string[];
 }
@@ -40,11 +46,10 @@ export interface Accounts {
   register(server: FastifyInstance): Promise<void>;
 }
 
-export async function makeAccounts(dependencies: AccountsDependencies): Promise<Accounts> {
+export function makeAccounts(dependencies: AccountsDependencies): Accounts {
   const { storage, clock } = dependencies;
-  const development: DevelopmentIdentityProvider | undefined = dependencies.developmentIdentity
-    ? await makeDevelopmentIdentityProvider(clock)
-    : undefined;
+  const development: DevelopmentIdentityProvider | undefined =
+    dependencies.developmentKeys && makeDevelopmentIdentityProvider(dependencies.developmentKeys, clock);
   const real = makeCredentialVerifier(dependencies.providers, clock);
   const service = makeAccountService({
     storage,

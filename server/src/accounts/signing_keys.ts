@@ -25,6 +25,11 @@ export function defaultKeyFile(dataDirectory: string): string {
   return join(dataDirectory, 'keys', 'id_token_signing_key.json');
 }
 
+/** The development identity provider's own key; a production server never makes it. */
+export function developmentKeyFile(dataDirectory: string): string {
+  return join(dataDirectory, 'keys', 'development_identity_key.json');
+}
+
 /** Reads the key file, or makes a new key there when there is none. */
 export async function loadOrCreateSigningKeys(keyFile: string): Promise<SigningKeys> {
   let text: string;

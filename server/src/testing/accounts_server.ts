@@ -52,12 +52,12 @@ export async function startAccountsServer(options: AccountsServerOptions): Promi
       offset += milliseconds;
     },
   };
-  const accounts = await makeAccounts({
+  const accounts = makeAccounts({
     storage,
     clock,
     signingKeys: await generateSigningKeys(),
     providers: options.provider.settings,
-    developmentIdentity: options.developmentIdentity ?? true,
+    ...((options.developmentIdentity ?? true) && { developmentKeys: await generateSigningKeys() }),
     requestsPerMinute: options.requestsPerMinute ?? 10_000,
     appOrigins: ['capacitor://localhost'],
   });
