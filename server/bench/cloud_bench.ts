@@ -25,6 +25,9 @@ const BOARD = 100_000;
 const READS = 300;
 const UPDATE_GOAL = 5000;
 const LEADERBOARD_GOAL = 1.5;
+/** Server processes on PostgreSQL (LEXIVA_WORKERS), and each one's pool (LEXIVA_DB_CONNECTIONS). */
+const POSTGRES_WORKERS = process.env['BENCH_WORKERS'] ?? '4';
+const POSTGRES_CONNECTIONS = process.env['BENCH_DB_CONNECTIONS'] ?? '40';
 
 interface Engine {
   readonly name: string;
@@ -61,7 +64,7 @@ function postgresEngine(): Engine | undefined {
     return {
       name: 'PostgreSQL',
       settings: { databaseUrl: admin },
-      env: { DATABASE_URL: admin },
+      env: postgresEnv(admin),
       dispose: () => execFileSync(script, ['stop', folder]),
     };
   } catch (error) {
@@ -70,6 +73,14 @@ function postgresEngine(): Engine | undefined {
     );
     return undefined;
   }
+}
+
+function postgresEnv(databaseUrl: string): Record<string, string> {
+  return {
+    DATABASE_URL: databaseUrl,
+    LEXIVA_WORKERS: POSTGRES_WORKERS,
+    LEXIVA_DB_CONNECTIONS: POSTGRES_CONNECTIONS,
+  };
 }
 
 async function seedBoard(storage: Storage): Promise<void> {
@@ -160,7 +171,8 @@ async function measure(engine: Engine): Promise<boolean> {
     const bare = await load(server.url, verifier, false);
     const updates = await load(server.url, verifier, true);
     const ok = bare.failed === 0 && updates.failed === 0;
-    console.log(`${engine.name}:`);
+    const workers = engine.env['LEXIVA_WORKERS'];
+    console.log(`${engine.name}${workers ? ` (${workers} server processes)` : ' (one server process)'}:`);
     console.log(
       `  score updates/s: ${Math.round(updates.perSecond)} with ${LEARNERS} learners` +
         (engine.name === 'PostgreSQL' ? ` (goal ≥ ${UPDATE_GOAL})` : ''),

@@ -1,4 +1,5 @@
 // Starts the server on 127.0.0.1 (PORT, default 8080) and prints its address.
+import { holdIfWorkerPrimary } from './http/worker_processes';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountsSettingsFrom, loadOrCreateSigningKeys, makeAccounts, systemClock } from './accounts';
@@ -9,6 +10,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
 const port = Number(process.env['PORT'] ?? 8080);
 const host = process.env['HOST'] ?? '127.0.0.1';
+await holdIfWorkerPrimary(process.env);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env['PORT']}"`);

@@ -15,7 +15,10 @@ export async function openServerStorage(
   databaseUrl: string,
   options: ServerStorageOptions = {},
 ): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: options.maxConnections ?? 45 });
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: options.maxConnections ?? poolSizeSetting(process.env),
+  });
   // An idle connection that the server drops (a restart of PostgreSQL) must not end the process.
   pool.on('error', () => undefined);
   const sqlOf = (runner: pg.Pool | pg.PoolClient): Sql => ({
@@ -44,4 +47,10 @@ export async function openServerStorage(
     },
     close: () => pool.end(),
   };
+}
+
+/** LEXIVA_DB_CONNECTIONS, or 45: room for two server processes in PostgreSQL's default 100. */
+export function poolSizeSetting(env: NodeJS.ProcessEnv): number {
+  const setting = Number(env['LEXIVA_DB_CONNECTIONS'] ?? '');
+  return Number.isInteger(setting) && setting > 0 ? setting : 45;
 }

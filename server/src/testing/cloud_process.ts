@@ -1,6 +1,8 @@
-// A server process for tests that need several: it opens the storage of DATABASE_URL (or
-// LEXIVA_DATA_DIR), trusts the test tokens signed with TEST_TOKEN_SECRET, and prints its address.
+// A server process for tests and benchmarks that need several: it opens the storage of DATABASE_URL
+// (or LEXIVA_DATA_DIR), trusts the test tokens signed with TEST_TOKEN_SECRET, and prints its address;
+// LEXIVA_WORKERS runs it in several processes on one port, as it does the real server.
 import { buildServer } from '../app';
+import { holdIfWorkerPrimary } from '../http/worker_processes';
 import { openStorage } from '../storage';
 import { makeBuiltApp } from './built_app';
 import { TestVerifier } from './test_verifier';
@@ -11,18 +13,16 @@ const secret = process.env['TEST_TOKEN_SECRET'];
 if (!secret || (!databaseUrl && !dataDirectory)) {
   throw new Error('TEST_TOKEN_SECRET and DATABASE_URL or LEXIVA_DATA_DIR are needed');
 }
+await holdIfWorkerPrimary(process.env);
+
 const app = await makeBuiltApp();
-const connections = Number(process.env['LEXIVA_DB_CONNECTIONS'] ?? '') || undefined;
-const storage = await openStorage(
-  databaseUrl
-    ? { databaseUrl, ...(connections ? { maxConnections: connections } : {}) }
-    : { dataDirectory: dataDirectory ?? '' },
-);
+const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory: dataDirectory ?? '' });
 const server = await buildServer({
   appDirectory: app.folder,
   storage,
   idTokenVerifier: new TestVerifier(secret),
 });
+// Port 0 in forked processes is one port that they share.
 const address = await server.listen({ port: 0, host: '127.0.0.1' });
 console.log(`running at ${address}`);
 process.once('SIGTERM', () => {
