@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Accounts } from './accounts';
 import type { IdTokenVerifier } from './accounts/id_token_verifier';
 import { registerCloudTreeRoutes } from './cloud_tree/cloud_tree_routes';
 import { registerCors } from './http/cors';
@@ -11,6 +12,7 @@ import { registerSessionRoute } from './http/session_route';
 import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
 import type { Storage } from './storage';
 import { registerAppFiles } from './web/app_files';
+import { withoutSecrets } from './web/request_log';
 import { registerSecurityHeaders } from './web/security_headers';
 
 export interface ServerDependencies {
@@ -22,8 +24,11 @@ export interface ServerDependencies {
    * `trustProxy`); behind one that ends HTTPS, this is what makes a request count as HTTPS.
    */
   readonly trustProxy?: FastifyServerOptions['trustProxy'];
+  /** The account endpoints (and, in development mode, the development identity provider). */
+  readonly accounts?: Accounts;
   /** The cloud's data; without it (and a verifier) the server only serves the app. */
   readonly storage?: Storage;
+  /** Who an ID token names; the accounts' own verifier when not given. */
   readonly idTokenVerifier?: IdTokenVerifier;
   /** Origins besides the server's own and the phone shells' that may call the API from a browser. */
   readonly extraOrigins?: readonly string[];
@@ -38,14 +43,16 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     throw new Error(`No built app in ${appDirectory}: build it first (npm start does)`);
   }
   const server = Fastify({
-    logger: dependencies.logger ?? false,
+    logger: withoutSecrets(dependencies.logger),
     trustProxy: dependencies.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
   });
   registerErrorAnswers(server);
   await registerSecurityHeaders(server);
   await registerCors(server, dependencies.extraOrigins);
-  const { storage, idTokenVerifier } = dependencies;
+  await dependencies.accounts?.register(server);
+  const { storage } = dependencies;
+  const idTokenVerifier = dependencies.idTokenVerifier ?? dependencies.accounts?.idTokenVerifier;
   if (storage && idTokenVerifier) {
     registerCloudTreeRoutes(server, storage, idTokenVerifier);
     registerLeaderboardRoutes(server, storage, idTokenVerifier);

@@ -2,9 +2,9 @@
 import { holdIfWorkerPrimary } from './http/worker_processes';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { IdTokenVerifier } from './accounts/id_token_verifier';
+import { accountsSettingsFrom, loadOrCreateSigningKeys, makeAccounts, systemClock } from './accounts';
 import { buildServer, type ServerDependencies } from './app';
-import { openStorage, type Storage } from './storage';
+import { openStorage } from './storage';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
@@ -28,24 +28,52 @@ function trustProxyFrom(setting: string | undefined): ServerDependencies['trustP
   return setting.split(',').map((address) => address.trim());
 }
 
-const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
-const databaseUrl = process.env['DATABASE_URL'];
-let storage: Storage;
-try {
-  storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory });
-} catch (error) {
-  const where = databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`;
-  console.error(`Could not open ${where}: ${error instanceof Error ? error.message : String(error)}`);
+function fail(message: string, error?: unknown): never {
+  console.error(
+    error === undefined
+      ? message
+      : `${message}: ${error instanceof Error ? error.message : JSON.stringify(error)}`,
+  );
   process.exit(1);
 }
 
-// Until accounts issue ID tokens, no token is valid: the cloud answers every caller as signed out.
-const idTokenVerifier: IdTokenVerifier = { verify: () => Promise.resolve(undefined) };
+const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
+let settings: ReturnType<typeof accountsSettingsFrom>;
+try {
+  settings = accountsSettingsFrom(process.env, dataDirectory);
+} catch (error) {
+  fail('Lexiva will not start', error);
+}
+const databaseUrl = process.env['DATABASE_URL'];
+const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory }).catch((error: unknown) =>
+  fail(
+    `Could not open ${databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`}`,
+    error,
+  ),
+);
+const signingKeys = await loadOrCreateSigningKeys(settings.signingKeyFile).catch((error: unknown) =>
+  fail('Could not read or make the ID token signing key', error),
+);
+const developmentKeys = settings.developmentIdentity
+  ? await loadOrCreateSigningKeys(settings.developmentKeyFile).catch((error: unknown) =>
+      fail('Could not read or make the development identity key', error),
+    )
+  : undefined;
+const accounts = makeAccounts({
+  storage,
+  clock: systemClock,
+  signingKeys,
+  providers: settings.providers,
+  ...(developmentKeys && { developmentKeys }),
+  requestsPerMinute: settings.requestsPerMinute,
+  appOrigins: settings.appOrigins,
+});
 
 const server = await buildServer({
   appDirectory,
+  accounts,
   storage,
-  idTokenVerifier,
+  extraOrigins: settings.appOrigins,
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
 });

@@ -32,11 +32,15 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
+/** What the server answers itself: the shell must not stand in for these pages, nor cache its data. */
+const SERVER_PATHS = ['/api/', '/dev-identity/', '/admin/'];
+
 worker.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== worker.location.origin) return;
+  if (SERVER_PATHS.some((prefix) => url.pathname.startsWith(prefix))) return;
   event.respondWith(
     (async () => {
       const cache = await caches.open(cacheName);

@@ -1,5 +1,23 @@
-// What the cloud routes need from accounts: who an ID token belongs to.
+import type { IdTokens } from './id_tokens';
+
 export interface IdTokenVerifier {
   /** The uid of a valid, unexpired ID token of an existing account; undefined for anything else. */
   verify(idToken: string): Promise<{ uid: string } | undefined>;
+}
+
+/**
+ * Asks the store on every call whether the account still exists: a removed account's tokens must stop
+ * working at once, not when they expire within the hour.
+ */
+export function makeIdTokenVerifier(
+  idTokens: IdTokens,
+  accountExists: (uid: string) => Promise<boolean>,
+): IdTokenVerifier {
+  return {
+    async verify(idToken) {
+      const uid = await idTokens.uidOf(idToken);
+      if (uid === undefined || !(await accountExists(uid))) return undefined;
+      return { uid };
+    },
+  };
 }

@@ -18,7 +18,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
 
 export type Verdict = 'allowed' | 'sign_in_first' | 'forbidden' | 'not_in_tree';
 
-function ruleFor(segments: readonly string[]): { rule: AccessRule; uid: string | undefined } | undefined {
+function ruleFor(segments: readonly string[]): { rule: AccessRule; uid?: string | undefined } | undefined {
   for (const rule of ACCESS_RULES) {
     let uid: string | undefined;
     let matched = true;

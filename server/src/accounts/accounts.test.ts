@@ -1,0 +1,349 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testEngines } from '../storage/test_databases';
+import { startAccountsServer, type AccountsServer } from '../testing/accounts_server';
+import {
+  startFakeIdentityProvider,
+  type FakeIdentityProvider,
+  type FakePerson,
+} from '../testing/fake_identity_provider';
+import { ID_TOKEN_LIFETIME_SECONDS } from './id_tokens';
+import { sha256Hex } from './provider_credentials';
+import { REFRESH_TOKEN_LIFETIME_MS } from './refresh_tokens';
+
+let provider: FakeIdentityProvider;
+beforeAll(async () => {
+  provider = await startFakeIdentityProvider();
+});
+afterAll(() => provider.close());
+
+let serial = 0;
+function person(overrides: Partial<FakePerson> = {}): FakePerson & { email: string } {
+  serial += 1;
+  return {
+    subject: `person-${serial}`,
+    email: `learner${serial}@example.com`,
+    name: `Learner ${serial}`,
+    ...overrides,
+  };
+}
+
+const RAW_NONCE = 'Zq3-x.Yk_0aB7cD9eF1gH2iJ4kL5mN6o';
+
+describe.each(testEngines())('accounts on $name', (engine) => {
+  let cloud: AccountsServer;
+  beforeAll(async () => {
+    cloud = await startAccountsServer({ engine, provider });
+  }, 60_000);
+  afterAll(() => cloud.close());
+
+  const google = async (who: FakePerson) => ({
+    providerId: 'google.com',
+    idToken: await provider.googleIdToken(who),
+  });
+  const facebook = (who: FakePerson) => ({
+    providerId: 'facebook.com',
+    accessToken: provider.facebookAccessToken(who),
+  });
+  const apple = async (who: FakePerson) => ({
+    providerId: 'apple.com',
+    idToken: await provider.appleIdToken(who, { nonce: sha256Hex(RAW_NONCE) }),
+    rawNonce: RAW_NONCE,
+  });
+
+  async function methods(email: string, credential: unknown): Promise<unknown> {
+    const answer = await cloud.call('POST', '/api/auth/sign-in-methods', { email, credential });
+    expect(answer.status).toBe(200);
+    return answer.body['signInMethods'];
+  }
+
+  async function signIn(
+    credential: unknown,
+  ): Promise<{ uid: string; idToken: string; refreshToken: string }> {
+    const answer = await cloud.call('POST', '/api/auth/sign-in', { credential });
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    return answer.body as { uid: string; idToken: string; refreshToken: string };
+  }
+
+  describe('signing in and linking', () => {
+    it('creates the account of a new address with what the provider vouches for', async () => {
+      const ada = person({ picture: 'https://img.example/ada.png' });
+      expect(await methods(ada.email, await google(ada))).toEqual([]);
+      const session = await signIn(await google(ada));
+      expect(session.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+      const { account } = session as unknown as { account: unknown };
+      expect((await cloud.call('GET', '/api/auth/account', undefined, session.idToken)).body).toEqual(
+        account,
+      );
+      expect(account).toEqual({
+        uid: session.uid,
+        email: ada.email,
+        emailVerified: true,
+        displayName: ada.name,
+        photoUrl: 'https://img.example/ada.png',
+        providers: ['google.com'],
+      });
+      expect(await methods(ada.email.toUpperCase(), await google(ada))).toEqual(['google.com']);
+    });
+
+    it('signs an address whose methods hold only the provider used into the same account, linking nothing', async () => {
+      const bo = person();
+      const first = await signIn(facebook(bo));
+      expect(await methods(bo.email, facebook(bo))).toEqual(['facebook.com']);
+      const again = await signIn(facebook(bo));
+      expect(again.uid).toBe(first.uid);
+      expect(again.refreshToken).not.toBe(first.refreshToken);
+    });
+
+    it('refuses a new provider of a registered address until the learner, signed in, links it', async () => {
+      const cy = person();
+      const byFacebook = await signIn(facebook(cy));
+      expect(await methods(cy.email, await google(cy))).toEqual(['facebook.com']);
+      const refused = await cloud.call('POST', '/api/auth/sign-in', { credential: await google(cy) });
+      expect(refused.status).toBe(409);
+      expect(refused.body['error']).toMatch(/already has an account/);
+
+      // The app signs in with the provider the methods named, then links the new credential.
+      const signedIn = await signIn(facebook(cy));
+      const linked = await cloud.call(
+        'POST',
+        '/api/auth/link',
+        { credential: await google(cy) },
+        signedIn.idToken,
+      );
+      expect(linked.status).toBe(200);
+      expect(linked.body).toMatchObject({
+        uid: byFacebook.uid,
+        email: cy.email,
+        providers: ['facebook.com', 'google.com'],
+      });
+      expect((await signIn(await google(cy))).uid).toBe(byFacebook.uid);
+      expect(await methods(cy.email, await apple(cy))).toEqual(['facebook.com', 'google.com']);
+    });
+
+    it('never links an address the provider did not verify, nor tells it of the account', async () => {
+      const di = person();
+      const owner = await signIn(await apple(di));
+      const unverified = { ...di, subject: `${di.subject}-g`, emailVerified: false };
+      expect(await methods(di.email, await google(unverified))).toEqual([]);
+      const linked = await cloud.call(
+        'POST',
+        '/api/auth/link',
+        { credential: await google(unverified) },
+        owner.idToken,
+      );
+      expect(linked.status).toBe(403);
+      // Signing in with it makes an account of its own: the verified owner's account is untouched.
+      const other = await signIn(await google(unverified));
+      expect(other.uid).not.toBe(owner.uid);
+      expect(
+        (await cloud.call('GET', '/api/auth/account', undefined, owner.idToken)).body['providers'],
+      ).toEqual(['apple.com']);
+    });
+
+    it.each([
+      ['a credential for another address', 403, /not for this e-mail/],
+      ['a forged credential', 401, /signature/],
+    ])(
+      'answers the sign-in methods only to a verified credential of that address: %s',
+      async (kind, status, error) => {
+        const ed = person();
+        await signIn(await google(ed));
+        const credential =
+          kind === 'a forged credential'
+            ? { providerId: 'google.com', idToken: await provider.googleIdToken(ed, { foreignKey: true }) }
+            : await google(person());
+        const answer = await cloud.call('POST', '/api/auth/sign-in-methods', { email: ed.email, credential });
+        expect(answer.status).toBe(status);
+        expect(answer.body['error']).toMatch(error);
+        expect(answer.body).not.toHaveProperty('signInMethods');
+      },
+    );
+
+    it.each([
+      ['a credential that belongs to another account', 'taken', 409],
+      ['a second identity of a provider the account has', 'second', 409],
+      ['the identity the account already has', 'same', 200],
+    ])('linking %s', async (_name, kind, status) => {
+      const fi = person();
+      const session = await signIn(await google(fi));
+      const other = person();
+      if (kind === 'taken') await signIn(facebook(other));
+      const credential =
+        kind === 'taken' ? facebook(other) : kind === 'second' ? await google(person()) : await google(fi);
+      const answer = await cloud.call('POST', '/api/auth/link', { credential }, session.idToken);
+      expect(answer.status).toBe(status);
+      if (status !== 200) expect(typeof answer.body['error']).toBe('string');
+    });
+  });
+
+  describe('tokens', () => {
+    it('rotates the refresh token, and a token used twice revokes its whole family', async () => {
+      const gu = person();
+      const first = await signIn(await google(gu));
+      const second = await cloud.call('POST', '/api/auth/refresh', { refreshToken: first.refreshToken });
+      expect(second.status).toBe(200);
+      expect(second.body).toMatchObject({ uid: first.uid, expiresIn: ID_TOKEN_LIFETIME_SECONDS });
+      const third = await cloud.call('POST', '/api/auth/refresh', {
+        refreshToken: second.body['refreshToken'],
+      });
+      expect(third.status).toBe(200);
+
+      const replayed = await cloud.call('POST', '/api/auth/refresh', {
+        refreshToken: second.body['refreshToken'],
+      });
+      expect(replayed.status).toBe(401);
+      const newest = await cloud.call('POST', '/api/auth/refresh', {
+        refreshToken: third.body['refreshToken'],
+      });
+      expect(newest.status).toBe(401);
+      // Another sign-in of the same learner is another family and keeps working.
+      const elsewhere = await signIn(await google(gu));
+      expect(
+        (await cloud.call('POST', '/api/auth/refresh', { refreshToken: elsewhere.refreshToken })).status,
+      ).toBe(200);
+    });
+
+    it('lets one of two racing refreshes with the same token win, never both', async () => {
+      const session = await signIn(await google(person()));
+      const answers = await Promise.all(
+        [1, 2].map(() => cloud.call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })),
+      );
+      expect(answers.filter((answer) => answer.status === 200).length).toBeLessThanOrEqual(1);
+    });
+
+    it('lets a refresh token lapse after its lifetime, and the next sign-in clears it away', async () => {
+      const who = person();
+      const session = await signIn(await google(who));
+      cloud.clock.advance(REFRESH_TOKEN_LIFETIME_MS + 1000);
+      try {
+        expect(
+          (await cloud.call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })).status,
+        ).toBe(401);
+        // A provider token minted for the moved clock.
+        const lateToken = await provider.googleIdToken(who, {
+          expiresIn: REFRESH_TOKEN_LIFETIME_MS / 1000 + 3600,
+        });
+        const next = await signIn({ providerId: 'google.com', idToken: lateToken });
+        const rows = await cloud.storage.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM refresh_tokens WHERE uid = $1',
+          [next.uid],
+        );
+        expect(rows[0]?.n).toBe(1);
+      } finally {
+        cloud.clock.advance(-(REFRESH_TOKEN_LIFETIME_MS + 1000));
+      }
+    });
+
+    it('ends a sign-in on sign-out', async () => {
+      const session = await signIn(await google(person()));
+      expect(
+        (await cloud.call('POST', '/api/auth/sign-out', { refreshToken: session.refreshToken })).status,
+      ).toBe(204);
+      expect(
+        (await cloud.call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })).status,
+      ).toBe(401);
+    });
+
+    it('lets an ID token work for an hour', async () => {
+      const session = await signIn(await google(person()));
+      const verifier = cloud.accounts.idTokenVerifier;
+      expect(await verifier.verify(session.idToken)).toEqual({ uid: session.uid });
+      cloud.clock.advance((ID_TOKEN_LIFETIME_SECONDS + 1) * 1000);
+      try {
+        expect(await verifier.verify(session.idToken)).toBeUndefined();
+        expect((await cloud.call('GET', '/api/auth/account', undefined, session.idToken)).status).toBe(401);
+      } finally {
+        cloud.clock.advance(-(ID_TOKEN_LIFETIME_SECONDS + 1) * 1000);
+      }
+      expect(await verifier.verify(`${session.idToken}x`)).toBeUndefined();
+    });
+  });
+
+  describe('the profile and removal', () => {
+    it('sets and clears the display name and photo', async () => {
+      const session = await signIn(await google(person()));
+      const set = await cloud.call(
+        'PATCH',
+        '/api/auth/account',
+        { displayName: 'Hal', photoUrl: 'https://img.example/hal.png' },
+        session.idToken,
+      );
+      expect(set.body).toMatchObject({ displayName: 'Hal', photoUrl: 'https://img.example/hal.png' });
+      const cleared = await cloud.call('PATCH', '/api/auth/account', { photoUrl: null }, session.idToken);
+      expect(cleared.body).toMatchObject({ displayName: 'Hal', photoUrl: null });
+      for (const bad of [
+        {},
+        { photoUrl: 'javascript:alert(1)' },
+        { displayName: 'x'.repeat(201) },
+        { uid: 'other' },
+      ]) {
+        expect((await cloud.call('PATCH', '/api/auth/account', bad, session.idToken)).status).toBe(400);
+      }
+    });
+
+    it('removes the account with its identities and refresh tokens, and its tokens stop at once', async () => {
+      const ivy = person();
+      const session = await signIn(await google(ivy));
+      await cloud.call('POST', '/api/auth/link', { credential: facebook(ivy) }, session.idToken);
+      const refresh = await cloud.call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken });
+
+      expect((await cloud.call('DELETE', '/api/auth/account', undefined, session.idToken)).status).toBe(204);
+
+      expect(await cloud.accounts.idTokenVerifier.verify(session.idToken)).toBeUndefined();
+      expect(await cloud.accounts.idTokenVerifier.verify(String(refresh.body['idToken']))).toBeUndefined();
+      expect((await cloud.call('GET', '/api/auth/account', undefined, session.idToken)).status).toBe(401);
+      expect((await cloud.call('DELETE', '/api/auth/account', undefined, session.idToken)).status).toBe(401);
+      expect(
+        (await cloud.call('POST', '/api/auth/refresh', { refreshToken: refresh.body['refreshToken'] }))
+          .status,
+      ).toBe(401);
+      const rows = await cloud.storage.query<{ n: number }>(
+        `SELECT (SELECT count(*) FROM account_identities WHERE uid = $1)::int
+              + (SELECT count(*) FROM refresh_tokens WHERE uid = $1)::int AS n`,
+        [session.uid],
+      );
+      expect(rows[0]?.n).toBe(0);
+      expect(await methods(ivy.email, await google(ivy))).toEqual([]);
+      expect((await signIn(facebook(ivy))).uid).not.toBe(session.uid);
+    });
+
+    it('shuts a removed account out of its cloud record at once', async () => {
+      const session = await signIn(await google(person()));
+      const record = `/api/db/users/${session.uid}`;
+      expect((await cloud.call('PUT', record, { name: 'Jo', score: 3 }, session.idToken)).status).toBe(204);
+      expect((await cloud.call('GET', `${record}/score`, undefined, session.idToken)).status).toBe(200);
+      await cloud.call('DELETE', '/api/auth/account', undefined, session.idToken);
+      expect((await cloud.call('GET', `${record}/score`, undefined, session.idToken)).status).toBe(401);
+      expect((await cloud.call('PUT', `${record}/score`, 4, session.idToken)).status).toBe(401);
+    });
+  });
+
+  describe('bad requests', () => {
+    it.each([
+      ['POST', '/api/auth/sign-in', { credential: { providerId: 'google.com' } }, 400],
+      ['POST', '/api/auth/sign-in', { credential: { providerId: 'apple.com', idToken: 'x' } }, 400],
+      ['POST', '/api/auth/sign-in', { credential: { providerId: 'github.com', idToken: 'x' } }, 400],
+      ['POST', '/api/auth/sign-in', { credential: { providerId: 'google.com', idToken: 'x' } }, 401],
+      ['POST', '/api/auth/sign-in', '{"credential": ', 400],
+      [
+        'POST',
+        '/api/auth/sign-in-methods',
+        { email: 'not an address', credential: { providerId: 'google.com', idToken: 'x' } },
+        400,
+      ],
+      ['POST', '/api/auth/refresh', { refreshToken: '' }, 400],
+      ['POST', '/api/auth/refresh', { refreshToken: 'never-issued' }, 401],
+      ['GET', '/api/auth/account', undefined, 401],
+      ['POST', '/api/auth/link', { credential: { providerId: 'google.com', idToken: 'x' } }, 401],
+      ['GET', '/api/auth/nothing-here', undefined, 404],
+    ] as const)('%s %s %j answers %i with an error text', async (method, url, body, status) => {
+      const answer = await cloud.server.inject({
+        method,
+        url,
+        ...(body === undefined ? {} : { payload: body, headers: { 'content-type': 'application/json' } }),
+      });
+      expect(answer.statusCode).toBe(status);
+      expect(typeof (JSON.parse(answer.body) as { error?: unknown }).error).toBe('string');
+    });
+  });
+});
