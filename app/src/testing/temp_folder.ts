@@ -17,7 +17,8 @@ export function tempFoldersPerTest(): () => Promise<TempFolder> {
   afterEach(async () => {
     for (const folder of made.splice(0)) {
       await folder.fs.close();
-      await rm(folder.path, { recursive: true, force: true });
+      // A compaction the test started may still be writing its temporary file: retry a busy folder.
+      await rm(folder.path, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     }
   });
   return async () => {
