@@ -17,7 +17,8 @@ export function useTempFolders(): () => Promise<TempFolder> {
   afterEach(async () => {
     for (const folder of made.splice(0)) {
       await folder.fs.close();
-      await rm(folder.path, { recursive: true, force: true });
+      // A compaction a test did not wait for may still be writing its temporary file: try again.
+      await rm(folder.path, { recursive: true, force: true, maxRetries: 5 });
     }
   });
   return async () => {

@@ -97,9 +97,17 @@ export function storageError(code: 'ENOSPC' | 'EACCES' | 'EPERM' | 'EIO', messag
   return Object.assign(new Error(`${code}: ${message}`), { code });
 }
 
+export interface RecordedWrite {
+  readonly operation: 'writeFile' | 'appendFile';
+  readonly path: string;
+  readonly sync: boolean;
+}
+
 export class FaultyFileSystem implements FileSystem {
   private readonly failures: InjectedFailure[] = [];
   readonly calls: FileOperation[] = [];
+  /** Every write asked for, in order, with whether it was to be synced. */
+  readonly writes: RecordedWrite[] = [];
 
   constructor(private readonly inner: FileSystem) {}
 
@@ -137,6 +145,7 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+    this.writes.push({ operation: 'writeFile', path, sync: options?.sync ?? false });
     const failure = this.take('writeFile');
     if (!failure) return this.inner.writeFile(path, data, options);
     if (failure.bytesBeforeFailure !== undefined) {
@@ -146,6 +155,7 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   async appendFile(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+    this.writes.push({ operation: 'appendFile', path, sync: options?.sync ?? false });
     const failure = this.take('appendFile');
     if (!failure) return this.inner.appendFile(path, data, options);
     if (failure.bytesBeforeFailure !== undefined) {
