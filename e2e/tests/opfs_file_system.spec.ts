@@ -289,7 +289,7 @@ test.describe('the database engine on OPFS', () => {
     expect(await readBack()).toEqual(first);
   });
 
-  test('skips a torn last line, compacts it away through rename, and keeps writing', async ({ open }) => {
+  test('leaves out a torn last line, cuts it off at open, and keeps writing', async ({ open }) => {
     const page = await open();
     await page.evaluate(async () => {
       const { Database, fs, encode } = window.harness;

@@ -47,9 +47,13 @@ class Store {
   readonly records = new Map<RecordKey, ReadonlyJsonObject>();
   private sorted: RecordKey[] | undefined;
 
-  set(key: RecordKey, value: ReadonlyJsonObject): void {
-    if (!this.records.has(key)) this.sorted = undefined;
+  /** Whether the key is new. One map operation: an open runs this once per line of the file. */
+  set(key: RecordKey, value: ReadonlyJsonObject): boolean {
+    const before = this.records.size;
     this.records.set(key, value);
+    if (this.records.size === before) return false;
+    this.sorted = undefined;
+    return true;
   }
 
   delete(key: RecordKey): boolean {
@@ -152,7 +156,7 @@ export class Database {
       db.knownSize = header.length;
       return db;
     }
-    const parsed = readDatabaseFile(bytes, path);
+    const parsed = readDatabaseFile(bytes, path, (entry) => db.apply(entry));
     if (parsed.version === undefined) {
       // Only the start of a header: a new file whose first write was cut off. It holds nothing.
       await fs.writeFile(path, header, { sync: db.sync });
@@ -160,7 +164,6 @@ export class Database {
       return db;
     }
     db._version = parsed.version;
-    for (const entry of parsed.entries) db.apply(entry);
     db.recordLines = parsed.lines;
     db.knownSize = bytes.length;
     await db.tidyAtOpen(parsed, bytes);
@@ -300,8 +303,7 @@ export class Database {
     if (entry.deleted) {
       if (store.delete(entry.key)) this.liveRecords--;
     } else {
-      if (!store.records.has(entry.key)) this.liveRecords++;
-      store.set(entry.key, entry.value);
+      if (store.set(entry.key, entry.value)) this.liveRecords++;
     }
   }
 

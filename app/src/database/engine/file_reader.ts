@@ -30,11 +30,6 @@ export interface UnfinishedLine {
 export interface ParsedFile {
   /** `undefined` when the file is empty or holds only the torn start of a header: nothing yet. */
   readonly version: number | undefined;
-  /**
-   * What to apply, in file order. A damaged line whose store and key can still be read appears as a
-   * deletion of that key: the older value it replaced must not come back as if it were current.
-   */
-  readonly entries: readonly Entry[];
   /** Complete lines after the header, whatever they hold. */
   readonly lines: number;
   readonly damaged: readonly DamagedLine[];
@@ -94,20 +89,18 @@ function unfinishedLine(bytes: Uint8Array, line: number): UnfinishedLine | undef
   return { line, readable: text !== undefined && readEntry(parse(text)) !== undefined };
 }
 
-/** Reads the file at `path`; a file that is not a database of this format is refused, not repaired. */
-export function readDatabaseFile(bytes: Uint8Array, path: string): ParsedFile {
+/**
+ * Reads the file at `path`, handing each entry to `apply` in file order; a file that is not a
+ * database of this format is refused, not repaired. A damaged line whose store and key can still be
+ * read is handed on as a deletion of that key: the older value it replaced must not come back as if
+ * it were current.
+ */
+export function readDatabaseFile(bytes: Uint8Array, path: string, apply: (entry: Entry) => void): ParsedFile {
   const committedBytes = bytes.lastIndexOf(LINE_BREAK) + 1;
   if (committedBytes === 0) {
     const only = decodeStrictly(bytes);
     if (only !== undefined && isUnfinishedHeader(only)) {
-      return {
-        version: undefined,
-        entries: [],
-        lines: 0,
-        damaged: [],
-        unfinished: undefined,
-        committedBytes,
-      };
+      return { version: undefined, lines: 0, damaged: [], unfinished: undefined, committedBytes };
     }
     // A header without its line break, or a file that is not ours: either way the refusal names it.
     readHeader(only === undefined ? undefined : parse(only), path);
@@ -117,30 +110,28 @@ export function readDatabaseFile(bytes: Uint8Array, path: string): ParsedFile {
   const headerLine = lines[0];
   const { version } = readHeader(typeof headerLine === 'string' ? parse(headerLine) : undefined, path);
 
-  const entries: Entry[] = [];
   const damaged: DamagedLine[] = [];
   for (let index = 1; index < lines.length; index++) {
     const text = lines[index] ?? '';
     if (typeof text !== 'string') {
       const owner = readDamagedLineKey(text.lenient);
       damaged.push({ line: index + 1, reason: 'invalid UTF-8', ...owner });
-      if (owner) entries.push({ ...owner, deleted: true });
+      if (owner) apply({ ...owner, deleted: true });
       continue;
     }
     const entry = readEntry(parse(text));
     if (entry) {
-      entries.push(entry);
+      apply(entry);
       continue;
     }
     // Lines the engine voided, and blank ones, hold nothing; JSON never parses as either.
     if (text.endsWith(VOID_MARK) || text.trim().length === 0) continue;
     const owner = readDamagedLineKey(text);
     damaged.push({ line: index + 1, reason: 'unreadable', ...owner });
-    if (owner) entries.push({ ...owner, deleted: true });
+    if (owner) apply({ ...owner, deleted: true });
   }
   return {
     version,
-    entries,
     lines: lines.length - 1,
     damaged,
     unfinished: unfinishedLine(bytes.subarray(committedBytes), lines.length + 1),
