@@ -2,7 +2,7 @@
 // bare cost of fetching and parsing the same bytes in the same page (the floor); an OPFS append on a
 // 50 MB file against one on a 1 MB file; the initial JavaScript, gzipped; and, when it can run here,
 // the Lighthouse mobile performance score.
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -51,9 +51,69 @@ async function lighthouseScore(url: string): Promise<number | undefined> {
   }
 }
 
-async function main(): Promise<void> {
-  const server = await buildServer({ appDirectory });
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+/** Fresh profiles, each with one first start; the ratios are taken within a profile, then their median. */
+const ROUNDS = 3;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+interface StartTimes {
+  /** The preparation span, and when it ended counted from navigation. */
+  readonly duration: number;
+  readonly end: number;
+}
+
+async function preparation(page: Page): Promise<StartTimes> {
+  await page.getByRole('heading', { name: 'Categories' }).waitFor({ timeout: 60_000 });
+  return page.evaluate(() => {
+    const measure = performance.getEntriesByName('lexiva-preparation')[0];
+    return {
+      duration: measure?.duration ?? Number.NaN,
+      end: measure ? measure.startTime + measure.duration : Number.NaN,
+    };
+  });
+}
+
+/** Fetch and parse of the shipped files in the page, the least any start can cost. */
+function floor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    for (const name of ['tlexiva.db', 'phrases.db']) {
+      const text = await (await fetch(`/assets/${name}`, { cache: 'no-store' })).text();
+      for (const line of text.split('\n')) if (line.length > 0) JSON.parse(line);
+    }
+    return performance.now() - start;
+  });
+}
+
+interface Round {
+  readonly first: StartTimes;
+  readonly later: number;
+  readonly floor: number;
+}
+
+async function round(context: BrowserContext, address: string): Promise<Round> {
+  const page = await context.newPage();
+  await page.goto(address);
+  const first = await preparation(page);
+  // The floor is read through the service worker once it controls the page, as later starts read.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 60_000,
+  });
+  const floors: number[] = [];
+  const later: number[] = [];
+  for (let start = 0; start < 3; start++) {
+    floors.push(await floor(page));
+    await page.reload();
+    later.push((await preparation(page)).duration);
+  }
+  await page.close();
+  return { first, later: median(later), floor: median(floors) };
+}
+
+async function withProfile<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
   const profile = await mkdtemp(join(tmpdir(), 'lexiva-start-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...chromiumLaunchOptions(),
@@ -62,47 +122,42 @@ async function main(): Promise<void> {
     hasTouch: true,
   });
   try {
-    const page = await context.newPage();
-    const preparation = async (): Promise<number> => {
-      await page.getByRole('heading', { name: 'Categories' }).waitFor({ timeout: 60_000 });
-      return page.evaluate(
-        () => performance.getEntriesByName('lexiva-preparation')[0]?.duration ?? Number.NaN,
-      );
-    };
-    await page.goto(address);
-    const first = await preparation();
-    const floor = await page.evaluate(async () => {
-      const start = performance.now();
-      for (const name of ['tlexiva.db', 'phrases.db']) {
-        const text = await (await fetch(`/assets/${name}`, { cache: 'no-store' })).text();
-        for (const line of text.split('\n')) if (line.length > 0) JSON.parse(line);
-      }
-      return performance.now() - start;
-    });
-    const later: number[] = [];
-    for (let start = 0; start < 3; start++) {
-      await page.reload();
-      later.push(await preparation());
-    }
-    later.sort((a, b) => a - b);
-    const laterMedian = later[1] ?? Number.NaN;
-    console.log(`preparation / floor: ${(first / floor).toFixed(2)}`);
-    console.log(`preparation (later starts) / floor: ${(laterMedian / floor).toFixed(2)}`);
-    console.log(
-      `  first start ${first.toFixed(0)} ms (copies the shipped files), later ${laterMedian.toFixed(0)} ms, floor ${floor.toFixed(0)} ms`,
-    );
-
-    const opfs = await measureOpfsAppends(context, { rounds: 150, createWritableRounds: 10 });
-    for (const line of describeOpfsBench(opfs)) console.log(line);
-
-    const javascript = await initialJavaScriptGzipped();
-    console.log(
-      `initial JavaScript gzipped: ${(javascript / 1024).toFixed(1)} kB (${((javascript / 1024 / 200) * 100).toFixed(0)} % of 200 kB)`,
-    );
+    return await run(context);
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
   }
+}
+
+const figures = (values: readonly number[]): string => values.map((value) => value.toFixed(2)).join(', ');
+
+async function main(): Promise<void> {
+  const server = await buildServer({ appDirectory });
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const rounds: Round[] = [];
+  for (let index = 0; index < ROUNDS; index++)
+    rounds.push(await withProfile((context) => round(context, address)));
+  const firstRatios = rounds.map((r) => r.first.duration / r.floor);
+  const laterRatios = rounds.map((r) => r.later / r.floor);
+  console.log(`preparation / floor: ${median(firstRatios).toFixed(2)}`);
+  console.log(`preparation (later starts) / floor: ${median(laterRatios).toFixed(2)}`);
+  console.log(
+    `  median of ${ROUNDS} fresh profiles; first starts ${figures(firstRatios)}, later starts ${figures(laterRatios)}`,
+  );
+  const ms = (pick: (r: Round) => number): string => `${median(rounds.map(pick)).toFixed(0)} ms`;
+  console.log(
+    `  first start ${ms((r) => r.first.duration)} (copies the shipped files; done ${ms((r) => r.first.end)} ` +
+      `after navigation), later ${ms((r) => r.later)}, floor ${ms((r) => r.floor)}`,
+  );
+
+  await withProfile(async (context) => {
+    const opfs = await measureOpfsAppends(context, { rounds: 150, createWritableRounds: 10 });
+    for (const line of describeOpfsBench(opfs)) console.log(line);
+  });
+  const javascript = await initialJavaScriptGzipped();
+  console.log(
+    `initial JavaScript gzipped: ${(javascript / 1024).toFixed(1)} kB (${((javascript / 1024 / 200) * 100).toFixed(0)} % of 200 kB)`,
+  );
   const score = await lighthouseScore(address);
   if (score !== undefined) console.log(`lighthouse mobile performance: ${score}`);
   await server.close();

@@ -48,11 +48,16 @@ async function main(): Promise<void> {
   ads.initialize().catch((error: unknown) => logger.e('ads: start failed: ', error));
   const textToSpeech: TextToSpeech = onPhone ? new CapacitorTextToSpeech() : new WebTextToSpeech();
   const assets = new FetchAssetSource('/');
-  AppDatabase.setUp({ fs: new OpfsFileSystem(), assets, documentsDirectory: 'documents' });
+  const fs = new OpfsFileSystem();
+  // The storage worker loads while the first screen renders, so the splash's first read finds it up.
+  fs.warmUp();
+  const appDatabase = AppDatabase.setUp({ fs, assets, documentsDirectory: 'documents' });
   await lockPortrait();
   const localization = await setUpLocalization(assets, navigator.languages);
   const services: PlatformServices = { assets, ads, textToSpeech };
-  registerServiceWorker();
+  // Installing the service worker downloads the shipped database files as well; on a first start that
+  // would compete with the first-use copy for the same bytes, so it waits until the files are open.
+  void appDatabase.firstOpens.then(registerServiceWorker);
   root.render(
     <I18nextProvider i18n={localization}>
       <LexivaApp

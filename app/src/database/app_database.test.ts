@@ -51,22 +51,45 @@ describe('AppDatabase', () => {
     expect(new Set(opened).size).toBe(1);
     expect(await db.database).toBe(opened[0]);
     expect(assets.reads).toEqual(['assets/tlexiva.db']);
-    expect(fs.calls.filter((call) => call === 'readFile')).toHaveLength(1);
+    expect(fs.calls.filter((call) => call === 'writeFile')).toHaveLength(1);
+    // The open reads the bytes it copied rather than the file it wrote them to.
+    expect(fs.calls.filter((call) => call === 'readFile')).toEqual([]);
   });
 
-  it('gives every waiting caller the failure of a copy and tries again on the next request', async () => {
-    const { fs, folder, appDatabase } = await setUp();
+  it.each([
+    { operation: 'writeFile' as const, bytesBeforeFailure: 10 },
+    { operation: 'rename' as const, bytesBeforeFailure: undefined },
+  ])(
+    'gives every waiting caller the failure of a copy ($operation) and tries again on the next request',
+    async ({ operation, bytesBeforeFailure }) => {
+      const { fs, folder, appDatabase } = await setUp();
+      const db = appDatabase();
+      fs.failNext({
+        operation,
+        error: storageError('ENOSPC', 'no space left on device'),
+        ...(bytesBeforeFailure === undefined ? {} : { bytesBeforeFailure }),
+      });
+      const waiting = [db.database, db.database, db.database];
+      for (const request of waiting) await expect(request).rejects.toThrow(/no space left/);
+      // The torn copy never took the local file's name, so the retry copies again.
+      expect(await folder.fs.exists(folder.file('lexiva_database.db'))).toBe(false);
+      expect((await db.database).count('words_store')).toBe(2);
+    },
+  );
+
+  it('tells when both files have been opened once, without opening them itself', async () => {
+    const { fs, appDatabase } = await setUp();
     const db = appDatabase();
-    fs.failNext({
-      operation: 'writeFile',
-      error: storageError('ENOSPC', 'no space left on device'),
-      bytesBeforeFailure: 10,
-    });
-    const waiting = [db.database, db.database, db.database];
-    for (const request of waiting) await expect(request).rejects.toThrow(/no space left/);
-    // The torn copy never took the local file's name, so the retry copies again.
-    expect(await folder.fs.exists(folder.file('lexiva_database.db'))).toBe(false);
-    expect((await db.database).count('words_store')).toBe(2);
+    let settled = false;
+    void db.firstOpens.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    expect(fs.calls).toEqual([]);
+    await db.database;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    await db.phrasesDatabase;
+    await db.firstOpens;
   });
 
   it('reports a missing asset to the caller', async () => {

@@ -28,6 +28,11 @@ export interface OpenOptions {
   readonly logger?: Pick<Logger, 'e'>;
   /** The file's bytes when the caller has just written them, so the open need not read them back. */
   readonly content?: Uint8Array;
+  /**
+   * With `content`: settles once those bytes are in the file. Reading them overlaps the write; the
+   * file is touched only after it, and the open fails when the write does.
+   */
+  readonly written?: Promise<unknown>;
 }
 
 export interface RecordSnapshot {
@@ -148,15 +153,20 @@ export class Database {
       options.sync ?? true,
       options.logger ?? processLogger,
     );
+    const written = options.written ?? Promise.resolve();
+    // Awaited below; until then a failed write must not count as unhandled.
+    written.catch(() => undefined);
     // Bytes the caller has just written cannot have a compaction of theirs behind them.
-    const bytes = options.content ?? (await db.finishInterruptedCompaction(await fs.readFile(path)));
+    const bytes = options.content ?? (await db.readAfterInterruptedCompaction());
     const header = encoder.encode(`${encodeHeader({ version: db._version })}\n`);
     if (!bytes || bytes.length === 0) {
+      await written;
       await fs.appendFile(path, header, { sync: db.sync });
       db.knownSize = header.length;
       return db;
     }
     const parsed = readDatabaseFile(bytes, path, (entry) => db.apply(entry));
+    await written;
     if (parsed.version === undefined) {
       // Only the start of a header: a new file whose first write was cut off. It holds nothing.
       await fs.writeFile(path, header, { sync: db.sync });
@@ -308,14 +318,16 @@ export class Database {
   }
 
   /**
-   * A compaction is under way from its temporary file's creation to its rename. Where the rename is a
+   * Reads the file. A compaction is under way from its temporary file's creation to its rename. Where the rename is a
    * copy (an OPFS without `move()`), a crash inside it leaves the file a prefix of the temporary one,
    * which is then the only whole copy: the rename is finished. Otherwise the temporary file is a
    * leftover that is never newer than the file, and it goes.
    */
-  private async finishInterruptedCompaction(bytes: Uint8Array | undefined): Promise<Uint8Array | undefined> {
+  private async readAfterInterruptedCompaction(): Promise<Uint8Array | undefined> {
     const temporary = this.temporaryPath;
-    if ((await this.fs.size(temporary)) === undefined) return bytes;
+    // Asked together: on OPFS each is a round trip to the storage worker.
+    const [bytes, leftover] = await Promise.all([this.fs.readFile(this.path), this.fs.size(temporary)]);
+    if (leftover === undefined) return bytes;
     const compacted = await this.fs.readFile(temporary);
     if (compacted && compacted.length > 0 && startsWith(compacted, bytes ?? new Uint8Array())) {
       await this.fs.rename(temporary, this.path);
@@ -495,8 +507,7 @@ export class Database {
     const temporary = this.temporaryPath;
     try {
       // Synced in either mode: the rename makes these bytes the file, so they must be there first.
-      await this.fs.writeFile(temporary, compacted, { sync: true });
-      await this.fs.rename(temporary, this.path);
+      await this.fs.writeFile(this.path, compacted, { sync: true, through: temporary });
     } catch (error) {
       await this.fs.remove(temporary).catch(() => undefined);
       throw new DatabaseWriteError(`Could not compact ${this.path}: ${describeCause(error)}`, {
