@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../../server/src/app';
-import { chromiumLaunchOptions } from '../../e2e/support/chromium';
+import { chromiumLaunchOptions } from '@lexiva/browser-support/chromium';
 import { describeOpfsBench, measureOpfsAppends } from './opfs_bench';
 
 const appDirectory = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');

@@ -4,8 +4,8 @@ import { chromium, expect, test as base, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveHarness } from '../harness/serve_harness';
-import type {} from '../harness/harness';
+import { serveHarness } from '@lexiva/browser-support/harness';
+import type {} from '@lexiva/browser-support/harness/page';
 
 declare global {
   interface Window {

@@ -26,7 +26,8 @@ interface Pending {
   readonly what: string;
 }
 
-function startOpfsWorker(): Worker {
+/** The bundled storage worker; the adapter starts one itself unless it is given another way. */
+export function startOpfsWorker(): Worker {
   return new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'opfs' });
 }
 
