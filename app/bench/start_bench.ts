@@ -1,7 +1,7 @@
 // Start-up in a real Chromium at phone size: the splash preparation on the shipped files against the
 // bare cost of fetching and parsing the same bytes in the same page (the floor); an OPFS append on a
 // 50 MB file against one on a 1 MB file; the initial JavaScript, gzipped; and, when it can run here,
-// the Lighthouse mobile performance score.
+// the Lighthouse mobile performance score with the metrics behind it.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,7 +25,20 @@ async function initialJavaScriptGzipped(): Promise<number> {
   return total;
 }
 
-async function lighthouseScore(url: string): Promise<number | undefined> {
+interface LighthouseResult {
+  readonly score: number;
+  readonly metrics: string;
+}
+
+const LIGHTHOUSE_METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
+
+async function lighthouseScore(url: string): Promise<LighthouseResult | undefined> {
   try {
     const { default: lighthouse } = await import('lighthouse');
     const chromeLauncher = await import('chrome-launcher');
@@ -41,7 +54,12 @@ async function lighthouseScore(url: string): Promise<number | undefined> {
         logLevel: 'error',
       });
       const score = result?.lhr.categories['performance']?.score;
-      return score === null || score === undefined ? undefined : Math.round(score * 100);
+      if (!result || score === null || score === undefined) return undefined;
+      const metrics = LIGHTHOUSE_METRICS.map((id) => {
+        const audit = result.lhr.audits[id];
+        return `${audit?.title ?? id} ${audit?.displayValue ?? '?'}`;
+      }).join(', ');
+      return { score: Math.round(score * 100), metrics };
     } finally {
       chrome.kill();
     }
@@ -92,6 +110,22 @@ interface Round {
   readonly first: StartTimes;
   readonly later: number;
   readonly floor: number;
+  /** The floor with the files fetched from the server, as a first start must: no service worker yet. */
+  readonly networkFloor: number;
+}
+
+async function networkFloor(address: string): Promise<number> {
+  return withProfile(
+    async (context) => {
+      const page = await context.newPage();
+      // A page of the same origin that is not the app, so nothing else fetches meanwhile.
+      await page.goto(new URL('/manifest.webmanifest', address).href);
+      const floors: number[] = [];
+      for (let run = 0; run < 3; run++) floors.push(await floor(page));
+      return median(floors);
+    },
+    { serviceWorkers: 'block' },
+  );
 }
 
 async function round(context: BrowserContext, address: string): Promise<Round> {
@@ -110,16 +144,20 @@ async function round(context: BrowserContext, address: string): Promise<Round> {
     later.push((await preparation(page)).duration);
   }
   await page.close();
-  return { first, later: median(later), floor: median(floors) };
+  return { first, later: median(later), floor: median(floors), networkFloor: await networkFloor(address) };
 }
 
-async function withProfile<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
+async function withProfile<T>(
+  run: (context: BrowserContext) => Promise<T>,
+  options: { readonly serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<T> {
   const profile = await mkdtemp(join(tmpdir(), 'lexiva-start-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...chromiumLaunchOptions(),
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
   try {
     return await run(context);
@@ -149,6 +187,11 @@ async function main(): Promise<void> {
     `  first start ${ms((r) => r.first.duration)} (copies the shipped files; done ${ms((r) => r.first.end)} ` +
       `after navigation), later ${ms((r) => r.later)}, floor ${ms((r) => r.floor)}`,
   );
+  const againstNetwork = rounds.map((r) => r.first.duration / r.networkFloor);
+  console.log(
+    `  the floor reads through the service worker; a first start has none yet and fetches from the server: ` +
+      `first start / that floor (${ms((r) => r.networkFloor)}): ${median(againstNetwork).toFixed(2)} (${figures(againstNetwork)})`,
+  );
 
   await withProfile(async (context) => {
     const opfs = await measureOpfsAppends(context, { rounds: 150, createWritableRounds: 10 });
@@ -158,8 +201,11 @@ async function main(): Promise<void> {
   console.log(
     `initial JavaScript gzipped: ${(javascript / 1024).toFixed(1)} kB (${((javascript / 1024 / 200) * 100).toFixed(0)} % of 200 kB)`,
   );
-  const score = await lighthouseScore(address);
-  if (score !== undefined) console.log(`lighthouse mobile performance: ${score}`);
+  const lighthouse = await lighthouseScore(address);
+  if (lighthouse !== undefined) {
+    console.log(`lighthouse mobile performance: ${lighthouse.score}`);
+    console.log(`  ${lighthouse.metrics}`);
+  }
   await server.close();
   console.log(
     'goals: preparation / floor <= 2, OPFS append 50MB/1MB <= 1.5, initial JavaScript <= 200 kB, lighthouse >= 95',
