@@ -1,5 +1,7 @@
-// What an open found wrong with a file, in the words the debug log uses, and where a damaged file is
-// copied before compaction drops what could not be read.
+// What an open found wrong with a file, in the words the debug log uses, and the copy of a damaged
+// file kept before compaction drops what could not be read.
+import type { FileSystem } from '../../platform/file_system/index_types';
+import { DatabaseWriteError, describeCause } from './errors';
 import type { RecordKey } from './file_format';
 import type { DamagedLine } from './file_reader';
 
@@ -33,6 +35,23 @@ export function damageReport(damaged: readonly DamagedLine[]): DamageReport | un
 /** The name of the copy: beside the file, stamped to the millisecond so copies never replace each other. */
 export function damagedCopyPath(path: string, now: Date): string {
   return `${path}.damaged-${now.toISOString().replace(/[-:.]/g, '')}`;
+}
+
+/** Copies the file (or `bytes`, when the caller holds them) beside it, synced; resolves to the copy's path. */
+export async function copyAside(fs: FileSystem, path: string, bytes?: Uint8Array): Promise<string> {
+  const copy = damagedCopyPath(path, new Date());
+  try {
+    const content = bytes ?? (await fs.readFile(path)) ?? new Uint8Array();
+    // Synced whatever the database's own setting: the copy must outlive the compaction's rename.
+    await fs.writeFile(copy, content, { sync: true });
+  } catch (error) {
+    await fs.remove(copy).catch(() => undefined);
+    throw new DatabaseWriteError(
+      `Could not copy the damaged ${path} aside, so it is not compacted: ${describeCause(error)}`,
+      { cause: error },
+    );
+  }
+  return copy;
 }
 
 function listed(numbers: readonly number[]): string {

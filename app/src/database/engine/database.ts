@@ -6,7 +6,7 @@
 import type { FileSystem } from '../../platform/file_system/index_types';
 import { logger as processLogger, type Logger } from '../../utils/logger';
 import { DatabaseClosedError, DatabaseWriteError, InvalidRecordError, describeCause } from './errors';
-import { damageReport, damagedCopyPath, describeDamage, type DamageReport } from './damage_report';
+import { copyAside, damageReport, describeDamage, type DamageReport } from './damage_report';
 import {
   VOID_MARK,
   checkKey,
@@ -18,6 +18,7 @@ import {
   type RecordKey,
 } from './file_format';
 import { readDatabaseFile, type ParsedFile } from './file_reader';
+import { readAfterInterruptedCompaction } from './interrupted_compaction';
 import { isJsonObject, type JsonObject, type ReadonlyJsonObject } from '../../utils/json';
 
 export interface OpenOptions {
@@ -77,12 +78,6 @@ function lineBreaks(bytes: Uint8Array): number {
   let count = 0;
   for (let at = bytes.indexOf(LINE_BREAK); at >= 0; at = bytes.indexOf(LINE_BREAK, at + 1)) count++;
   return count;
-}
-
-function startsWith(whole: Uint8Array, start: Uint8Array): boolean {
-  if (start.length > whole.length) return false;
-  for (let i = 0; i < start.length; i++) if (whole[i] !== start[i]) return false;
-  return true;
 }
 
 interface StoreKey {
@@ -157,7 +152,8 @@ export class Database {
     // Awaited below; until then a failed write must not count as unhandled.
     written.catch(() => undefined);
     // Bytes the caller has just written cannot have a compaction of theirs behind them.
-    const bytes = options.content ?? (await db.readAfterInterruptedCompaction());
+    const bytes =
+      options.content ?? (await readAfterInterruptedCompaction(fs, path, db.temporaryPath, db.log));
     const header = encoder.encode(`${encodeHeader({ version: db._version })}\n`);
     if (!bytes || bytes.length === 0) {
       await written;
@@ -317,31 +313,6 @@ export class Database {
     }
   }
 
-  /**
-   * Reads the file. A compaction is under way from its temporary file's creation to its rename. Where the rename is a
-   * copy (an OPFS without `move()`), a crash inside it leaves the file a prefix of the temporary one,
-   * which is then the only whole copy: the rename is finished. Otherwise the temporary file is a
-   * leftover that is never newer than the file, and it goes.
-   */
-  private async readAfterInterruptedCompaction(): Promise<Uint8Array | undefined> {
-    const temporary = this.temporaryPath;
-    // Asked together: on OPFS each is a round trip to the storage worker.
-    const [bytes, leftover] = await Promise.all([this.fs.readFile(this.path), this.fs.size(temporary)]);
-    if (leftover === undefined) return bytes;
-    const compacted = await this.fs.readFile(temporary);
-    if (compacted && compacted.length > 0 && startsWith(compacted, bytes ?? new Uint8Array())) {
-      await this.fs.rename(temporary, this.path);
-      this.log.e(`database: ${JSON.stringify(this.path)}: finished a compaction cut off in its rename`);
-      return compacted;
-    }
-    await this.fs
-      .remove(temporary)
-      .catch((error: unknown) =>
-        this.log.e(`database: could not remove the leftover ${JSON.stringify(temporary)}: `, error),
-      );
-    return bytes;
-  }
-
   private async tidyAtOpen(parsed: ParsedFile, bytes: Uint8Array): Promise<void> {
     const { unfinished } = parsed;
     this._damage = damageReport(parsed.damaged);
@@ -375,18 +346,7 @@ export class Database {
 
   /** Copies the file aside, once, before anything drops lines that could not be read. */
   private async keepEvidence(bytes?: Uint8Array): Promise<void> {
-    const copy = damagedCopyPath(this.path, new Date());
-    try {
-      const content = bytes ?? (await this.fs.readFile(this.path)) ?? new Uint8Array();
-      // Synced whatever the database's own setting: the copy must outlive the compaction's rename.
-      await this.fs.writeFile(copy, content, { sync: true });
-    } catch (error) {
-      await this.fs.remove(copy).catch(() => undefined);
-      throw new DatabaseWriteError(
-        `Could not copy the damaged ${this.path} aside, so it is not compacted: ${describeCause(error)}`,
-        { cause: error },
-      );
-    }
+    const copy = await copyAside(this.fs, this.path, bytes);
     this.evidenceToKeep = false;
     if (this._damage) this._damage = { ...this._damage, copy };
   }
@@ -411,7 +371,7 @@ export class Database {
       });
     }
     if (this.knownSize !== undefined) this.knownSize += bytes.length;
-    this.recordLines += lineBreaks(encoder.encode(voiding));
+    this.recordLines += voiding.split('\n').length - 1;
     this.failedLines = undefined;
   }
 
@@ -489,6 +449,7 @@ export class Database {
     });
   }
 
+  /** Where a compaction writes the file before its rename; the rename is the commit point. */
   private get temporaryPath(): string {
     return `${this.path}.compacting`;
   }
