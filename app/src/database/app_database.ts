@@ -32,7 +32,10 @@ export class AppDatabase {
   private _phrasesDbOpenCompleter: Promise<Database> | undefined;
   private wordsOpened: () => void = () => undefined;
   private phrasesOpened: () => void = () => undefined;
-  /** Settles once each file's first open has finished, well or not; opening nothing itself. */
+  /**
+   * Settles once each file's first open has finished, well or not, with its first-use copy in place;
+   * opening nothing itself.
+   */
   readonly firstOpens: Promise<void>;
 
   constructor(private readonly dependencies: AppDatabaseDependencies) {
@@ -71,13 +74,16 @@ export class AppDatabase {
 
   // The pending result is stored before anything is awaited, so every request made meanwhile shares it.
   // When the copy or the open fails, all of them get the error and the next request starts afresh.
+  // The open does not wait for a first-use copy to be synced and renamed: the database's writes do, and
+  // fail when it fails, and the next request then copies again.
   private openOnce(assetName: string, fileName: string, forget: () => void): Promise<Database> {
-    const opening = this._loadDatabaseFromAssets(assetName, fileName).then((copy) =>
-      this._openDatabase(fileName, copy),
-    );
+    const copying = this._loadDatabaseFromAssets(assetName, fileName);
+    const opening = copying.then((copy) => this._openDatabase(fileName, copy));
     opening.catch(forget);
+    const written = copying.then((copy) => copy?.written);
+    written.catch(forget);
     const opened = fileName === WORDS_FILE ? this.wordsOpened : this.phrasesOpened;
-    opening.then(opened, opened);
+    void Promise.allSettled([opening, written]).then(opened);
     return opening;
   }
 
@@ -88,7 +94,8 @@ export class AppDatabase {
   /**
    * Copies the shipped asset byte for byte when nothing exists at the local path, and gives the bytes
    * with the write still under way, so that the open reads them meanwhile; never refreshes an
-   * existing file.
+   * existing file. The copy is synced before it takes the file's name, which is what costs most on a
+   * busy disk.
    */
   private async _loadDatabaseFromAssets(assetName: string, fileName: string): Promise<Copy | undefined> {
     const { fs, assets } = this.dependencies;

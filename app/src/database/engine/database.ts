@@ -30,8 +30,8 @@ export interface OpenOptions {
   /** The file's bytes when the caller has just written them, so the open need not read them back. */
   readonly content?: Uint8Array;
   /**
-   * With `content`: settles once those bytes are in the file. Reading them overlaps the write; the
-   * file is touched only after it, and the open fails when the write does.
+   * With `content`: settles once those bytes are the file. The open does not wait for it; whatever
+   * touches the file does, and when it fails, every write fails with its failure.
    */
   readonly written?: Promise<unknown>;
 }
@@ -122,6 +122,8 @@ export class Database {
   /** The file holds lines that could not be read and no copy of it has been kept yet. */
   private evidenceToKeep = false;
   private _damage: DamageReport | undefined;
+  /** Why the caller's write of the file failed (see `OpenOptions.written`); no write can work then. */
+  private unwritten: DatabaseWriteError | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private compactionQueued = false;
   /** After a failed compaction, the obsolete count at which to try again. */
@@ -148,24 +150,20 @@ export class Database {
       options.sync ?? true,
       options.logger ?? processLogger,
     );
-    const written = options.written ?? Promise.resolve();
-    // Awaited below; until then a failed write must not count as unhandled.
-    written.catch(() => undefined);
+    if (options.written) db.waitFor(options.written);
     // Bytes the caller has just written cannot have a compaction of theirs behind them.
     const bytes =
       options.content ?? (await readAfterInterruptedCompaction(fs, path, db.temporaryPath, db.log));
     const header = encoder.encode(`${encodeHeader({ version: db._version })}\n`);
     if (!bytes || bytes.length === 0) {
-      await written;
-      await fs.appendFile(path, header, { sync: db.sync });
+      await db.enqueue(() => fs.appendFile(path, header, { sync: db.sync }));
       db.knownSize = header.length;
       return db;
     }
     const parsed = readDatabaseFile(bytes, path, (entry) => db.apply(entry));
-    await written;
     if (parsed.version === undefined) {
       // Only the start of a header: a new file whose first write was cut off. It holds nothing.
-      await fs.writeFile(path, header, { sync: db.sync });
+      await db.enqueue(() => fs.writeFile(path, header, { sync: db.sync }));
       db.knownSize = header.length;
       return db;
     }
@@ -262,9 +260,28 @@ export class Database {
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
+    const run = this.queue.then(() => {
+      if (this.unwritten) throw this.unwritten;
+      return task();
+    });
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * The file is still being written by the caller: nothing touches it before that has finished, and
+   * nothing at all once it has failed, since the file is then not there to append to.
+   */
+  private waitFor(written: Promise<unknown>): void {
+    this.queue = written.then(
+      () => undefined,
+      (error: unknown) => {
+        this.unwritten = new DatabaseWriteError(
+          `The file ${this.path} could not be written: ${describeCause(error)}`,
+          { cause: error },
+        );
+      },
+    );
   }
 
   /** Queues a write whose changes are decided when it runs, so they see every earlier write. */
