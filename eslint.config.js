@@ -27,7 +27,13 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'app/src/main.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing/**',
+      'app/src/main.tsx',
+      'app/src/early_storage.ts',
+    ],
     rules: { 'no-restricted-imports': ['error', { patterns: [variantImport] }] },
   },
   {

@@ -120,10 +120,13 @@ export class OpfsFileSystem implements FileSystem {
 
   /**
    * Starts the storage worker ahead of the first call. A module worker takes tens of milliseconds to
-   * load and reach the storage root, time that start-up can spend on the first render instead.
+   * load, and the site's storage root longer still the first time a profile asks for it: time that
+   * start-up can spend on other work instead. Asking for the root from the page too starts that at
+   * once, before the worker's script has even arrived.
    */
   warmUp(): void {
     if (this.worker) return;
+    navigator.storage?.getDirectory?.().catch(() => undefined);
     try {
       this.start();
     } catch {
