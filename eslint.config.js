@@ -41,7 +41,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: [...testFiles, 'app/src/main.tsx'],
+    ignores: [...testFiles, 'app/src/main.tsx', 'app/src/early_storage.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [variantImport] }] },
   },
   floor(['app/src/models/**', 'app/src/database/**', 'app/src/platform/**'], {

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumLaunchOptions } from './support/chromium';
+import { chromiumLaunchOptions } from '@lexiva/browser-support/chromium';
 
 export default defineConfig({
   testDir: './tests',

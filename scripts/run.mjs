@@ -82,6 +82,7 @@ const typeProjects = [
   'content/tsconfig.json',
   'server/tsconfig.json',
   'e2e/tsconfig.json',
+  'browser_support/tsconfig.json',
 ];
 
 function newestChange(path) {

@@ -1,8 +1,8 @@
 // Measures the embedded database against NeDB (the same append-only JSON-lines design) on the same
-// records in one run, and the cost of one append as the file grows. Prints ratios: absolute times
-// drift between machines and runs.
+// records in one run, its open against the floor of reading the file and parsing its lines, and the
+// cost of one append as the file grows. Prints ratios: absolute times drift between machines and runs.
 import Datastore from '@seald-io/nedb';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -98,17 +98,48 @@ async function buildNedb(path: string): Promise<void> {
   await store.compactDatafileAsync();
 }
 
-async function openLoad(folder: string): Promise<{ ours: number; nedb: number }> {
+/**
+ * The least an open can cost: read the file as text and parse each of its lines, keeping what was
+ * parsed, as an open must (`keep` off shows the cost of a parse whose results are dropped at once).
+ */
+async function readAndParse(path: string, keep: boolean): Promise<void> {
+  const text = await readFile(path, 'utf8');
+  const parsed: unknown[] = [];
+  for (const line of text.split('\n')) {
+    if (line.length === 0) continue;
+    const value: unknown = JSON.parse(line);
+    if (keep) parsed.push(value);
+  }
+}
+
+interface OpenLoad {
+  readonly ours: number;
+  readonly nedb: number;
+  readonly floor: number;
+  readonly floorDropping: number;
+}
+
+async function openLoad(folder: string): Promise<OpenLoad> {
   const ours: number[] = [];
   const nedb: number[] = [];
+  const floor: number[] = [];
+  const floorDropping: number[] = [];
+  const path = join(folder, 'ours.db');
   for (let round = 0; round < ROUNDS; round++) {
     const fs = new NodeFileSystem();
-    ours.push(await time(() => Database.open(fs, join(folder, 'ours.db'))));
+    ours.push(await time(() => Database.open(fs, path)));
     nedb.push(
       await time(() => new Datastore<NedbDoc>({ filename: join(folder, 'nedb.db') }).loadDatabaseAsync()),
     );
+    floor.push(await time(() => readAndParse(path, true)));
+    floorDropping.push(await time(() => readAndParse(path, false)));
   }
-  return { ours: median(ours), nedb: median(nedb) };
+  return {
+    ours: median(ours),
+    nedb: median(nedb),
+    floor: median(floor),
+    floorDropping: median(floorDropping),
+  };
 }
 
 async function puts(folder: string): Promise<{ ours: number; oursSynced: number; nedb: number }> {
@@ -176,6 +207,10 @@ async function main(): Promise<void> {
 
     const load = await openLoad(folder);
     console.log(`open+load lexiva/nedb: ${(load.ours / load.nedb).toFixed(2)}`);
+    console.log(`open+load / read+parse floor: ${(load.ours / load.floor).toFixed(2)}`);
+    console.log(
+      `  open ${load.ours.toFixed(0)} ms, floor ${load.floor.toFixed(0)} ms; against a parse that drops its results (${load.floorDropping.toFixed(0)} ms): ${(load.ours / load.floorDropping).toFixed(2)}`,
+    );
 
     const put = await puts(folder);
     console.log(`put lexiva/nedb: ${(put.ours / put.nedb).toFixed(2)}`);
@@ -196,7 +231,7 @@ async function main(): Promise<void> {
       `file size lexiva/nedb: ${(oursSize / nedbSize).toFixed(2)} (${(oursSize / 2 ** 20).toFixed(1)} MB)`,
     );
     console.log(`put synced/unsynced (lexiva): ${(put.oursSynced / put.ours).toFixed(1)}`);
-    console.log(`goals: open+load <= 0.5, put <= 1.0, append 50MB/1MB <= 1.5`);
+    console.log(`goals: open+load <= 0.5, open+load / floor <= 1.3, put <= 1.0, append 50MB/1MB <= 1.5`);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }

@@ -3,10 +3,10 @@
 // createWritable(), which copies the whole file on every close. Prints ratios measured in one run.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
-import type { AppendCost, AppendCostOptions } from '../../e2e/harness/append_cost';
-import type {} from '../../e2e/harness/harness';
-import { serveHarness } from '../../e2e/harness/serve_harness';
-import { chromiumLaunchOptions } from '../../e2e/support/chromium';
+import { chromiumLaunchOptions } from '@lexiva/browser-support/chromium';
+import { serveHarness } from '@lexiva/browser-support/harness';
+import type { AppendCost, AppendCostOptions } from '@lexiva/browser-support/harness/append_cost';
+import type {} from '@lexiva/browser-support/harness/page';
 
 /** The adapter's goal: an append to a 50 MB file costs at most this many times one to a 1 MB file. */
 export const OPFS_APPEND_RATIO_GOAL = 1.5;

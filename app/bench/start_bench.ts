@@ -1,15 +1,15 @@
 // Start-up in a real Chromium at phone size: the splash preparation on the shipped files against the
 // bare cost of fetching and parsing the same bytes in the same page (the floor); an OPFS append on a
 // 50 MB file against one on a 1 MB file; the initial JavaScript, gzipped; and, when it can run here,
-// the Lighthouse mobile performance score.
-import { chromium } from '@playwright/test';
+// the Lighthouse mobile performance score with the metrics behind it.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../../server/src/app';
-import { chromiumLaunchOptions } from '../../e2e/support/chromium';
+import { chromiumLaunchOptions } from '@lexiva/browser-support/chromium';
 import { describeOpfsBench, measureOpfsAppends } from './opfs_bench';
 
 const appDirectory = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -25,7 +25,20 @@ async function initialJavaScriptGzipped(): Promise<number> {
   return total;
 }
 
-async function lighthouseScore(url: string): Promise<number | undefined> {
+interface LighthouseResult {
+  readonly score: number;
+  readonly metrics: string;
+}
+
+const LIGHTHOUSE_METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
+
+async function lighthouseScore(url: string): Promise<LighthouseResult | undefined> {
   try {
     const { default: lighthouse } = await import('lighthouse');
     const chromeLauncher = await import('chrome-launcher');
@@ -41,7 +54,12 @@ async function lighthouseScore(url: string): Promise<number | undefined> {
         logLevel: 'error',
       });
       const score = result?.lhr.categories['performance']?.score;
-      return score === null || score === undefined ? undefined : Math.round(score * 100);
+      if (!result || score === null || score === undefined) return undefined;
+      const metrics = LIGHTHOUSE_METRICS.map((id) => {
+        const audit = result.lhr.audits[id];
+        return `${audit?.title ?? id} ${audit?.displayValue ?? '?'}`;
+      }).join(', ');
+      return { score: Math.round(score * 100), metrics };
     } finally {
       chrome.kill();
     }
@@ -51,60 +69,143 @@ async function lighthouseScore(url: string): Promise<number | undefined> {
   }
 }
 
-async function main(): Promise<void> {
-  const server = await buildServer({ appDirectory });
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+/** Fresh profiles, each with one first start; the ratios are taken within a profile, then their median. */
+const ROUNDS = 3;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+interface StartTimes {
+  /** The preparation span, and when it ended counted from navigation. */
+  readonly duration: number;
+  readonly end: number;
+}
+
+async function preparation(page: Page): Promise<StartTimes> {
+  await page.getByRole('heading', { name: 'Categories' }).waitFor({ timeout: 60_000 });
+  return page.evaluate(() => {
+    const measure = performance.getEntriesByName('lexiva-preparation')[0];
+    return {
+      duration: measure?.duration ?? Number.NaN,
+      end: measure ? measure.startTime + measure.duration : Number.NaN,
+    };
+  });
+}
+
+/** Fetch and parse of the shipped files in the page, the least any start can cost. */
+function floor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    for (const name of ['tlexiva.db', 'phrases.db']) {
+      const text = await (await fetch(`/assets/${name}`, { cache: 'no-store' })).text();
+      for (const line of text.split('\n')) if (line.length > 0) JSON.parse(line);
+    }
+    return performance.now() - start;
+  });
+}
+
+interface Round {
+  readonly first: StartTimes;
+  readonly later: number;
+  readonly floor: number;
+  /** The floor with the files fetched from the server, as a first start must: no service worker yet. */
+  readonly networkFloor: number;
+}
+
+async function networkFloor(address: string): Promise<number> {
+  return withProfile(
+    async (context) => {
+      const page = await context.newPage();
+      // A page of the same origin that is not the app, so nothing else fetches meanwhile.
+      await page.goto(new URL('/manifest.webmanifest', address).href);
+      const floors: number[] = [];
+      for (let run = 0; run < 3; run++) floors.push(await floor(page));
+      return median(floors);
+    },
+    { serviceWorkers: 'block' },
+  );
+}
+
+async function round(context: BrowserContext, address: string): Promise<Round> {
+  const page = await context.newPage();
+  await page.goto(address);
+  const first = await preparation(page);
+  // The floor is read through the service worker once it controls the page, as later starts read.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 60_000,
+  });
+  const floors: number[] = [];
+  const later: number[] = [];
+  for (let start = 0; start < 3; start++) {
+    floors.push(await floor(page));
+    await page.reload();
+    later.push((await preparation(page)).duration);
+  }
+  await page.close();
+  return { first, later: median(later), floor: median(floors), networkFloor: await networkFloor(address) };
+}
+
+async function withProfile<T>(
+  run: (context: BrowserContext) => Promise<T>,
+  options: { readonly serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<T> {
   const profile = await mkdtemp(join(tmpdir(), 'lexiva-start-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...chromiumLaunchOptions(),
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
   try {
-    const page = await context.newPage();
-    const preparation = async (): Promise<number> => {
-      await page.getByRole('heading', { name: 'Categories' }).waitFor({ timeout: 60_000 });
-      return page.evaluate(
-        () => performance.getEntriesByName('lexiva-preparation')[0]?.duration ?? Number.NaN,
-      );
-    };
-    await page.goto(address);
-    const first = await preparation();
-    const floor = await page.evaluate(async () => {
-      const start = performance.now();
-      for (const name of ['tlexiva.db', 'phrases.db']) {
-        const text = await (await fetch(`/assets/${name}`, { cache: 'no-store' })).text();
-        for (const line of text.split('\n')) if (line.length > 0) JSON.parse(line);
-      }
-      return performance.now() - start;
-    });
-    const later: number[] = [];
-    for (let start = 0; start < 3; start++) {
-      await page.reload();
-      later.push(await preparation());
-    }
-    later.sort((a, b) => a - b);
-    const laterMedian = later[1] ?? Number.NaN;
-    console.log(`preparation / floor: ${(first / floor).toFixed(2)}`);
-    console.log(`preparation (later starts) / floor: ${(laterMedian / floor).toFixed(2)}`);
-    console.log(
-      `  first start ${first.toFixed(0)} ms (copies the shipped files), later ${laterMedian.toFixed(0)} ms, floor ${floor.toFixed(0)} ms`,
-    );
-
-    const opfs = await measureOpfsAppends(context, { rounds: 150, createWritableRounds: 10 });
-    for (const line of describeOpfsBench(opfs)) console.log(line);
-
-    const javascript = await initialJavaScriptGzipped();
-    console.log(
-      `initial JavaScript gzipped: ${(javascript / 1024).toFixed(1)} kB (${((javascript / 1024 / 200) * 100).toFixed(0)} % of 200 kB)`,
-    );
+    return await run(context);
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
   }
-  const score = await lighthouseScore(address);
-  if (score !== undefined) console.log(`lighthouse mobile performance: ${score}`);
+}
+
+const figures = (values: readonly number[]): string => values.map((value) => value.toFixed(2)).join(', ');
+
+async function main(): Promise<void> {
+  const server = await buildServer({ appDirectory });
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const rounds: Round[] = [];
+  for (let index = 0; index < ROUNDS; index++)
+    rounds.push(await withProfile((context) => round(context, address)));
+  const firstRatios = rounds.map((r) => r.first.duration / r.floor);
+  const laterRatios = rounds.map((r) => r.later / r.floor);
+  console.log(`preparation / floor: ${median(firstRatios).toFixed(2)}`);
+  console.log(`preparation (later starts) / floor: ${median(laterRatios).toFixed(2)}`);
+  console.log(
+    `  median of ${ROUNDS} fresh profiles; first starts ${figures(firstRatios)}, later starts ${figures(laterRatios)}`,
+  );
+  const ms = (pick: (r: Round) => number): string => `${median(rounds.map(pick)).toFixed(0)} ms`;
+  console.log(
+    `  first start ${ms((r) => r.first.duration)} (copies the shipped files; done ${ms((r) => r.first.end)} ` +
+      `after navigation), later ${ms((r) => r.later)}, floor ${ms((r) => r.floor)}`,
+  );
+  const againstNetwork = rounds.map((r) => r.first.duration / r.networkFloor);
+  console.log(
+    `  the floor reads through the service worker; a first start has none yet and fetches from the server: ` +
+      `first start / that floor (${ms((r) => r.networkFloor)}): ${median(againstNetwork).toFixed(2)} (${figures(againstNetwork)})`,
+  );
+
+  await withProfile(async (context) => {
+    const opfs = await measureOpfsAppends(context, { rounds: 150, createWritableRounds: 10 });
+    for (const line of describeOpfsBench(opfs)) console.log(line);
+  });
+  const javascript = await initialJavaScriptGzipped();
+  console.log(
+    `initial JavaScript gzipped: ${(javascript / 1024).toFixed(1)} kB (${((javascript / 1024 / 200) * 100).toFixed(0)} % of 200 kB)`,
+  );
+  const lighthouse = await lighthouseScore(address);
+  if (lighthouse !== undefined) {
+    console.log(`lighthouse mobile performance: ${lighthouse.score}`);
+    console.log(`  ${lighthouse.metrics}`);
+  }
   await server.close();
   console.log(
     'goals: preparation / floor <= 2, OPFS append 50MB/1MB <= 1.5, initial JavaScript <= 200 kB, lighthouse >= 95',

@@ -1,4 +1,6 @@
 // Start-up: brings up the platform services in order, then shows the root.
+// First of all imports: its module starts the storage while the others are evaluated.
+import { fileSystem } from './early_storage';
 import { Capacitor } from '@capacitor/core';
 import { ukUA } from '@mui/material/locale';
 import { createRoot } from 'react-dom/client';
@@ -10,7 +12,6 @@ import { CapacitorAds } from './platform/ads/index.capacitor';
 import { WebAds } from './platform/ads/index.web';
 import type { Ads } from './platform/ads/index_types';
 import { FetchAssetSource } from './platform/asset_source/index.web';
-import { OpfsFileSystem } from './platform/file_system/index.web';
 import type { PlatformServices } from './platform/platform_services';
 import { CapacitorTextToSpeech } from './platform/text_to_speech/index.capacitor';
 import { WebTextToSpeech } from './platform/text_to_speech/index.web';
@@ -52,11 +53,13 @@ async function main(): Promise<void> {
   ads.initialize().catch((error: unknown) => logger.e('ads: start failed: ', error));
   const textToSpeech: TextToSpeech = onPhone ? new CapacitorTextToSpeech() : new WebTextToSpeech();
   const assets = new FetchAssetSource('/');
-  AppDatabase.setUp({ fs: new OpfsFileSystem(), assets, documentsDirectory: 'documents' });
+  const appDatabase = AppDatabase.setUp({ fs: fileSystem, assets, documentsDirectory: 'documents' });
   await lockPortrait();
   const localization = await setUpLocalization(assets, navigator.languages);
   const services: PlatformServices = { assets, ads, textToSpeech };
-  registerServiceWorker();
+  // Installing the service worker downloads the shipped database files as well; on a first start that
+  // would compete with the first-use copy for the same bytes, so it waits until the files are open.
+  void appDatabase.firstOpens.then(registerServiceWorker);
   // Beyond the pages' own boundaries, a failure of the root itself: "Try again" starts the app afresh.
   root.render(
     <CrashBoundary where="root" fallback={(retry, error) => <CrashPanel error={error} onRetry={retry} />}>

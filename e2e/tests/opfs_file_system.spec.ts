@@ -4,8 +4,8 @@ import { chromium, expect, test as base, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveHarness } from '../harness/serve_harness';
-import type {} from '../harness/harness';
+import { serveHarness } from '@lexiva/browser-support/harness';
+import type {} from '@lexiva/browser-support/harness/page';
 
 declare global {
   interface Window {
@@ -72,7 +72,7 @@ test.describe('OpfsFileSystem', () => {
     expect(result.files).toEqual([]);
   });
 
-  test('writes, replaces, appends, truncates, renames and removes files in nested folders', async ({
+  test('writes, replaces (also through a temporary file), appends, truncates, renames and removes files in nested folders', async ({
     open,
   }) => {
     const page = await open();
@@ -100,6 +100,11 @@ test.describe('OpfsFileSystem', () => {
       seen['appendedAfterRename'] = await text('docs/db/words.db');
       await fs.rename('docs/new/log.txt', 'elsewhere/log.txt');
       seen['movedToNewFolder'] = await text('elsewhere/log.txt');
+      await fs.writeFile('elsewhere/log.txt', encode('replaced in one call'), {
+        sync: true,
+        through: 'elsewhere/log.txt.copying',
+      });
+      seen['writtenThrough'] = await text('elsewhere/log.txt');
 
       await fs.remove('docs/db/words.db');
       seen['removed'] = await fs.exists('docs/db/words.db');
@@ -122,6 +127,7 @@ test.describe('OpfsFileSystem', () => {
       sourceAfterRename: false,
       appendedAfterRename: 'compacted, then appended',
       movedToNewFolder: 'created by an append',
+      writtenThrough: 'replaced in one call',
       removed: false,
       empty: [true, 0, 0],
       files: ['elsewhere/log.txt', 'empty.db'],
@@ -289,7 +295,7 @@ test.describe('the database engine on OPFS', () => {
     expect(await readBack()).toEqual(first);
   });
 
-  test('skips a torn last line, compacts it away through rename, and keeps writing', async ({ open }) => {
+  test('leaves out a torn last line, cuts it off at open, and keeps writing', async ({ open }) => {
     const page = await open();
     await page.evaluate(async () => {
       const { Database, fs, encode } = window.harness;

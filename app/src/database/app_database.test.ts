@@ -6,6 +6,7 @@ import { FaultyFileSystem, storageError } from '../platform/file_system/index.te
 import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
 import { tempFoldersPerTest } from '../testing/temp_folder';
 import { AppDatabase } from './app_database';
+import { Database } from './engine';
 
 describe('AppDatabase', () => {
   const tempFolder = tempFoldersPerTest();
@@ -26,11 +27,21 @@ describe('AppDatabase', () => {
     const { folder, words, phrases, appDatabase } = await setUp();
     const db = appDatabase();
     const [wordsDb, phrasesDb] = await Promise.all([db.database, db.phrasesDatabase]);
+    await db.firstOpens;
     expect(await readFile(folder.file('lexiva_database.db'))).toEqual(Buffer.from(words));
     expect(await readFile(folder.file('lexiva_phrases_database.db'))).toEqual(Buffer.from(phrases));
     expect(wordsDb.version).toBe(3);
     expect(wordsDb.count('words_store')).toBe(2);
     expect(phrasesDb.count('phrases_store')).toBe(1);
+  });
+
+  it('lets a write made while the first-use copy is still under way land after the copied bytes', async () => {
+    const { folder, words, appDatabase } = await setUp();
+    const db = await appDatabase().database;
+    await db.put('favorites_store', 'q1', { a: 1 });
+    expect(await readFile(folder.file('lexiva_database.db'), 'utf8')).toBe(
+      `${Buffer.from(words).toString('utf8')}{"key":"q1","store":"favorites_store","value":{"a":1}}\n`,
+    );
   });
 
   it('uses the local file as it is when a newer asset ships', async () => {
@@ -51,22 +62,51 @@ describe('AppDatabase', () => {
     expect(new Set(opened).size).toBe(1);
     expect(await db.database).toBe(opened[0]);
     expect(assets.reads).toEqual(['assets/tlexiva.db']);
-    expect(fs.calls.filter((call) => call === 'readFile')).toHaveLength(1);
+    expect(fs.calls.filter((call) => call === 'writeFile')).toHaveLength(1);
+    // The open reads the bytes it copied rather than the file it wrote them to.
+    expect(fs.calls.filter((call) => call === 'readFile')).toEqual([]);
   });
 
-  it('gives every waiting caller the failure of a copy and tries again on the next request', async () => {
-    const { fs, folder, appDatabase } = await setUp();
+  it.each([
+    { operation: 'writeFile' as const, bytesBeforeFailure: 10 },
+    { operation: 'rename' as const, bytesBeforeFailure: undefined },
+  ])(
+    'when the first-use copy fails ($operation), writes fail with it and the next request copies again',
+    async ({ operation, bytesBeforeFailure }) => {
+      const { fs, folder, appDatabase } = await setUp();
+      const db = appDatabase();
+      fs.failNext({
+        operation,
+        error: storageError('ENOSPC', 'no space left on device'),
+        ...(bytesBeforeFailure === undefined ? {} : { bytesBeforeFailure }),
+      });
+      const first = await db.database;
+      expect(first.count('words_store')).toBe(2);
+      await expect(first.put('favorites_store', 'q1', { a: 1 })).rejects.toThrow(/no space left/);
+      // The torn copy never took the local file's name, so the next request copies again.
+      const path = folder.file('lexiva_database.db');
+      expect(await folder.fs.exists(path)).toBe(false);
+      const second = await db.database;
+      expect(second).not.toBe(first);
+      await second.put('favorites_store', 'q1', { a: 1 });
+      const reopened = await Database.open(folder.fs, path);
+      expect([reopened.count('words_store'), reopened.count('favorites_store')]).toEqual([2, 1]);
+    },
+  );
+
+  it('tells when both files have been opened once, without opening them itself', async () => {
+    const { fs, appDatabase } = await setUp();
     const db = appDatabase();
-    fs.failNext({
-      operation: 'writeFile',
-      error: storageError('ENOSPC', 'no space left on device'),
-      bytesBeforeFailure: 10,
-    });
-    const waiting = [db.database, db.database, db.database];
-    for (const request of waiting) await expect(request).rejects.toThrow(/no space left/);
-    // The torn copy never took the local file's name, so the retry copies again.
-    expect(await folder.fs.exists(folder.file('lexiva_database.db'))).toBe(false);
-    expect((await db.database).count('words_store')).toBe(2);
+    let settled = false;
+    void db.firstOpens.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    expect(fs.calls).toEqual([]);
+    await db.database;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    await db.phrasesDatabase;
+    await db.firstOpens;
   });
 
   it('reports a missing asset to the caller', async () => {

@@ -19,13 +19,31 @@ const WORDS_FILE = 'lexiva_database.db';
 const PHRASES_FILE = 'lexiva_phrases_database.db';
 const PHRASES_ASSET = 'phrases.db';
 
+/** A first-use copy: the asset's bytes, and the write that puts them at the local path. */
+interface Copy {
+  readonly bytes: Uint8Array;
+  readonly written: Promise<void>;
+}
+
 export class AppDatabase {
   private static _singleton: AppDatabase | undefined;
 
   private _dbOpenCompleter: Promise<Database> | undefined;
   private _phrasesDbOpenCompleter: Promise<Database> | undefined;
+  private wordsOpened: () => void = () => undefined;
+  private phrasesOpened: () => void = () => undefined;
+  /**
+   * Settles once each file's first open has finished, well or not, with its first-use copy in place;
+   * opening nothing itself.
+   */
+  readonly firstOpens: Promise<void>;
 
-  constructor(private readonly dependencies: AppDatabaseDependencies) {}
+  constructor(private readonly dependencies: AppDatabaseDependencies) {
+    this.firstOpens = Promise.all([
+      new Promise<void>((resolve) => (this.wordsOpened = resolve)),
+      new Promise<void>((resolve) => (this.phrasesOpened = resolve)),
+    ]).then(() => undefined);
+  }
 
   /** Makes the process's one instance; start-up calls it once with the platform's adapters. */
   static setUp(dependencies: AppDatabaseDependencies): AppDatabase {
@@ -56,11 +74,16 @@ export class AppDatabase {
 
   // The pending result is stored before anything is awaited, so every request made meanwhile shares it.
   // When the copy or the open fails, all of them get the error and the next request starts afresh.
+  // The open does not wait for a first-use copy to be synced and renamed: the database's writes do, and
+  // fail when it fails, and the next request then copies again.
   private openOnce(assetName: string, fileName: string, forget: () => void): Promise<Database> {
-    const opening = this._loadDatabaseFromAssets(assetName, fileName).then(() =>
-      this._openDatabase(fileName),
-    );
+    const copying = this._loadDatabaseFromAssets(assetName, fileName);
+    const opening = copying.then((copy) => this._openDatabase(fileName, copy));
     opening.catch(forget);
+    const written = copying.then((copy) => copy?.written);
+    written.catch(forget);
+    const opened = fileName === WORDS_FILE ? this.wordsOpened : this.phrasesOpened;
+    void Promise.allSettled([opening, written]).then(opened);
     return opening;
   }
 
@@ -70,28 +93,26 @@ export class AppDatabase {
 
   /**
    * Copies the shipped asset byte for byte when nothing exists at the local path, and gives the bytes
-   * it wrote; never refreshes an existing file.
+   * with the write still under way, so that the open reads them meanwhile; never refreshes an
+   * existing file. The copy is synced before it takes the file's name, which is what costs most on a
+   * busy disk.
    */
-  private async _loadDatabaseFromAssets(
-    assetName: string,
-    fileName: string,
-  ): Promise<Uint8Array | undefined> {
+  private async _loadDatabaseFromAssets(assetName: string, fileName: string): Promise<Copy | undefined> {
     const { fs, assets } = this.dependencies;
     const path = this.path(fileName);
     if (await fs.exists(path)) return undefined;
     const bytes = await assets.read(`${ASSET_FOLDER}/${assetName}`);
     // Through a temporary file: a copy cut short by a crash must not pass for the learner's file later.
     const temporary = `${path}.copying`;
-    await fs.writeFile(temporary, bytes, { sync: true });
-    await fs.rename(temporary, path);
-    return bytes;
+    const written = fs.writeFile(path, bytes, { sync: true, through: temporary });
+    return { bytes, written };
   }
 
-  private _openDatabase(fileName: string, copied?: Uint8Array): Promise<Database> {
+  private _openDatabase(fileName: string, copy?: Copy): Promise<Database> {
     const { fs, sync } = this.dependencies;
     return Database.open(fs, this.path(fileName), {
       ...(sync === undefined ? {} : { sync }),
-      ...(copied === undefined ? {} : { content: copied }),
+      ...(copy === undefined ? {} : { content: copy.bytes, written: copy.written }),
     });
   }
 }

@@ -1,20 +1,24 @@
 // The embedded document database: named stores of JSON records, all held in memory, persisted in one
-// append-only text file (see file_format.ts). Owns the file: reads it whole at open, appends one line
-// per changed record, and rewrites it (compaction) when obsolete lines pile up.
+// append-only text file (see file_format.ts and README.md). Owns the file: reads it whole at open,
+// appends one line per changed record, and rewrites it (compaction) when obsolete lines pile up. Owns
+// the file's neighbours too: `<file>.compacting` while a compaction runs, and `<file>.damaged-<time>`,
+// the copy kept before a compaction drops lines that could not be read.
 import type { FileSystem } from '../../platform/file_system/index_types';
 import { logger as processLogger, type Logger } from '../../utils/logger';
 import { DatabaseClosedError, DatabaseWriteError, InvalidRecordError, describeCause } from './errors';
+import { copyAside, damageReport, describeDamage, type DamageReport } from './damage_report';
 import {
+  VOID_MARK,
   checkKey,
   compareKeys,
   encodeDeletionLine,
   encodeHeader,
   encodeRecordLine,
-  readEntry,
-  readHeader,
   type Entry,
   type RecordKey,
 } from './file_format';
+import { readDatabaseFile, type ParsedFile } from './file_reader';
+import { readAfterInterruptedCompaction } from './interrupted_compaction';
 import { isJsonObject, type JsonObject, type ReadonlyJsonObject } from '../../utils/json';
 
 export interface OpenOptions {
@@ -25,6 +29,11 @@ export interface OpenOptions {
   readonly logger?: Pick<Logger, 'e'>;
   /** The file's bytes when the caller has just written them, so the open need not read them back. */
   readonly content?: Uint8Array;
+  /**
+   * With `content`: settles once those bytes are the file. The open does not wait for it; whatever
+   * touches the file does, and when it fails, every write fails with its failure.
+   */
+  readonly written?: Promise<unknown>;
 }
 
 export interface RecordSnapshot {
@@ -38,15 +47,19 @@ const MIN_OBSOLETE_LINES = 5;
 const MAX_OBSOLETE_SHARE = 0.2;
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8');
+const LINE_BREAK = 0x0a;
 
 class Store {
   readonly records = new Map<RecordKey, ReadonlyJsonObject>();
   private sorted: RecordKey[] | undefined;
 
-  set(key: RecordKey, value: ReadonlyJsonObject): void {
-    if (!this.records.has(key)) this.sorted = undefined;
+  /** Whether the key is new. One map operation: an open runs this once per line of the file. */
+  set(key: RecordKey, value: ReadonlyJsonObject): boolean {
+    const before = this.records.size;
     this.records.set(key, value);
+    if (this.records.size === before) return false;
+    this.sorted = undefined;
+    return true;
   }
 
   delete(key: RecordKey): boolean {
@@ -59,6 +72,28 @@ class Store {
     this.sorted ??= [...this.records.keys()].sort(compareKeys);
     return this.sorted;
   }
+}
+
+function lineBreaks(bytes: Uint8Array): number {
+  let count = 0;
+  for (let at = bytes.indexOf(LINE_BREAK); at >= 0; at = bytes.indexOf(LINE_BREAK, at + 1)) count++;
+  return count;
+}
+
+interface StoreKey {
+  readonly store: string;
+  readonly key: RecordKey;
+}
+
+/**
+ * Lines of failed appends that are still in the file because cutting them off failed too. Until the
+ * engine has voided them, the next append starts by doing so.
+ */
+interface FailedLines {
+  /** The file ends inside a line of a failed append: the void must end that line unreadably. */
+  torn: boolean;
+  /** Every record a failed append may have left a whole line for, keyed by `[store, key]`. */
+  readonly records: Map<string, StoreKey>;
 }
 
 type Change =
@@ -76,72 +111,19 @@ function serializeValue(value: JsonObject): string {
   }
 }
 
-interface ParsedFile {
-  readonly version: number | undefined;
-  readonly entries: Entry[];
-  /** Lines after the header that were read, readable or not. */
-  readonly lines: number;
-  readonly unreadable: number;
-}
-
-function parseLine(line: string): unknown {
-  try {
-    return JSON.parse(line);
-  } catch {
-    return undefined;
-  }
-}
-
-function parseBody(body: string): Pick<ParsedFile, 'entries' | 'lines' | 'unreadable'> {
-  if (body.length === 0) return { entries: [], lines: 0, unreadable: 0 };
-  // Fast path: the lines joined into one JSON array parse several times faster than line by line.
-  // JSON text never holds a raw line break, so replacing them cannot touch a value.
-  const whole = parseLine(`[${body.replaceAll('\n', ',')}]`);
-  if (Array.isArray(whole)) {
-    const entries: Entry[] = [];
-    for (const item of whole) {
-      const entry = readEntry(item);
-      if (!entry) break;
-      entries.push(entry);
-    }
-    if (entries.length === whole.length) return { entries, lines: entries.length, unreadable: 0 };
-  }
-  const entries: Entry[] = [];
-  let lines = 0;
-  let unreadable = 0;
-  for (const line of body.split('\n')) {
-    lines++;
-    const entry = readEntry(parseLine(line));
-    if (entry) entries.push(entry);
-    else unreadable++;
-  }
-  return { entries, lines, unreadable };
-}
-
-function parseFile(text: string): ParsedFile {
-  const content = text.endsWith('\n') ? text.slice(0, -1) : text;
-  const firstBreak = content.indexOf('\n');
-  const headerLine = firstBreak < 0 ? content : content.slice(0, firstBreak);
-  const parsedHeader = parseLine(headerLine);
-  const header = readHeader(parsedHeader);
-  if (header) {
-    const body = parseBody(firstBreak < 0 ? '' : content.slice(firstBreak + 1));
-    return { version: header.version, ...body };
-  }
-  // No header: the first line is a record, or unreadable. Either way the file gets a new header.
-  const body = parseBody(content);
-  return { version: undefined, entries: body.entries, lines: body.lines, unreadable: body.unreadable };
-}
-
 export class Database {
   private readonly stores = new Map<string, Store>();
-  /** Record and deletion lines in the file (everything but the header). */
+  /** Complete lines in the file after the header: records, deletions, and lines that hold nothing. */
   private recordLines = 0;
   private liveRecords = 0;
-  /** Bytes of the file that are known to be whole lines. */
-  private knownSize = 0;
-  /** The file does not end in a line break (a torn last line): the next append starts a new line. */
-  private needsLineBreak = false;
+  /** Bytes of the file the engine accounts for; `undefined` after a failure it could not measure. */
+  private knownSize: number | undefined = 0;
+  private failedLines: FailedLines | undefined;
+  /** The file holds lines that could not be read and no copy of it has been kept yet. */
+  private evidenceToKeep = false;
+  private _damage: DamageReport | undefined;
+  /** Why the caller's write of the file failed (see `OpenOptions.written`); no write can work then. */
+  private unwritten: DatabaseWriteError | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private compactionQueued = false;
   /** After a failed compaction, the obsolete count at which to try again. */
@@ -156,9 +138,11 @@ export class Database {
     private readonly log: Pick<Logger, 'e'>,
   ) {}
 
-  /** Opens the file at `path`, creating an empty database when nothing is there. */
+  /**
+   * Opens the file at `path`, creating an empty database when nothing is there. A file that is not a
+   * database of this format is refused with a `DatabaseFormatError` and left as it is.
+   */
   static async open(fs: FileSystem, path: string, options: OpenOptions = {}): Promise<Database> {
-    const bytes = options.content ?? (await fs.readFile(path));
     const db = new Database(
       fs,
       path,
@@ -166,31 +150,37 @@ export class Database {
       options.sync ?? true,
       options.logger ?? processLogger,
     );
+    if (options.written) db.waitFor(options.written);
+    // Bytes the caller has just written cannot have a compaction of theirs behind them.
+    const bytes =
+      options.content ?? (await readAfterInterruptedCompaction(fs, path, db.temporaryPath, db.log));
+    const header = encoder.encode(`${encodeHeader({ version: db._version })}\n`);
     if (!bytes || bytes.length === 0) {
-      await db.appendText(`${encodeHeader({ version: db._version })}\n`);
+      await db.enqueue(() => fs.appendFile(path, header, { sync: db.sync }));
+      db.knownSize = header.length;
       return db;
     }
-    const text = decoder.decode(bytes);
-    const parsed = parseFile(text);
-    for (const entry of parsed.entries) db.apply(entry);
+    const parsed = readDatabaseFile(bytes, path, (entry) => db.apply(entry));
+    if (parsed.version === undefined) {
+      // Only the start of a header: a new file whose first write was cut off. It holds nothing.
+      await db.enqueue(() => fs.writeFile(path, header, { sync: db.sync }));
+      db.knownSize = header.length;
+      return db;
+    }
+    db._version = parsed.version;
     db.recordLines = parsed.lines;
     db.knownSize = bytes.length;
-    db.needsLineBreak = !text.endsWith('\n');
-    if (parsed.version !== undefined) db._version = parsed.version;
-    const damaged = parsed.unreadable > 0 || parsed.version === undefined;
-    if (damaged || db.shouldCompact()) {
-      try {
-        await db.enqueue(() => db.compactNow());
-      } catch (error) {
-        // The records are all in memory and appends still work; a later write tries again.
-        db.log.e(`database: compaction of ${path} at open failed: `, error);
-      }
-    }
+    await db.tidyAtOpen(parsed, bytes);
     return db;
   }
 
   get version(): number {
     return this._version;
+  }
+
+  /** What the open found unreadable, and where the file was copied before those lines were dropped. */
+  get damage(): DamageReport | undefined {
+    return this._damage;
   }
 
   /** Lines in the file, the header included; with `obsoleteLines`, what decides compaction. */
@@ -265,13 +255,33 @@ export class Database {
   /** Waits for every queued write; later writes are refused. */
   async close(): Promise<void> {
     this.closed = true;
+    if (this.failedLines) void this.enqueue(() => this.voidFailedLines()).catch(() => undefined);
     await this.queue.catch(() => undefined);
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
+    const run = this.queue.then(() => {
+      if (this.unwritten) throw this.unwritten;
+      return task();
+    });
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * The file is still being written by the caller: nothing touches it before that has finished, and
+   * nothing at all once it has failed, since the file is then not there to append to.
+   */
+  private waitFor(written: Promise<unknown>): void {
+    this.queue = written.then(
+      () => undefined,
+      (error: unknown) => {
+        this.unwritten = new DatabaseWriteError(
+          `The file ${this.path} could not be written: ${describeCause(error)}`,
+          { cause: error },
+        );
+      },
+    );
   }
 
   /** Queues a write whose changes are decided when it runs, so they see every earlier write. */
@@ -285,7 +295,10 @@ export class Database {
           ? encodeDeletionLine(store, change.key)
           : encodeRecordLine(store, change.key, change.valueJson),
       );
-      await this.appendText(`${lines.join('\n')}\n`);
+      await this.append(
+        `${lines.join('\n')}\n`,
+        changes.map(({ key }) => ({ store, key })),
+      );
       for (const change of changes) {
         this.apply(
           'deleted' in change
@@ -313,35 +326,119 @@ export class Database {
     if (entry.deleted) {
       if (store.delete(entry.key)) this.liveRecords--;
     } else {
-      if (!store.records.has(entry.key)) this.liveRecords++;
-      store.set(entry.key, entry.value);
+      if (store.set(entry.key, entry.value)) this.liveRecords++;
     }
   }
 
-  private async appendText(text: string): Promise<void> {
-    const bytes = encoder.encode(this.needsLineBreak ? `\n${text}` : text);
+  private async tidyAtOpen(parsed: ParsedFile, bytes: Uint8Array): Promise<void> {
+    const { unfinished } = parsed;
+    this._damage = damageReport(parsed.damaged);
+    this.evidenceToKeep = this._damage !== undefined || unfinished?.readable === true;
+    if (unfinished) {
+      // Until it is cut off, the next append must not finish that line, which would commit it.
+      this.failedLines = { torn: true, records: new Map() };
+      this.log.e(
+        `database: ${JSON.stringify(this.path)}: line ${unfinished.line} has no line break, so its write ` +
+          `never finished; it is left out${unfinished.readable ? ' although it reads as a record' : ''}`,
+      );
+    }
+    let failure: string | undefined;
+    try {
+      if (this._damage || this.shouldCompact()) await this.enqueue(() => this.compactNow(bytes));
+      else if (unfinished) await this.enqueue(() => this.cutUnfinishedLine(parsed.committedBytes, bytes));
+    } catch (error) {
+      // The records are all in memory and appends still work; a later write tries again.
+      failure = describeCause(error);
+      this.log.e(`database: tidying ${JSON.stringify(this.path)} at open failed: `, error);
+    }
+    if (this._damage) this.log.e(describeDamage(this.path, this._damage, failure));
+  }
+
+  private async cutUnfinishedLine(committedBytes: number, bytes: Uint8Array): Promise<void> {
+    if (this.evidenceToKeep) await this.keepEvidence(bytes);
+    await this.fs.truncate(this.path, committedBytes);
+    this.knownSize = committedBytes;
+    this.failedLines = undefined;
+  }
+
+  /** Copies the file aside, once, before anything drops lines that could not be read. */
+  private async keepEvidence(bytes?: Uint8Array): Promise<void> {
+    const copy = await copyAside(this.fs, this.path, bytes);
+    this.evidenceToKeep = false;
+    if (this._damage) this._damage = { ...this._damage, copy };
+  }
+
+  /**
+   * Appends `text`, the lines of one write for `records`. Lines of an earlier failed append that could
+   * not be cut off are voided first, in the same append.
+   */
+  private async append(text: string, records: readonly StoreKey[], voidAfterFailure = true): Promise<void> {
+    const voiding = this.failedLines ? this.voidingText(this.failedLines) : '';
+    const bytes = encoder.encode(voiding + text);
     try {
       await this.fs.appendFile(this.path, bytes, { sync: this.sync });
     } catch (error) {
-      await this.cutBackAfterFailedAppend();
+      await this.settleFailedAppend(bytes, records);
+      // Void at once what could not be cut off, rather than wait for a next write that may never come.
+      if (voidAfterFailure && this.failedLines) {
+        await this.append('', [], false).catch(() => undefined);
+      }
       throw new DatabaseWriteError(`Could not write to ${this.path}: ${describeCause(error)}`, {
         cause: error,
       });
     }
-    this.knownSize += bytes.length;
-    this.needsLineBreak = false;
+    if (this.knownSize !== undefined) this.knownSize += bytes.length;
+    this.recordLines += voiding.split('\n').length - 1;
+    this.failedLines = undefined;
   }
 
-  /** A failed append may have left part of a line in the file; remove it so the file matches memory. */
-  private async cutBackAfterFailedAppend(): Promise<void> {
-    try {
-      await this.fs.truncate(this.path, this.knownSize);
-    } catch (error) {
-      // Cannot cut: whatever the failed append left stays on a line of its own, which reading skips.
-      this.needsLineBreak = true;
-      this.knownSize = (await this.fs.size(this.path).catch(() => undefined)) ?? this.knownSize;
-      this.log.e(`database: could not remove a torn line from ${this.path}: `, error);
+  private async voidFailedLines(): Promise<void> {
+    if (this.failedLines) await this.append('', [], false);
+  }
+
+  /**
+   * What voids the lines failed appends left: the end of a torn line marked void, then each record's
+   * value as memory holds it (or a deletion), which replaces any whole line a failed append left.
+   */
+  private voidingText(failed: FailedLines): string {
+    const lines = [...failed.records.values()].map(({ store, key }) => {
+      const value = this.get(store, key);
+      const line =
+        value === undefined
+          ? encodeDeletionLine(store, key)
+          : encodeRecordLine(store, key, JSON.stringify(value));
+      return `${line}\n`;
+    });
+    return `${failed.torn ? `${VOID_MARK}\n` : ''}${lines.join('')}`;
+  }
+
+  /**
+   * A failed append may have left some of its bytes in the file. They are cut off; when that fails
+   * too, they are remembered so that the next append voids them: a write reported as failed must
+   * never be read back.
+   */
+  private async settleFailedAppend(bytes: Uint8Array, records: readonly StoreKey[]): Promise<void> {
+    const before = this.knownSize;
+    if (before !== undefined) {
+      try {
+        await this.fs.truncate(this.path, before);
+        return;
+      } catch (error) {
+        this.log.e(`database: could not cut a failed write off ${JSON.stringify(this.path)}: `, error);
+      }
     }
+    const size = await this.fs.size(this.path).catch(() => undefined);
+    if (size !== undefined && size === before) return;
+    const known =
+      size !== undefined && before !== undefined && size > before && size - before <= bytes.length;
+    const landed = known ? bytes.subarray(0, size - before) : bytes;
+    const failed = this.failedLines ?? { torn: false, records: new Map<string, StoreKey>() };
+    for (const record of records) failed.records.set(JSON.stringify([record.store, record.key]), record);
+    // Without a size to go by, assume the worst: a torn line, and every line of the append whole.
+    failed.torn = known ? landed[landed.length - 1] !== LINE_BREAK : true;
+    this.failedLines = failed;
+    this.recordLines += lineBreaks(landed);
+    this.knownSize = known ? size : undefined;
   }
 
   private shouldCompact(): boolean {
@@ -369,7 +466,14 @@ export class Database {
     });
   }
 
-  private async compactNow(): Promise<void> {
+  /** Where a compaction writes the file before its rename; the rename is the commit point. */
+  private get temporaryPath(): string {
+    return `${this.path}.compacting`;
+  }
+
+  /** `bytes`: the file as the open read it, when a copy of it has to be kept first. */
+  private async compactNow(bytes?: Uint8Array): Promise<void> {
+    if (this.evidenceToKeep) await this.keepEvidence(bytes);
     const lines = [encodeHeader({ version: this._version })];
     for (const [name, store] of this.stores) {
       for (const key of store.keys()) {
@@ -377,11 +481,11 @@ export class Database {
         if (value !== undefined) lines.push(encodeRecordLine(name, key, JSON.stringify(value)));
       }
     }
-    const bytes = encoder.encode(`${lines.join('\n')}\n`);
-    const temporary = `${this.path}.compacting`;
+    const compacted = encoder.encode(`${lines.join('\n')}\n`);
+    const temporary = this.temporaryPath;
     try {
-      await this.fs.writeFile(temporary, bytes, { sync: this.sync });
-      await this.fs.rename(temporary, this.path);
+      // Synced in either mode: the rename makes these bytes the file, so they must be there first.
+      await this.fs.writeFile(this.path, compacted, { sync: true, through: temporary });
     } catch (error) {
       await this.fs.remove(temporary).catch(() => undefined);
       throw new DatabaseWriteError(`Could not compact ${this.path}: ${describeCause(error)}`, {
@@ -389,8 +493,8 @@ export class Database {
       });
     }
     this.recordLines = this.liveRecords;
-    this.knownSize = bytes.length;
-    this.needsLineBreak = false;
+    this.knownSize = compacted.length;
+    this.failedLines = undefined;
     this.retryCompactionAt = 0;
   }
 }

@@ -1,4 +1,5 @@
 export { Database, type OpenOptions, type RecordSnapshot } from './database';
+export type { DamageReport, DamagedRecord } from './damage_report';
 export {
   DatabaseClosedError,
   DatabaseError,

@@ -3,7 +3,7 @@
 import { mkdir, open, readFile, rename, rm, stat, truncate } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { FileSystem, WriteOptions } from './index_types';
+import type { FileSystem, ReplaceOptions, WriteOptions } from './index_types';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
@@ -34,7 +34,13 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async writeFile(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+  async writeFile(path: string, data: Uint8Array, options?: ReplaceOptions): Promise<void> {
+    const through = options?.through;
+    if (through !== undefined) {
+      await this.writeFile(through, data, { sync: options?.sync ?? false });
+      await this.rename(through, path);
+      return;
+    }
     await this.release(path);
     await mkdir(dirname(path), { recursive: true });
     const handle = await open(path, 'w');

@@ -1,6 +1,6 @@
 // In-memory file system for unit tests, and a wrapper that makes chosen operations of any adapter
 // fail the way real storage does (no space left, refused rename, a write cut short).
-import type { FileSystem, WriteOptions } from './index_types';
+import type { FileSystem, ReplaceOptions, WriteOptions } from './index_types';
 
 interface MemoryFile {
   chunks: Uint8Array[];
@@ -40,7 +40,8 @@ export class MemoryFileSystem implements FileSystem {
     return Promise.resolve(this.files.get(path)?.size);
   }
 
-  writeFile(path: string, data: Uint8Array, _options?: WriteOptions): Promise<void> {
+  writeFile(path: string, data: Uint8Array, _options?: ReplaceOptions): Promise<void> {
+    // A map entry changes in one step: going through another name would show nothing more.
     this.files.set(path, { chunks: [data.slice()], size: data.length });
     return Promise.resolve();
   }
@@ -97,9 +98,17 @@ export function storageError(code: 'ENOSPC' | 'EACCES' | 'EPERM' | 'EIO', messag
   return Object.assign(new Error(`${code}: ${message}`), { code });
 }
 
+export interface RecordedWrite {
+  readonly operation: 'writeFile' | 'appendFile';
+  readonly path: string;
+  readonly sync: boolean;
+}
+
 export class FaultyFileSystem implements FileSystem {
   private readonly failures: InjectedFailure[] = [];
   readonly calls: FileOperation[] = [];
+  /** Every write asked for, in order, with whether it was to be synced. */
+  readonly writes: RecordedWrite[] = [];
 
   constructor(private readonly inner: FileSystem) {}
 
@@ -136,16 +145,24 @@ export class FaultyFileSystem implements FileSystem {
     return this.guard('size', () => this.inner.size(path));
   }
 
-  async writeFile(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+  /** A write `through` another file is a write of that file and a rename, each failing on its own. */
+  async writeFile(path: string, data: Uint8Array, options?: ReplaceOptions): Promise<void> {
+    const through = options?.through;
+    const sync = options?.sync ?? false;
+    this.writes.push({ operation: 'writeFile', path: through ?? path, sync });
     const failure = this.take('writeFile');
-    if (!failure) return this.inner.writeFile(path, data, options);
-    if (failure.bytesBeforeFailure !== undefined) {
-      await this.inner.writeFile(path, data.slice(0, failure.bytesBeforeFailure), options);
+    if (failure) {
+      if (failure.bytesBeforeFailure !== undefined) {
+        await this.inner.writeFile(through ?? path, data.slice(0, failure.bytesBeforeFailure), { sync });
+      }
+      throw failure.error;
     }
-    throw failure.error;
+    await this.inner.writeFile(through ?? path, data, { sync });
+    if (through !== undefined) await this.rename(through, path);
   }
 
   async appendFile(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+    this.writes.push({ operation: 'appendFile', path, sync: options?.sync ?? false });
     const failure = this.take('appendFile');
     if (!failure) return this.inner.appendFile(path, data, options);
     if (failure.bytesBeforeFailure !== undefined) {

@@ -1,7 +1,7 @@
 // The browser's Origin Private File System (OPFS) behind the file-system contract. Owns the page's side
 // of the storage worker (opfs_worker.ts), which holds every file's sync access handle: each operation is
 // one request to it, answered by id, and its failures come back here as OpfsError rejections.
-import type { FileSystem, WriteOptions } from './index_types';
+import type { FileSystem, ReplaceOptions, WriteOptions } from './index_types';
 import { OpenInAnotherTabError, OpfsError, OpfsWorkerError, type OpfsErrorCode } from './opfs_errors';
 import type {
   OpfsFailure,
@@ -26,7 +26,8 @@ interface Pending {
   readonly what: string;
 }
 
-function startOpfsWorker(): Worker {
+/** The bundled storage worker; the adapter starts one itself unless it is given another way. */
+export function startOpfsWorker(): Worker {
   return new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'opfs' });
 }
 
@@ -87,11 +88,15 @@ export class OpfsFileSystem implements FileSystem {
     return (await this.call('size', { path }, `read the size of "${path}"`)) ?? undefined;
   }
 
-  async writeFile(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+  async writeFile(path: string, data: Uint8Array, options?: ReplaceOptions): Promise<void> {
     const buffer = ownCopy(data);
-    await this.call('write', { path, data: buffer, sync: options?.sync ?? false }, `write "${path}"`, [
-      buffer,
-    ]);
+    const through = options?.through ?? null;
+    await this.call(
+      'write',
+      { path, data: buffer, sync: options?.sync ?? false, through },
+      through === null ? `write "${path}"` : `write "${path}" through "${through}"`,
+      [buffer],
+    );
   }
 
   async appendFile(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
@@ -111,6 +116,22 @@ export class OpfsFileSystem implements FileSystem {
 
   async remove(path: string): Promise<void> {
     await this.call('remove', { path }, `remove "${path}"`);
+  }
+
+  /**
+   * Starts the storage worker ahead of the first call. A module worker takes tens of milliseconds to
+   * load, and the site's storage root longer still the first time a profile asks for it: time that
+   * start-up can spend on other work instead. Asking for the root from the page too starts that at
+   * once, before the worker's script has even arrived.
+   */
+  warmUp(): void {
+    if (this.worker) return;
+    navigator.storage?.getDirectory?.().catch(() => undefined);
+    try {
+      this.start();
+    } catch {
+      // The first call starts it again and reports the failure to its caller.
+    }
   }
 
   /** Lets go of every file this tab holds open, so another tab may take them; the adapter stays usable. */

@@ -7,6 +7,15 @@ export interface WriteOptions {
   readonly sync?: boolean;
 }
 
+export interface ReplaceOptions extends WriteOptions {
+  /**
+   * Write this file first and move it over the target once it is whole: a crash leaves the old file
+   * or the whole new one at the target, and at worst a leftover here. One call, so that an adapter
+   * that talks to its storage by messages does both in one round trip.
+   */
+  readonly through?: string;
+}
+
 export interface FileSystem {
   /** The whole file, or `undefined` when nothing exists at the path. */
   readFile(path: string): Promise<Uint8Array | undefined>;
@@ -14,7 +23,7 @@ export interface FileSystem {
   /** The file's length in bytes, or `undefined` when it does not exist. */
   size(path: string): Promise<number | undefined>;
   /** Creates or replaces the file, creating missing parent folders. */
-  writeFile(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
+  writeFile(path: string, data: Uint8Array, options?: ReplaceOptions): Promise<void>;
   /** Adds bytes at the end, creating the file (and its folders) when missing. */
   appendFile(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
   /** Cuts the file to `length` bytes. */

@@ -5,7 +5,13 @@ export interface OpfsOperations {
   read: { readonly args: { readonly path: string }; readonly result: ArrayBuffer | null };
   size: { readonly args: { readonly path: string }; readonly result: number | null };
   write: {
-    readonly args: { readonly path: string; readonly data: ArrayBuffer; readonly sync: boolean };
+    readonly args: {
+      readonly path: string;
+      readonly data: ArrayBuffer;
+      readonly sync: boolean;
+      /** Written there first, then moved over `path`. */
+      readonly through: string | null;
+    };
     readonly result: null;
   };
   append: {

@@ -74,19 +74,33 @@ function namesOf(path: string): string[] {
   return names;
 }
 
+/**
+ * Folders found before, by path: each lookup is a round trip to the browser, and this app never
+ * removes a folder. A folder removed behind its back (site data cleared) is forgotten at the first
+ * NotFoundError, see `serve`.
+ */
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
 /** The folder holding the file, or `undefined` when a folder on the way is missing and `create` is off. */
 async function folderOf(
   names: readonly string[],
   create: boolean,
 ): Promise<FileSystemDirectoryHandle | undefined> {
   let folder = await root();
-  for (const name of names.slice(0, -1)) {
+  for (let depth = 1; depth < names.length; depth++) {
+    const path = names.slice(0, depth).join('/');
+    const known = folders.get(path);
+    if (known) {
+      folder = known;
+      continue;
+    }
     try {
-      folder = await folder.getDirectoryHandle(name, { create });
+      folder = await folder.getDirectoryHandle(names[depth - 1] ?? '', { create });
     } catch (error) {
       if (!create && isNamed(error, 'NotFoundError')) return undefined;
       throw error;
     }
+    folders.set(path, folder);
   }
   return folder;
 }
@@ -183,12 +197,15 @@ async function size(path: string): Promise<number | null> {
   return file ? (await file.getFile()).size : null;
 }
 
-async function write(path: string, data: ArrayBuffer, sync: boolean): Promise<null> {
-  const handle = await handleOf(namesOf(path), true);
-  if (!handle) throw missing(path);
+/** With `through`, the bytes go to that file, which then moves over `path`. */
+async function write(path: string, data: ArrayBuffer, sync: boolean, through: string | null): Promise<null> {
+  const target = through ?? path;
+  const handle = await handleOf(namesOf(target), true);
+  if (!handle) throw missing(target);
   handle.truncate(0);
   writeAll(handle, new Uint8Array(data), 0);
   if (sync) handle.flush();
+  if (through !== null) await rename(through, path);
   return null;
 }
 
@@ -231,7 +248,7 @@ async function rename(from: string, to: string): Promise<null> {
   }
   const bytes = await read(from);
   if (bytes === null) throw missing(from);
-  await write(to, bytes, true);
+  await write(to, bytes, true, null);
   release(fromNames);
   release(toNames);
   await remove(from);
@@ -264,7 +281,7 @@ function run(request: OpfsRequest): Promise<OpfsOperations[OpfsRequest['op']]['r
     case 'size':
       return size(request.path);
     case 'write':
-      return write(request.path, request.data, request.sync);
+      return write(request.path, request.data, request.sync, request.through);
     case 'append':
       return append(request.path, request.data, request.sync);
     case 'truncate':
@@ -301,9 +318,13 @@ async function serve(request: OpfsRequest): Promise<void> {
     const result = await run(request);
     scope.postMessage({ id: request.id, ok: true, result }, result instanceof ArrayBuffer ? [result] : []);
   } catch (error) {
+    if (isNamed(error, 'NotFoundError')) folders.clear();
     scope.postMessage({ id: request.id, ok: false, failure: describe(error) }, []);
   }
 }
+
+// Reaching the storage root is the slow part of a first request; it starts as soon as the worker does.
+root().catch(() => undefined);
 
 // One request at a time, in arrival order: an append must never interleave with the rename that closes
 // its handle, and the sync handle calls block this thread anyway.

@@ -1,11 +1,18 @@
 // Serves the browser harness page with Vite, so the page runs the app's own modules (and bundles the
 // storage worker) exactly as the app build does. Used by the browser tests and the OPFS benchmark.
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
 const harnessRoot = fileURLToPath(new URL('.', import.meta.url));
-const appSource = fileURLToPath(new URL('../../app/src', import.meta.url));
+// The app's sources, wherever the workspace links them from: the page may load any of them.
+const appSource = join(
+  dirname(createRequire(import.meta.url).resolve('@lexiva/app/database/engine')),
+  '..',
+  '..',
+);
 
 export interface HarnessServer {
   /** The page's address, ending in "/". */

@@ -1,7 +1,7 @@
 // The browser test page: puts the OPFS adapter, the database engine and a few helpers on `window`, so
 // browser tests and the benchmark can drive them with page.evaluate.
-import { Database } from '../../app/src/database/engine';
-import { OpfsError, OpfsFileSystem } from '../../app/src/platform/file_system/index.web';
+import { Database } from '@lexiva/app/database/engine';
+import { OpfsError, OpfsFileSystem, startOpfsWorker } from '@lexiva/app/platform/file_system/web';
 import { measureAppendCost } from './append_cost';
 
 export interface ErrorSummary {
@@ -69,10 +69,7 @@ const harness = {
     return new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
   },
 
-  opfsWorker: (): Worker =>
-    new Worker(new URL('../../app/src/platform/file_system/opfs_worker.ts', import.meta.url), {
-      type: 'module',
-    }),
+  opfsWorker: startOpfsWorker,
 
   measureAppendCost: (options: Parameters<typeof measureAppendCost>[1]) =>
     measureAppendCost(harness.fs, options),

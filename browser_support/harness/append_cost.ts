@@ -1,7 +1,7 @@
 // Runs in the harness page: the cost of one synced append of a record to a small and to a large file,
 // through the OPFS adapter and, for reference, through createWritable(), which rewrites the file on
 // every close. Medians of rounds that alternate between the two sizes, so drift hits both alike.
-import type { OpfsFileSystem } from '../../app/src/platform/file_system/index.web';
+import type { OpfsFileSystem } from '@lexiva/app/platform/file_system/web';
 
 export interface AppendCostOptions {
   readonly smallBytes: number;
