@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, snap, startApp, test } from '../support/journey';
+import { currentPage } from '../support/quiz_pages';
 import { shippedWords } from '../support/words';
 
 const words = shippedWords();
@@ -7,10 +8,6 @@ const byWord = new Map(words.map((word) => [word.word, word]));
 const wordsByMeaning = new Map<string, string[]>();
 for (const word of words)
   wordsByMeaning.set(word.meaning, [...(wordsByMeaning.get(word.meaning) ?? []), word.word]);
-
-function currentPage(page: Page): Locator {
-  return page.locator('[aria-roledescription="page"]:not([aria-hidden="true"])');
-}
 
 /** The texts that answer the page on screen rightly, read from its question. */
 async function rightAnswersOf(quizPage: Locator): Promise<readonly string[]> {

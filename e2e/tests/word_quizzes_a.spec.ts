@@ -1,14 +1,11 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, snap, startApp, test } from '../support/journey';
+import { currentPage, cut } from '../support/quiz_pages';
 import { shippedWords } from '../support/words';
 
 const words = shippedWords();
 
 /** The question the engine makes of a meaning: a long one is cut before its first full stop. */
-function questionOf(meaning: string): string {
-  return meaning.length > 90 && meaning.includes('.') ? meaning.slice(0, meaning.indexOf('.')) : meaning;
-}
-
 function capitalize(text: string): string {
   return text.slice(0, 1).toUpperCase() + text.slice(1);
 }
@@ -16,22 +13,18 @@ function capitalize(text: string): string {
 /** Every text a word can show on a board, capitalized as the cells show it, to its partners' texts. */
 const boardPartners = new Map<string, Set<string>>();
 for (const word of words) {
-  for (const meaning of new Set([word.meaning, questionOf(word.meaning)])) {
+  for (const meaning of new Set([word.meaning, cut(word.meaning)])) {
     const [a, b] = [capitalize(word.word), capitalize(meaning)];
     boardPartners.set(a, (boardPartners.get(a) ?? new Set()).add(b));
     boardPartners.set(b, (boardPartners.get(b) ?? new Set()).add(a));
   }
 }
 
-function currentPage(page: Page): Locator {
-  return page.locator('[aria-roledescription="page"]:not([aria-hidden="true"])');
-}
-
 /** A statement "X - is" then "Y" pairs a word with a meaning, either way round. */
 function statementIsTrue(shown: string, question: string): boolean {
   return words.some(
     (word) =>
-      (word.word === shown && questionOf(word.meaning) === question) ||
+      (word.word === shown && cut(word.meaning) === question) ||
       (word.word === question && word.meaning === shown),
   );
 }
@@ -62,7 +55,7 @@ async function answerPickOne(quizPage: Locator, rightly: boolean): Promise<void>
   let rights: string[];
   if (lines.includes('Which word suits to this description?')) {
     const question = (await quizPage.locator('p').nth(1).innerText()).trim();
-    rights = words.filter((word) => questionOf(word.meaning) === question).map((word) => word.word);
+    rights = words.filter((word) => cut(word.meaning) === question).map((word) => word.word);
   } else {
     const asked = (await quizPage.getByText(/ - it's$/).innerText()).trim();
     const word = asked.replace(/ - it's$/, '');

@@ -1,44 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, snap, startApp, test } from '../support/journey';
+import { currentPage, missingWordOf } from '../support/quiz_pages';
 import { lendVoice, spoken } from '../support/speech';
-import { shippedWords, type ShippedWord } from '../support/words';
+import { shippedWords } from '../support/words';
 
 const words = shippedWords();
-
-function currentPage(page: Page): Locator {
-  return page.locator('[aria-roledescription="page"]:not([aria-hidden="true"])');
-}
-
-const squash = (text: string) => text.toLowerCase().replace(/\s+/g, '');
-
-/** The question the quiz engine makes of a word's example: long ones stop at their first full stop. */
-function questionOf(word: ShippedWord): string {
-  const example = word.example;
-  return example.length > 90 && example.includes('.') ? example.slice(0, example.indexOf('.')) : example;
-}
-
-/** The word cut out of the sentence on screen: the shipped word whose example, less the word, reads so. */
-async function missingWordOf(quizPage: Locator): Promise<string> {
-  const sentence = quizPage.getByRole('paragraph').filter({ has: quizPage.page().getByRole('textbox') });
-  const shown = squash(await sentence.innerText());
-  const placeholder = await quizPage.getByRole('textbox').getAttribute('placeholder');
-  const length = Number(/\((\d+)\)/.exec(placeholder ?? '')?.[1]);
-  const candidates = words.filter((word) => {
-    if (word.word.length !== length) return false;
-    const question = questionOf(word);
-    const at = question.toLowerCase().indexOf(word.word.toLowerCase());
-    if (at < 0 || !question.includes(word.word)) return false;
-    return squash(question.slice(0, at) + question.slice(at + word.word.length)) === shown;
-  });
-  // Two words may share a sentence ("She wore a ___ dress."); the description tells them apart.
-  const described: ShippedWord[] = [];
-  for (const word of candidates) {
-    if ((await quizPage.getByText(word.meaning, { exact: true }).count()) > 0) described.push(word);
-  }
-  const found = [...new Set(described.map((word) => word.word))];
-  expect(found, `one word fits "${shown}"`).toHaveLength(1);
-  return found[0] ?? '';
-}
 
 test('a learner fills the gaps with hints and typing and reads the results', async ({ page }, testInfo) => {
   await startApp(page);
@@ -55,7 +20,7 @@ test('a learner fills the gaps with hints and typing and reads the results', asy
   for (let position = 1; position <= 10; position++) {
     await expect(page.getByText(`${position}/10`, { exact: true })).toBeVisible();
     const quizPage = currentPage(page);
-    const word = await missingWordOf(quizPage);
+    const word = (await missingWordOf(quizPage, words)).word;
     const field = quizPage.getByRole('textbox');
     const hint = quizPage.getByRole('button', { name: /Hint/ });
     const submit = quizPage.getByRole('button', { name: 'Submit' });
