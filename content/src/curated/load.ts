@@ -5,6 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { CuratedFormatError, parseCuratedEntries, parseIrregularForms, parseWordList } from './format';
 import type { CuratedEntry } from './format';
+import { pairKey } from '../output/similar_meanings';
 
 export interface CuratedData {
   readonly entries: ReadonlyMap<string, CuratedEntry>;
@@ -30,35 +31,32 @@ export interface CuratedData {
   readonly spellingPairs: ReadonlyMap<string, string>;
 }
 
-function readPairs(dir: string): Set<string> {
-  const pairs = new Set<string>();
-  readFileSync(join(dir, 'reviewed_pairs.txt'), 'utf8')
+/** A file of two words a line (comments and blank lines aside), refused line by line otherwise. */
+function readWordPairs(dir: string, name: string): [string, string][] {
+  const pairs: [string, string][] = [];
+  readFileSync(join(dir, name), 'utf8')
     .split('\n')
     .forEach((raw, index) => {
       const words = parseWordList(raw);
       if (words.length === 0) return;
       const [first, second] = words;
       if (words.length !== 2 || first === undefined || second === undefined) {
-        throw new CuratedFormatError(`reviewed_pairs.txt:${index + 1}: expected two words`);
+        throw new CuratedFormatError(`${name}:${index + 1}: expected two words`);
       }
-      pairs.add(first < second ? `${first} ${second}` : `${second} ${first}`);
+      pairs.push([first, second]);
     });
   return pairs;
 }
 
+function readPairs(dir: string): Set<string> {
+  return new Set(readWordPairs(dir, 'reviewed_pairs.txt').map(([first, second]) => pairKey(first, second)));
+}
+
 function readSpellingPairs(dir: string): Map<string, string> {
   const pairs = new Map<string, string>();
-  readFileSync(join(dir, 'spelling_variants.txt'), 'utf8')
-    .split('\n')
-    .forEach((raw, index) => {
-      const words = parseWordList(raw);
-      if (words.length === 0) return;
-      const [first, second] = words;
-      if (words.length !== 2 || first === undefined || second === undefined) {
-        throw new CuratedFormatError(`spelling_variants.txt:${index + 1}: expected two words`);
-      }
-      pairs.set(first, second).set(second, first);
-    });
+  for (const [first, second] of readWordPairs(dir, 'spelling_variants.txt')) {
+    pairs.set(first, second).set(second, first);
+  }
   return pairs;
 }
 
