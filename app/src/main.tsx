@@ -13,10 +13,14 @@ import { WebAds } from './platform/ads/index.web';
 import type { Ads } from './platform/ads/index_types';
 import { FetchAssetSource } from './platform/asset_source/index.web';
 import type { PlatformServices } from './platform/platform_services';
+import { CapacitorPreferences } from './platform/preferences/index.capacitor';
+import { webPreferences } from './platform/preferences/index.web';
+import type { Preferences } from './platform/preferences/index_types';
 import { CapacitorTextToSpeech } from './platform/text_to_speech/index.capacitor';
 import { WebTextToSpeech } from './platform/text_to_speech/index.web';
 import type { TextToSpeech } from './platform/text_to_speech/index_types';
 import { AdMobService } from './service/ads/ad_mob_service';
+import { lexivaServerUrl } from './service/cloud/server_address';
 import { logger } from './utils/logger';
 import { setUpLocalization } from './service/localization/localization';
 
@@ -52,11 +56,12 @@ async function main(): Promise<void> {
   const ads: Ads = onPhone ? new CapacitorAds() : new WebAds();
   ads.initialize().catch((error: unknown) => logger.e('ads: start failed: ', error));
   const textToSpeech: TextToSpeech = onPhone ? new CapacitorTextToSpeech() : new WebTextToSpeech();
+  const preferences: Preferences = onPhone ? new CapacitorPreferences() : webPreferences;
   const assets = new FetchAssetSource('/');
   const appDatabase = AppDatabase.setUp({ fs: fileSystem, assets, documentsDirectory: 'documents' });
   await lockPortrait();
   const localization = await setUpLocalization(assets, navigator.languages);
-  const services: PlatformServices = { assets, ads, textToSpeech };
+  const services: PlatformServices = { assets, ads, textToSpeech, preferences, serverUrl: lexivaServerUrl() };
   // Installing the service worker downloads the shipped database files as well; on a first start that
   // would compete with the first-use copy for the same bytes, so it waits until the files are open.
   void appDatabase.firstOpens.then(registerServiceWorker);

@@ -2,10 +2,14 @@
 // root, which gives them to the shared objects that need them. Screens never see these directly.
 import type { Ads } from './ads/index_types';
 import type { AssetSource } from './asset_source/index_types';
+import type { Preferences } from './preferences/index_types';
 import type { TextToSpeech } from './text_to_speech/index_types';
 
 export interface PlatformServices {
   readonly assets: AssetSource;
   readonly ads: Ads;
   readonly textToSpeech: TextToSpeech;
+  readonly preferences: Preferences;
+  /** The Lexiva server's origin: accounts, the cloud record and the leaderboard. */
+  readonly serverUrl: string;
 }
