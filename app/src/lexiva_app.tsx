@@ -6,6 +6,7 @@ import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteNames } from './navigation/route_names';
 import { AvatarHostsScope } from './common/avatar_image';
+import { connectBackButton } from './navigation/system_back';
 import { OverlayHost } from './common/overlay_host';
 import { AnimationCache } from './animations/animation_cache';
 import { warmupAnimations } from './animations/warmup_animations';
@@ -97,8 +98,13 @@ export function LexivaApp({ services, localization, onStart }: LexivaAppProps): 
 
   useEffect(() => {
     document.title = 'Lexiva';
-    return syncWithBrowserHistory(navigator);
-  }, [navigator]);
+    const stopHistory = syncWithBrowserHistory(navigator);
+    const stopBackButton = connectBackButton(navigator, services.backButton);
+    return () => {
+      stopHistory();
+      stopBackButton();
+    };
+  }, [navigator, services.backButton]);
 
   // Once the first screens are up, the others' code is fetched in the background.
   useEffect(() => {
