@@ -85,7 +85,7 @@ export class CloudTreeClient {
 
   /** The first rows by score, highest first, and the caller's own rank. */
   async leaderboardTop(): Promise<LeaderboardTop> {
-    return (await this.request('GET', '/api/leaderboard/top')) as unknown as LeaderboardTop;
+    return (await this.request('GET', '/api/leaderboard/top')) as LeaderboardTop;
   }
 
   /** Whose session this is: the uid the server sees, or undefined for nobody (or a refused token). */
