@@ -21,6 +21,7 @@ import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
 import { ProviderRegistry, ProviderScope } from '../state/provider_registry';
 import { databaseFile } from '../testing/database_fixtures';
+import { guestCloudProviders } from '../testing/guest_cloud';
 import { AddToBookmarksWidget } from './add_to_bookmarks_widget';
 
 afterEach(cleanup);
@@ -63,6 +64,7 @@ async function show(item: QuestionAnswersDataModel, quizType: QuizType, category
     .register(HomeProvider, () => home)
     .register(PhrasesProvider, () => phrases)
     .register(FavoritesProvider, () => favorites);
+  for (const [type, made] of guestCloudProviders()) registry.register(type, () => made);
   render(
     <ProviderScope registry={registry}>
       <AddToBookmarksWidget item={item} />

@@ -23,6 +23,7 @@ import type { ProviderClass } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { applicationRoutes } from '../../../routes';
 import { WordsProvider } from '../../../providers/words_provider';
+import { guestCloudProviders } from '../../../testing/guest_cloud';
 import { renderScreen } from '../../../testing/render_screen';
 import { explanationPieces } from './explanation_pieces';
 import { QuizResults } from './quiz_results';
@@ -65,6 +66,7 @@ function sharedObjects(quizType: QuizType): [ProviderClass<unknown>, unknown][] 
     [HomeProvider, home],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
     [WordsProvider, new WordsProvider(new WordsDao(db))],
+    ...guestCloudProviders(),
   ];
 }
 
