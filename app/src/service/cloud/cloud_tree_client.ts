@@ -79,8 +79,9 @@ export class CloudTreeClient {
     return this.send('DELETE', path, null);
   }
 
-  async send(method: TreeMethod, path: string, body: JsonValue): Promise<void> {
-    await this.request(method, treeUrl(path), method === 'DELETE' ? undefined : body);
+  /** `token` sends as that session rather than whoever is signed in when the request goes. */
+  async send(method: TreeMethod, path: string, body: JsonValue, token?: string): Promise<void> {
+    await this.request(method, treeUrl(path), method === 'DELETE' ? undefined : body, token);
   }
 
   /** The first rows by score, highest first, and the caller's own rank. */
@@ -88,11 +89,18 @@ export class CloudTreeClient {
     return (await this.request('GET', '/api/leaderboard/top')) as LeaderboardTop;
   }
 
-  /** Whose session this is: the uid the server sees, or undefined for nobody (or a refused token). */
-  async signedInUid(): Promise<string | undefined> {
+  /**
+   * Who is signed in: the uid the server sees with the current token, and that token; undefined for
+   * nobody (or a token the server refuses).
+   */
+  async signedIn(): Promise<{ readonly uid: string; readonly token: string } | undefined> {
     const token = await this.idToken();
     if (token === null) return undefined;
-    if (this.tokenOwners.has(token)) return this.tokenOwners.get(token);
+    const uid = this.tokenOwners.has(token) ? this.tokenOwners.get(token) : await this.ownerOf(token);
+    return uid === undefined ? undefined : { uid, token };
+  }
+
+  private async ownerOf(token: string): Promise<string | undefined> {
     let uid: string | undefined;
     try {
       const answer = (await this.request('GET', '/api/me', undefined, token)) as { uid?: unknown };

@@ -14,7 +14,7 @@ import {
   type Learner,
 } from '../../testing/cloud_server';
 import { tempFoldersPerTest, type TempFolder } from '../../testing/temp_folder';
-import type { CloudSession } from './cloud_session';
+import { guestSession, type CloudSession } from './cloud_session';
 import type { CloudTree } from './cloud_tree';
 import { CloudRequestError } from './cloud_tree_client';
 
@@ -155,9 +155,17 @@ describe('cloud writes while the server is out of reach', () => {
     // Bo's own writes are not held up by Ann's.
     expect(await back.update(`users/${bo.uid}`, { name: 'Bo' })).toBe('sent');
 
+    // Signed out, or with a token the server refuses: kept, not dropped.
+    for (const gone of [guestSession, { idToken: () => Promise.resolve('not-a-token') }]) {
+      signedIn = gone;
+      expect(await back.update(`users/${ann.uid}`, { name: 'Ann again' })).toBe('queued');
+    }
+    expect(await dao.getAll()).toHaveLength(3);
+
     signedIn = ann.session;
     await back.queue.flush();
-    expect(await ann.read(`users/${ann.uid}/name`)).toBe('Ann');
+    expect(await dao.getAll()).toEqual([]);
+    expect(await ann.read(`users/${ann.uid}/name`)).toBe('Ann again');
   });
 
   it('tries again after a growing pause and when the device comes online', async () => {

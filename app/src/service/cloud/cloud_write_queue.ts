@@ -46,6 +46,14 @@ function isTransient(error: unknown): boolean {
   return error instanceof CloudUnreachableError || (error instanceof CloudRequestError && error.isTransient);
 }
 
+/**
+ * The session ended or its token was refused while writes were going: they are kept for the next
+ * session of their learner, never dropped for it.
+ */
+function isSessionRefused(error: unknown): boolean {
+  return error instanceof CloudRequestError && error.status === 401;
+}
+
 export class CloudWriteQueue {
   // Every send and every change of the store runs on this chain, one after another: that is what
   // keeps the order, and what stops a retry and a new write from sending the same record twice.
@@ -86,14 +94,19 @@ export class CloudWriteQueue {
         return (await this.dao.getAll()).some((kept) => kept.key === key) ? 'queued' : 'sent';
       }
       try {
-        if ((await this.client.signedInUid()) !== write.uid) {
+        const session = await this.client.signedIn();
+        if (session?.uid !== write.uid) {
           await this.dao.append(write);
           return 'queued';
         }
-        await this.client.send(write.method, write.path, write.body);
+        await this.client.send(write.method, write.path, write.body, session.token);
         this.retries = 0;
         return 'sent';
       } catch (error) {
+        if (isSessionRefused(error)) {
+          await this.dao.append(write);
+          return 'queued';
+        }
         if (!isTransient(error)) {
           logger.e(`cloud: ${describe(write)} was refused and dropped: `, error);
           throw error;
@@ -132,17 +145,21 @@ export class CloudWriteQueue {
   /** Sends the signed-in learner's kept writes in order; answers the refusals by record key. */
   private async sendKept(): Promise<Map<number, CloudRequestError>> {
     const refusals = new Map<number, CloudRequestError>();
-    let uid: string | undefined;
     try {
       const kept = await this.dao.getAll();
       if (kept.length === 0) return refusals;
-      uid = await this.client.signedInUid();
+      // Every write of the round goes with the token whose learner was checked, so a sign-in of
+      // someone else meanwhile cannot send them as that learner.
+      const session = await this.client.signedIn();
+      if (session === undefined) return refusals;
       for (const write of kept) {
-        if (write.uid !== uid) continue;
+        if (write.uid !== session.uid) continue;
         try {
-          await this.client.send(write.method, write.path, write.body);
+          await this.client.send(write.method, write.path, write.body, session.token);
         } catch (error) {
-          if (isTransient(error) || !(error instanceof CloudRequestError)) throw error;
+          if (isTransient(error) || isSessionRefused(error) || !(error instanceof CloudRequestError)) {
+            throw error;
+          }
           logger.e(`cloud: kept ${describe(write)} was refused and dropped: `, error);
           refusals.set(write.key, error);
         }
@@ -150,6 +167,7 @@ export class CloudWriteQueue {
       }
       this.retries = 0;
     } catch (error) {
+      if (isSessionRefused(error)) return refusals;
       if (!isTransient(error)) logger.e('cloud: sending the kept writes failed: ', error);
       // Only an unreachable server is worth trying again on a timer; other failures wait for the
       // next write, read or network change.
