@@ -51,7 +51,9 @@ const newsBody = {
 const settingsBody = {
   type: 'object',
   minProperties: 1,
-  additionalProperties: { type: ['boolean', 'number', 'string', 'null'] },
+  additionalProperties: {
+    anyOf: [{ type: 'boolean' }, { type: 'number' }, { type: 'string' }, { type: 'null' }],
+  },
 } as const;
 
 export function operatorOf(request: FastifyRequest): string | undefined {

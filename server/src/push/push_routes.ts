@@ -32,7 +32,7 @@ const subscribeBody = {
           additionalProperties: false,
           properties: {
             endpoint,
-            expirationTime: { type: ['number', 'null'] },
+            expirationTime: { anyOf: [{ type: 'number' }, { type: 'null' }] },
             keys: {
               type: 'object',
               required: ['p256dh', 'auth'],
