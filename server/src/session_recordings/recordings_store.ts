@@ -50,9 +50,13 @@ export async function storeChunk(
     );
     if (inserted.length === 0) return;
     const [session] = await tx.query<{ chunks: number; bytes: string | number }>(
-      `UPDATE recording_sessions SET chunks = chunks + 1, bytes = bytes + $2, last_chunk_at = $3
+      // Chunks may arrive out of order: the session's route is the one of its first chunk, whenever
+      // that comes.
+      `UPDATE recording_sessions SET chunks = chunks + 1, bytes = bytes + $2, last_chunk_at = $3,
+         app_version = coalesce(app_version, $4),
+         first_route = CASE WHEN $5 = 0 AND $6::text IS NOT NULL THEN $6 ELSE first_route END
        WHERE session_id = $1 RETURNING chunks, bytes`,
-      [chunk.sessionId, bytes, received],
+      [chunk.sessionId, bytes, received, chunk.appVersion ?? null, chunk.sequence, chunk.route ?? null],
     );
     // Thrown inside the transaction, so the chunk that went over is not kept either.
     if (
