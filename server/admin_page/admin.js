@@ -20,6 +20,16 @@ function el(tag, attributes = {}, ...children) {
   return node;
 }
 
+/**
+ * A table in a box of its own width that scrolls sideways on a narrow screen.
+ * @param {'table'} tag
+ * @param {Record<string, string>} attributes
+ * @param {(Node | string)[]} children
+ */
+function scrolling(tag, attributes, ...children) {
+  return el('div', { class: 'table-wrap' }, el(tag, attributes, ...children));
+}
+
 /** @param {string} id */
 function byId(id) {
   const node = document.getElementById(id);
@@ -129,7 +139,7 @@ async function loadAnalytics() {
   byId('translated-words').replaceChildren(
     words.length === 0
       ? el('p', { class: 'empty' }, 'No translations in this period.')
-      : el(
+      : scrolling(
           'table',
           {},
           el('thead', {}, el('tr', {}, el('th', {}, 'Word'), el('th', {}, 'Translations'))),
@@ -150,7 +160,7 @@ async function loadCrashReports() {
   byId('crash-list').replaceChildren(
     reports.length === 0
       ? el('p', { class: 'empty' }, 'No crash reports.')
-      : el(
+      : scrolling(
           'table',
           {},
           el(
@@ -205,7 +215,13 @@ async function replay(sessionId) {
   const width = Math.min(target.clientWidth || 640, 900);
   player = new Player({
     target,
-    props: { events, width, height: Math.round(width * 0.6), autoPlay: false, showController: true },
+    props: {
+      events,
+      width,
+      height: Math.round(width * (width < 500 ? 1.4 : 0.6)),
+      autoPlay: false,
+      showController: true,
+    },
   });
   target.scrollIntoView({ block: 'start' });
 }
@@ -220,7 +236,7 @@ async function loadRecordings() {
           { class: 'empty' },
           'No session recordings. The app records while is_session_recording_enabled is on.',
         )
-      : el(
+      : scrolling(
           'table',
           {},
           el(
@@ -230,7 +246,7 @@ async function loadRecordings() {
               'tr',
               {},
               el('th', {}, 'Started'),
-              el('th', {}, 'Last upload'),
+              el('th', { class: 'wide' }, 'Last upload'),
               el('th', {}, 'First route'),
               el('th', {}, 'Size'),
               el('th', {}, ''),
@@ -250,7 +266,7 @@ async function loadRecordings() {
                 'tr',
                 {},
                 el('td', {}, when(recording.startedAt)),
-                el('td', {}, when(recording.lastChunkAt)),
+                el('td', { class: 'wide' }, when(recording.lastChunkAt)),
                 el('td', {}, recording.firstRoute ?? '—'),
                 el(
                   'td',

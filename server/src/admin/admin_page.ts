@@ -36,6 +36,12 @@ export function registerAdminPage(server: FastifyInstance, enabled: boolean): vo
   server.get<{ Params: { '*': string } }>('/admin/*', async (request, reply) => {
     const file = files.get(request.params['*']);
     if (!file) throw new HttpError(404, `Nothing at ${request.url.split('?')[0]}`);
+    // The player draws its cursor and controls from data: pictures in its style sheet; everything
+    // else stays as strict as the rest of the server.
+    const policy = reply.getHeader('content-security-policy');
+    if (typeof policy === 'string') {
+      void reply.header('Content-Security-Policy', policy.replace("img-src 'self'", "img-src 'self' data:"));
+    }
     return reply.type(file.type).header('Cache-Control', 'no-cache').send(file.bytes);
   });
   server.get('/admin', async (_request, reply) => {

@@ -27,20 +27,20 @@ describe('crash reports', () => {
     expect((await device.call('POST', '/api/crash-reports', { message: 'first' })).statusCode).toBe(204);
     expect((await device.call('POST', '/api/crash-reports', report)).statusCode).toBe(204);
     const answer = await device.call('GET', '/api/admin/crash-reports', undefined, 'operator');
-    expect(answer.json()).toEqual({
-      reports: [
-        { id: expect.any(Number), receivedAt: expect.any(String), ...report },
-        {
-          id: expect.any(Number),
-          receivedAt: expect.any(String),
-          message: 'first',
-          stack: null,
-          route: null,
-          appVersion: null,
-          platform: null,
-        },
-      ],
-    });
+    const { reports } = answer.json<{ reports: { id: number; receivedAt: string }[] }>();
+    expect(
+      reports.map(({ id, receivedAt }) => typeof id === 'number' && !Number.isNaN(Date.parse(receivedAt))),
+    ).toEqual([true, true]);
+    expect(reports.map(({ id: _id, receivedAt: _at, ...rest }) => rest)).toEqual([
+      report,
+      {
+        message: 'first',
+        stack: null,
+        route: null,
+        appVersion: null,
+        platform: null,
+      },
+    ]);
   });
 
   it.each([

@@ -78,7 +78,7 @@ describe.each(testEngines())('push to news on $name', (engine) => {
         endpoint: kept.endpoint,
         ttl: '86400',
         payload: {
-          messageId: expect.any(String),
+          messageId: expect.any(String) as unknown,
           from: '/topics/news',
           sentTime: device.clock.now(),
           notification: { title: 'New words', body: 'Level 3 has 40 new words' },

@@ -51,7 +51,7 @@ describe.each(testEngines())('remote settings on $name', (engine) => {
     [{ is_session_recording_enabled: 'yes' }, /takes a boolean/],
     [{}, /fewer than 1/],
   ])('refuses the change %j and changes nothing', async (body, message) => {
-    const before = (await device.call('GET', '/api/remote-settings')).json();
+    const before: unknown = (await device.call('GET', '/api/remote-settings')).json();
     const answer = await device.call('PATCH', '/api/admin/remote-settings', body, 'operator');
     expect(answer.statusCode).toBe(400);
     expect(answer.json<{ error: string }>().error).toMatch(message);

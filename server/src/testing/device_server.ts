@@ -40,12 +40,17 @@ export function movableClock(start: number = Date.now()): MovableClock {
   };
 }
 
+/** Options to change; a key given as undefined is left out (no operator token, say). */
+export type DeviceOverrides = {
+  readonly [K in keyof DeviceServicesOptions]?: DeviceServicesOptions[K] | undefined;
+};
+
 export function testDeviceOptions(
   clock: MovableClock,
-  overrides: Partial<DeviceServicesOptions> = {},
+  overrides: DeviceOverrides = {},
 ): DeviceServicesOptions {
   const keys = webpush.generateVAPIDKeys();
-  return {
+  const options = {
     clock,
     retentionDays: { analytics: 90, crashReports: 90, recordings: 30 },
     recordingProjectKey: randomBytes(20).toString('hex'),
@@ -56,11 +61,14 @@ export function testDeviceOptions(
     pruneEveryMs: 0,
     ...overrides,
   };
+  return Object.fromEntries(
+    Object.entries(options).filter(([, value]) => value !== undefined),
+  ) as unknown as DeviceServicesOptions;
 }
 
 export async function startDeviceServer(
   engine: TestEngine,
-  overrides: Partial<DeviceServicesOptions> = {},
+  overrides: DeviceOverrides = {},
   logger?: FastifyServerOptions['logger'],
 ): Promise<DeviceServer> {
   const database = await engine.create();
