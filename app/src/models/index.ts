@@ -6,3 +6,5 @@ export { LearningCategory } from './learning_category';
 export { Phrase, Value } from './phrase';
 export { QuestionAnswersDataModel, type QuestionAnswersFields } from './question_answers_data_model';
 export { Word, type WordFields } from './word';
+export { AuthModel } from './auth_model';
+export { NetworkResponse, Status, type NetworkResponseFields } from './network_response';
