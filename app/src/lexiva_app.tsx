@@ -22,6 +22,9 @@ import { QuizStarter } from './providers/quiz_starter';
 import { RewardedAdsProvider } from './providers/rewarded_ads_provider';
 import { SpeechProvider } from './providers/speech_provider';
 import { ThemeProvider } from './providers/theme_provider';
+import { UserAuthProvider } from './providers/user_auth_provider';
+import { AnalyticsProvider } from './providers/analytics_provider';
+import { UserAuthService } from './service/auth/user_auth_service';
 import { WordsProvider } from './providers/words_provider';
 import type { PlatformServices } from './platform/platform_services';
 import { applicationRoutes, preloadScreens } from './routes';
@@ -33,6 +36,8 @@ export function registerProviders(
   services: PlatformServices,
   localization: object = {},
 ): ProviderRegistry {
+  // One sign-in service for the life of the root, made before anything can look the sign-in state up.
+  const userAuthService = new UserAuthService(services.auth, services.socialSignIn);
   return registry
     .register(ThemeProvider, () => new ThemeProvider(localization))
     .register(HomeProvider, () => new HomeProvider())
@@ -40,6 +45,7 @@ export function registerProviders(
     .register(PremiumQuizCacheDataProvider, () => new PremiumQuizCacheDataProvider())
     .register(FavoritesProvider, () => new FavoritesProvider())
     .register(WordsProvider, () => new WordsProvider())
+    .register(UserAuthProvider, () => new UserAuthProvider(userAuthService))
     .register(QuizCreatorProvider, () => new QuizCreatorProvider())
     .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
     .register(PhrasesProvider, () => new PhrasesProvider())
@@ -58,7 +64,8 @@ export function registerProviders(
     .register(AdMobService, () => new AdMobService(services.ads))
     .register(RewardedAdsProvider, (shared) => new RewardedAdsProvider(shared.read(AdMobService)))
     .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))
-    .register(AnimationCache, () => new AnimationCache(services.assets));
+    .register(AnimationCache, () => new AnimationCache(services.assets))
+    .register(AnalyticsProvider, () => new AnalyticsProvider(services.analytics));
 }
 
 function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {

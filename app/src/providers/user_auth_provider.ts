@@ -1,5 +1,6 @@
 // The sign-in state screens watch: the last sign-in step's response and the signed-in account.
-import { AuthModel, NetworkResponse, Status } from '../models';
+import type { AuthModel} from '../models';
+import { NetworkResponse, Status } from '../models';
 import type { IdTokenResult } from '../service/auth/accounts_client';
 import { isAuthException } from '../service/auth/auth_exception';
 import type { AuthUser } from '../service/auth/auth_user';

@@ -140,7 +140,7 @@ export class AccountsClient implements CloudSession {
     if (!Array.isArray(methods) || !methods.every((method) => typeof method === 'string')) {
       throw new TypeError('The accounts service answered sign-in methods of another shape');
     }
-    return methods as string[];
+    return methods;
   }
 
   /** Signs in (a new address makes the account); whoever was signed in before is signed out. */

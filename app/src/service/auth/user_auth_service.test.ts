@@ -46,7 +46,7 @@ function collectSecrets(value: unknown, into: Set<string>): void {
 function signInParts() {
   const requests: Requests = { paths: [], secrets: new Set() };
   const fetch: typeof globalThis.fetch = async (input, init) => {
-    const url = new URL(String(input));
+    const url = new URL(input instanceof Request ? input.url : input);
     requests.paths.push(`${init?.method ?? 'GET'} ${url.pathname}`);
     collectSecrets(Object.fromEntries(url.searchParams), requests.secrets);
     if (typeof init?.body === 'string') collectSecrets(JSON.parse(init.body), requests.secrets);
