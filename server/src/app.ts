@@ -13,7 +13,7 @@ import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
 import type { Storage } from './storage';
 import { registerAppFiles } from './web/app_files';
 import { withoutSecrets } from './web/request_log';
-import { registerSecurityHeaders } from './web/security_headers';
+import { registerSecurityHeaders, type WebSignInProviders } from './web/security_headers';
 
 export interface ServerDependencies {
   /** The folder of the built app (its index.html, sw.js, static/ and assets/). */
@@ -32,6 +32,8 @@ export interface ServerDependencies {
   readonly idTokenVerifier?: IdTokenVerifier;
   /** Origins besides the server's own and the phone shells' that may call the API from a browser. */
   readonly extraOrigins?: readonly string[];
+  /** The social providers the app signs in with in a browser; the security headers let their clients in. */
+  readonly webSignIn?: WebSignInProviders;
 }
 
 /** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
@@ -48,7 +50,7 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     bodyLimit: BODY_LIMIT,
   });
   registerErrorAnswers(server);
-  await registerSecurityHeaders(server);
+  await registerSecurityHeaders(server, dependencies.webSignIn);
   await registerCors(server, dependencies.extraOrigins);
   await dependencies.accounts?.register(server);
   const { storage } = dependencies;

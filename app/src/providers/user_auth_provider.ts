@@ -1,5 +1,5 @@
 // The sign-in state screens watch: the last sign-in step's response and the signed-in account.
-import type { AuthModel} from '../models';
+import type { AuthModel } from '../models';
 import { NetworkResponse, Status } from '../models';
 import type { IdTokenResult } from '../service/auth/accounts_client';
 import { isAuthException } from '../service/auth/auth_exception';
@@ -36,7 +36,8 @@ export class UserAuthProvider extends ChangeNotifier {
     this.setIsLoading(true);
     const response = await this.userAuthService.continueWithGoogle();
     this.authResponse =
-      response ?? new NetworkResponse<AuthModel>({ status: Status.error, message: "Can't login with Google" });
+      response ??
+      new NetworkResponse<AuthModel>({ status: Status.error, message: "Can't login with Google" });
     this.notifyListeners();
   }
 

@@ -5,8 +5,7 @@ import { textClaim, unverifiedClaims } from './development_popup';
 
 const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
 const FACEBOOK_SCRIPT = 'https://connect.facebook.net/en_US/sdk.js';
-const APPLE_SCRIPT =
-  'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js';
+const APPLE_SCRIPT = 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js';
 const FACEBOOK_SDK_VERSION = 'v19.0';
 
 const loading = new Map<string, Promise<void>>();

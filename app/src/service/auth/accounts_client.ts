@@ -255,7 +255,9 @@ export class AccountsClient implements CloudSession {
     let answer: SessionAnswer;
     try {
       const refreshToken = await this.latestRefreshToken(held);
-      answer = sessionAnswerFrom(await this.call({ method: 'POST', path: 'refresh', body: { refreshToken } }));
+      answer = sessionAnswerFrom(
+        await this.call({ method: 'POST', path: 'refresh', body: { refreshToken } }),
+      );
     } catch (error) {
       if (!(error instanceof AuthException) || error.status !== 401) throw error;
       const code = await this.whyRefused(held);

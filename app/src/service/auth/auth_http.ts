@@ -44,10 +44,7 @@ export async function authRequest(fetch: Fetch, serverUrl: string, request: Auth
     text = await response.text();
   } catch {
     // The error of a failed fetch says nothing more than "failed" and may quote the address.
-    throw new AuthException(
-      AuthErrorCodes.networkRequestFailed,
-      'The accounts service could not be reached',
-    );
+    throw new AuthException(AuthErrorCodes.networkRequestFailed, 'The accounts service could not be reached');
   }
   let body: unknown;
   try {

@@ -31,7 +31,7 @@ export function authUserFromJson(value: unknown): AuthUser {
     email: field(map, 'email'),
     displayName: field(map, 'displayName'),
     photoUrl: field(map, 'photoUrl'),
-    providers: [...(providers)],
+    providers: [...providers],
   };
 }
 

@@ -149,20 +149,23 @@ describe('signing in with a social account', () => {
     ['Google failing', 'google.com', { kind: 'error' }, Status.error, GENERIC_ERROR_MESSAGE],
     ['Facebook cancelled', 'facebook.com', { kind: 'cancel' }, Status.error, GENERIC_ERROR_MESSAGE],
     ['Apple cancelled', 'apple.com', { kind: 'cancel' }, Status.error, GENERIC_ERROR_MESSAGE],
-  ] as const)('%s: no account, and the status and message of the case', async (_case, provider, answer, status, message) => {
-    const parts = signInParts();
-    parts.social.script(provider, answer);
-    const steps = {
-      'google.com': () => parts.provider.continueWithGoogle(),
-      'facebook.com': () => parts.provider.continueWithFacebook(),
-      'apple.com': () => parts.provider.continueWithApple(),
-    };
-    await steps[provider]();
-    expect(parts.provider.authResponse.status).toBe(status);
-    expect(parts.provider.authResponse.message).toBe(message);
-    expect(parts.provider.getUserUID()).toBeUndefined();
-    expect(parts.requests.paths).toEqual([]);
-  });
+  ] as const)(
+    '%s: no account, and the status and message of the case',
+    async (_case, provider, answer, status, message) => {
+      const parts = signInParts();
+      parts.social.script(provider, answer);
+      const steps = {
+        'google.com': () => parts.provider.continueWithGoogle(),
+        'facebook.com': () => parts.provider.continueWithFacebook(),
+        'apple.com': () => parts.provider.continueWithApple(),
+      };
+      await steps[provider]();
+      expect(parts.provider.authResponse.status).toBe(status);
+      expect(parts.provider.authResponse.message).toBe(message);
+      expect(parts.provider.getUserUID()).toBeUndefined();
+      expect(parts.requests.paths).toEqual([]);
+    },
+  );
 
   it('answers the generic error when the server cannot be reached', async () => {
     const parts = signInParts();
