@@ -19,14 +19,9 @@ import {
   type GoogleSignInClient,
   type SocialSignIn,
 } from './index_types';
-import {
-  facebookSdkLogIn,
-  facebookSdkLogOut,
-  facebookSdkUserData,
-  googleIdentityServicesSignIn,
-  googleIdentityServicesSignOut,
-  signInWithAppleJs,
-} from './provider_web_clients';
+
+/** The providers' own clients, fetched with their code only when one is used. */
+const providerClients = () => import('./provider_web_clients');
 
 export interface WebSocialSignInSettings {
   readonly serverUrl: string;
@@ -81,8 +76,8 @@ export class WebSocialSignIn implements SocialSignIn {
     const { googleClientId } = this.settings;
     if (googleClientId) {
       return {
-        signIn: () => googleIdentityServicesSignIn(googleClientId),
-        signOut: googleIdentityServicesSignOut,
+        signIn: async () => (await providerClients()).googleIdentityServicesSignIn(googleClientId),
+        signOut: async () => (await providerClients()).googleIdentityServicesSignOut(),
       };
     }
     return {
@@ -106,7 +101,7 @@ export class WebSocialSignIn implements SocialSignIn {
 
   async facebookLogIn(options: FacebookLoginOptions): Promise<FacebookLoginResult> {
     const { facebookAppId } = this.settings;
-    if (facebookAppId) return facebookSdkLogIn(facebookAppId, options.permissions);
+    if (facebookAppId) return (await providerClients()).facebookSdkLogIn(facebookAppId, options.permissions);
     const credential = await this.development('facebook.com');
     this.developmentFacebookToken = credential?.accessToken;
     return { accessToken: credential?.accessToken ? { token: credential.accessToken } : null };
@@ -114,7 +109,7 @@ export class WebSocialSignIn implements SocialSignIn {
 
   async facebookUserData(fields: string): Promise<Readonly<Record<string, unknown>>> {
     const { facebookAppId } = this.settings;
-    if (facebookAppId) return facebookSdkUserData(facebookAppId, fields);
+    if (facebookAppId) return (await providerClients()).facebookSdkUserData(facebookAppId, fields);
     const token = this.developmentFacebookToken;
     if (!token) throw new Error('Nobody is logged in to Facebook');
     const url = new URL(`${this.facebookGraphUrl}/v2.12/me`);
@@ -127,13 +122,13 @@ export class WebSocialSignIn implements SocialSignIn {
   async facebookLogOut(): Promise<void> {
     this.developmentFacebookToken = undefined;
     const { facebookAppId } = this.settings;
-    if (facebookAppId) await facebookSdkLogOut(facebookAppId);
+    if (facebookAppId) await (await providerClients()).facebookSdkLogOut(facebookAppId);
   }
 
   async appleIdCredential(request: AppleIdCredentialRequest): Promise<AppleIdCredential> {
     const { appleServiceId, appleRedirectUri } = this.settings;
     if (appleServiceId && appleRedirectUri) {
-      return signInWithAppleJs(appleServiceId, appleRedirectUri, request.nonce);
+      return (await providerClients()).signInWithAppleJs(appleServiceId, appleRedirectUri, request.nonce);
     }
     const credential = await this.development('apple.com', request.nonce);
     if (!credential?.idToken) throw new Error('The Apple sign-in was cancelled');

@@ -1,7 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FancyBackground } from '../../animations/fancy_background';
-import { confirmDialog } from '../../common/dialogs';
 import { useOverlay } from '../../common/overlay_host';
 import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
@@ -40,7 +39,9 @@ export function SplashScreen(): ReactNode {
         { words, phrases, favorites, cache, auth, analytics },
         {
           isShown: () => shown.current,
-          showOfflineDialog: () => confirmDialog(overlay, OFFLINE_MESSAGE, OFFLINE_BUTTON),
+          // The dialogs are fetched only when needed, so they stay out of the first screen's code.
+          showOfflineDialog: async () =>
+            (await import('../../common/dialogs')).confirmDialog(overlay, OFFLINE_MESSAGE, OFFLINE_BUTTON),
           initApplication: () => setAttempt((count) => count + 1),
         },
       ),
