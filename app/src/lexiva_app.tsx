@@ -45,6 +45,7 @@ export function registerProviders(
     .register(PremiumQuizCacheDataProvider, () => new PremiumQuizCacheDataProvider())
     .register(FavoritesProvider, () => new FavoritesProvider())
     .register(WordsProvider, () => new WordsProvider())
+    .register(UserAuthService, () => userAuthService)
     .register(UserAuthProvider, () => new UserAuthProvider(userAuthService))
     .register(QuizCreatorProvider, () => new QuizCreatorProvider())
     .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
