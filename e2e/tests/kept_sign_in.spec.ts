@@ -45,8 +45,11 @@ test('a learner signed in on an earlier visit stays signed in, and is told when 
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('You appears to be offline.');
   await expect(dialog).toContainText('Please enable internet connection and try again');
-  await snap(page, testInfo, 'offline dialog');
-  await dialog.getByRole('button', { name: 'Try again' }).click();
+  await expect(dialog.getByRole('button', { name: 'Try again' })).toBeVisible();
+  // The preparation goes on meanwhile: the home screen follows as usual, and the dialog goes with the
+  // splash screen.
   await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible({ timeout: 20_000 });
+  await expect(dialog).toHaveCount(0);
+  await snap(page, testInfo, 'home after an offline start');
   expect((await kept())?.user.uid).toBe(uid);
 });
