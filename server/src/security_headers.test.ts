@@ -81,6 +81,14 @@ describe('security headers', () => {
       ]);
       expect(policy.get('frame-src')).not.toContain("'none'");
       expect(policy.get('connect-src')).toContain('https://graph.facebook.com');
+      // Their account photos may be drawn as avatars.
+      expect(policy.get('img-src')).toEqual([
+        "'self'",
+        'https://*.googleusercontent.com',
+        'https://graph.facebook.com',
+        'https://*.fbcdn.net',
+        'https://*.fbsbx.com',
+      ]);
       expect(policy.get('default-src')).toEqual(["'self'"]);
       expect(String(response.headers['content-security-policy'])).not.toMatch(/apple/);
       expect(response.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');

@@ -68,11 +68,15 @@ const PROVIDER_SOURCES: Readonly<
     'style-src': ['https://accounts.google.com/gsi/style'],
     'frame-src': ['https://accounts.google.com/gsi/'],
     'connect-src': ['https://accounts.google.com/gsi/'],
+    // A Google account's photo becomes the learner's avatar, shown on the profile and the leaderboard.
+    'img-src': ['https://*.googleusercontent.com'],
   },
   facebook: {
     'script-src': ['https://connect.facebook.net'],
     'frame-src': ['https://www.facebook.com', 'https://web.facebook.com', 'https://staticxx.facebook.com'],
     'connect-src': ['https://www.facebook.com'],
+    // The graph's picture address answers with a redirect to Facebook's picture hosts.
+    'img-src': ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com'],
   },
   apple: {
     'script-src': ['https://appleid.cdn-apple.com'],
