@@ -1,5 +1,6 @@
 // Builds the Lexiva server from its dependencies, so a test can build its own: the built app with the
-// security headers on every response and, given storage and a token verifier, the cloud under /api/.
+// security headers on every response and, given storage and a token verifier, the cloud under /api/;
+// given its settings, the translation relay.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { registerErrorAnswers } from './http/errors';
 import { registerSessionRoute } from './http/session_route';
 import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
 import type { Storage } from './storage';
+import { registerTranslationRoutes, type TranslationRelayOptions } from './translation_relay';
 import { registerAppFiles } from './web/app_files';
 import { withoutSecrets } from './web/request_log';
 import { registerSecurityHeaders } from './web/security_headers';
@@ -32,6 +34,8 @@ export interface ServerDependencies {
   readonly idTokenVerifier?: IdTokenVerifier;
   /** Origins besides the server's own and the phone shells' that may call the API from a browser. */
   readonly extraOrigins?: readonly string[];
+  /** The translation relay's upstream and rate limit; it caches in `storage` when there is one. */
+  readonly translation?: Omit<TranslationRelayOptions, 'storage'>;
 }
 
 /** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
@@ -57,6 +61,9 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     registerCloudTreeRoutes(server, storage, idTokenVerifier);
     registerLeaderboardRoutes(server, storage, idTokenVerifier);
     registerSessionRoute(server, idTokenVerifier);
+  }
+  if (dependencies.translation) {
+    await registerTranslationRoutes(server, { ...dependencies.translation, ...(storage && { storage }) });
   }
   await registerAppFiles(server, appDirectory);
   return server;

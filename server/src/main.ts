@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { accountsSettingsFrom, loadOrCreateSigningKeys, makeAccounts, systemClock } from './accounts';
 import { buildServer, type ServerDependencies } from './app';
 import { openStorage } from './storage';
+import { translationSettingsFrom } from './translation_relay';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
@@ -39,8 +40,10 @@ function fail(message: string, error?: unknown): never {
 
 const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
 let settings: ReturnType<typeof accountsSettingsFrom>;
+let translation: ReturnType<typeof translationSettingsFrom>;
 try {
   settings = accountsSettingsFrom(process.env, dataDirectory);
+  translation = translationSettingsFrom(process.env);
 } catch (error) {
   fail('Lexiva will not start', error);
 }
@@ -76,6 +79,7 @@ const server = await buildServer({
   extraOrigins: settings.appOrigins,
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
+  translation: { settings: translation },
 });
 try {
   const address = await server.listen({ port, host });
