@@ -9,8 +9,12 @@ import { OverlayHost } from './common/overlay_host';
 import { AnimationCache } from './animations/animation_cache';
 import { warmupAnimations } from './animations/warmup_animations';
 import { AdMobService } from './service/ads/ad_mob_service';
+import { AnalyticsService } from './service/analytics/analytics_service';
+import { SharedPreferencesService } from './service/preferences/shared_preferences_service';
+import { Translator } from './service/translation/translator';
 import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
+import { ConnectivityWatch } from './providers/connectivity_watch';
 import { FavoritesProvider } from './providers/favorites_provider';
 import { HomeProvider } from './providers/home_provider';
 import { PhrasesProvider } from './providers/phrases_provider';
@@ -22,6 +26,8 @@ import { QuizStarter } from './providers/quiz_starter';
 import { RewardedAdsProvider } from './providers/rewarded_ads_provider';
 import { SpeechProvider } from './providers/speech_provider';
 import { ThemeProvider } from './providers/theme_provider';
+import { guestAuth, guestCloud } from './providers/translation_account';
+import { TranslationProvider } from './providers/translation_provider';
 import { WordsProvider } from './providers/words_provider';
 import type { PlatformServices } from './platform/platform_services';
 import { applicationRoutes, preloadScreens } from './routes';
@@ -32,6 +38,8 @@ export function registerProviders(
   registry: ProviderRegistry,
   services: PlatformServices,
   localization: object = {},
+  /** The code of the language the app is shown in. */
+  displayLanguage = 'en',
 ): ProviderRegistry {
   return registry
     .register(ThemeProvider, () => new ThemeProvider(localization))
@@ -58,7 +66,22 @@ export function registerProviders(
     .register(AdMobService, () => new AdMobService(services.ads))
     .register(RewardedAdsProvider, (shared) => new RewardedAdsProvider(shared.read(AdMobService)))
     .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))
-    .register(AnimationCache, () => new AnimationCache(services.assets));
+    .register(AnimationCache, () => new AnimationCache(services.assets))
+    .register(AnalyticsService, () => new AnalyticsService(services.analytics))
+    .register(ConnectivityWatch, () => new ConnectivityWatch(services.connectivity))
+    .register(
+      TranslationProvider,
+      (shared) =>
+        new TranslationProvider({
+          translator: new Translator(services.serverUrl),
+          preferences: new SharedPreferencesService(services.preferences),
+          // Nobody signs in yet: no uid and no cloud language, so the device's choice is the language.
+          cloud: guestCloud,
+          auth: guestAuth,
+          analytics: shared.read(AnalyticsService),
+          displayLanguage: () => displayLanguage,
+        }),
+    );
 }
 
 function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {
@@ -79,13 +102,15 @@ export interface LexivaAppProps {
   readonly services: PlatformServices;
   /** The toolkit's own texts for the device language. */
   readonly localization?: object;
+  /** The code of the language the app is shown in. */
+  readonly displayLanguage?: string;
   /** Start-up steps that need the shared objects; run once, when they are registered. */
   readonly onStart?: (registry: ProviderRegistry) => void;
 }
 
-export function LexivaApp({ services, localization, onStart }: LexivaAppProps): ReactNode {
+export function LexivaApp({ services, localization, displayLanguage, onStart }: LexivaAppProps): ReactNode {
   const [registry] = useState(() => {
-    const registered = registerProviders(new ProviderRegistry(), services, localization);
+    const registered = registerProviders(new ProviderRegistry(), services, localization, displayLanguage);
     void warmupAnimations(registered.read(AnimationCache));
     onStart?.(registered);
     return registered;

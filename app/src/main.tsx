@@ -11,6 +11,10 @@ import { CrashBoundary, CrashPanel } from './navigation/crash_boundary';
 import { CapacitorAds } from './platform/ads/index.capacitor';
 import { WebAds } from './platform/ads/index.web';
 import type { Ads } from './platform/ads/index_types';
+import { debugLogAnalytics } from './platform/analytics/index.web';
+import { CapacitorConnectivity } from './platform/connectivity/index.capacitor';
+import { webConnectivity } from './platform/connectivity/index.web';
+import type { Connectivity } from './platform/connectivity/index_types';
 import { FetchAssetSource } from './platform/asset_source/index.web';
 import type { PlatformServices } from './platform/platform_services';
 import { CapacitorPreferences } from './platform/preferences/index.capacitor';
@@ -61,7 +65,16 @@ async function main(): Promise<void> {
   const appDatabase = AppDatabase.setUp({ fs: fileSystem, assets, documentsDirectory: 'documents' });
   await lockPortrait();
   const localization = await setUpLocalization(assets, navigator.languages);
-  const services: PlatformServices = { assets, ads, textToSpeech, preferences, serverUrl: lexivaServerUrl() };
+  const connectivity: Connectivity = onPhone ? new CapacitorConnectivity() : webConnectivity;
+  const services: PlatformServices = {
+    assets,
+    ads,
+    textToSpeech,
+    preferences,
+    connectivity,
+    analytics: debugLogAnalytics,
+    serverUrl: lexivaServerUrl(),
+  };
   // Installing the service worker downloads the shipped database files as well; on a first start that
   // would compete with the first-use copy for the same bytes, so it waits until the files are open.
   void appDatabase.firstOpens.then(registerServiceWorker);
@@ -72,6 +85,7 @@ async function main(): Promise<void> {
         <LexivaApp
           services={services}
           localization={toolkitTexts[localization.language] ?? {}}
+          displayLanguage={localization.language}
           onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}
         />
       </I18nextProvider>

@@ -1,7 +1,9 @@
 // The platform adapters start-up picks for the place the app runs (browser or phone) and hands to the
 // root, which gives them to the shared objects that need them. Screens never see these directly.
 import type { Ads } from './ads/index_types';
+import type { Analytics } from './analytics/index_types';
 import type { AssetSource } from './asset_source/index_types';
+import type { Connectivity } from './connectivity/index_types';
 import type { Preferences } from './preferences/index_types';
 import type { TextToSpeech } from './text_to_speech/index_types';
 
@@ -10,6 +12,8 @@ export interface PlatformServices {
   readonly ads: Ads;
   readonly textToSpeech: TextToSpeech;
   readonly preferences: Preferences;
-  /** The Lexiva server's origin: accounts, the cloud record and the leaderboard. */
+  readonly connectivity: Connectivity;
+  readonly analytics: Analytics;
+  /** The Lexiva server's origin: accounts, the cloud record, the leaderboard and translation. */
   readonly serverUrl: string;
 }

@@ -9,7 +9,7 @@ import { openStorage, type Storage } from '../storage';
 import { testEngines, type TestDatabase } from '../storage/test_databases';
 import { makeBuiltApp, type BuiltApp } from '../testing/built_app';
 import { NOT_AVAILABLE, NOT_SET_UP } from './translation_routes';
-import { translationSettingsFrom, type TranslationSettings } from './translation_settings';
+import { translationSettingsFrom, type TranslationUpstream } from './translation_settings';
 
 interface Received {
   readonly method: string;
@@ -97,7 +97,13 @@ describe.each(testEngines())('the translation relay on $name', (engine) => {
     await app.remove();
   });
 
-  async function relay(settings: Partial<TranslationSettings> = {}): Promise<FastifyInstance> {
+  async function relay(
+    settings: { upstream?: TranslationUpstream | undefined; requestsPerMinute?: number } = {},
+  ): Promise<FastifyInstance> {
+    const upstreamOf =
+      'upstream' in settings
+        ? settings.upstream
+        : ({ kind: 'translate_a', base: new URL(`${upstreamBase}/`) } as const);
     const log = new Writable({
       write(chunk: Buffer, _encoding, done) {
         logged += chunk.toString();
@@ -110,9 +116,8 @@ describe.each(testEngines())('the translation relay on $name', (engine) => {
       logger: { level: 'info', stream: log },
       translation: {
         settings: {
-          upstream: { kind: 'translate_a', base: new URL(`${upstreamBase}/`) },
-          requestsPerMinute: 100,
-          ...settings,
+          ...(upstreamOf && { upstream: upstreamOf }),
+          requestsPerMinute: settings.requestsPerMinute ?? 100,
         },
       },
     });

@@ -1,0 +1,12 @@
+// Analytics until an analytics service is connected: events go to the debug log and nowhere else.
+import { logger } from '../../utils/logger';
+import type { Analytics } from './index_types';
+
+export class DebugLogAnalytics implements Analytics {
+  logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<void> {
+    logger.d(() => `analytics ${name} ${JSON.stringify(parameters)}`);
+    return Promise.resolve();
+  }
+}
+
+export const debugLogAnalytics = new DebugLogAnalytics() satisfies Analytics;
