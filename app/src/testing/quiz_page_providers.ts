@@ -12,10 +12,13 @@ import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
 import type { ProviderClass } from '../state/provider_registry';
+import { TranslationProvider } from '../providers/translation_provider';
 import { WordsProvider } from '../providers/words_provider';
+import { translationFixture } from './translation_fixtures';
 
 export function quizPageProviders(
   home: HomeProvider = new HomeProvider(),
+  translation: TranslationProvider = translationFixture().translation,
 ): [ProviderClass<unknown>, unknown][] {
   const db = new AppDatabase({
     fs: new MemoryFileSystem(),
@@ -28,5 +31,6 @@ export function quizPageProviders(
     [FavoritesProvider, new FavoritesProvider(new FavoritesDao(db))],
     [WordsProvider, new WordsProvider(new WordsDao(db))],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
+    [TranslationProvider, translation],
   ];
 }
