@@ -25,10 +25,13 @@ function Toast({
     return () => clearTimeout(timer);
   }, [onDone]);
   const from = useAnimation ? '-100px' : '0';
+  // Named by the way in: two toasts on screen at once must not share one set of keyframes.
+  const keyframes = useAnimation ? 'lexiva-toast-slide-in' : 'lexiva-toast-in-place';
   return (
     <Box
       role="status"
       aria-live="polite"
+      data-slide-in={useAnimation}
       sx={{
         position: 'absolute',
         top: 0,
@@ -44,8 +47,8 @@ function Toast({
         justifyContent: 'center',
         backgroundColor: argb(AppColors.purple),
         pointerEvents: 'none',
-        animation: `lexiva-toast ${TOAST_MS}ms linear forwards`,
-        '@keyframes lexiva-toast': {
+        animation: `${keyframes} ${TOAST_MS}ms linear forwards`,
+        [`@keyframes ${keyframes}`]: {
           '0%': { opacity: 0, transform: `translateY(${from})`, animationTimingFunction: 'ease-out' },
           '16.667%': { opacity: 1, transform: 'translateY(0)' },
           '83.333%': { opacity: 1, transform: 'translateY(0)', animationTimingFunction: 'ease-in' },
