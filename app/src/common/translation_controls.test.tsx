@@ -85,12 +85,8 @@ describe('the translation controls', () => {
     act(() => vi.advanceTimersByTime(1000));
     act(() => void showCustomToast(overlay(), 'Toast 2'));
     expect(toasts()).toEqual(['Toast 1', 'Toast 2']);
-    const slideOf = (text: string) =>
-      getComputedStyle(screen.getByText(text).parentElement as HTMLElement).animationName;
-    expect([slideOf('Toast 1'), slideOf('Toast 2')]).toEqual([
-      'lexiva-toast-slide-in',
-      'lexiva-toast-in-place',
-    ]);
+    const slidesIn = (text: string) => screen.getByText(text).parentElement?.dataset['slideIn'];
+    expect([slidesIn('Toast 1'), slidesIn('Toast 2')]).toEqual(['true', 'false']);
     act(() => vi.advanceTimersByTime(TOAST_MS - 1000));
     expect(toasts()).toEqual(['Toast 2']);
     act(() => vi.advanceTimersByTime(1000));
