@@ -1,6 +1,14 @@
 // The choice of the learner's translation language before a translation: the picker "Select Your
 // Language" and the rules for when it opens and where the choice is kept.
-import { Dialog, DialogContent, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
+import {
+  Dialog,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+} from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { isOffline } from '../models/connectivity_result';
 import { languages } from '../models/languages';
@@ -56,15 +64,16 @@ function LanguagePicker({ close }: { close: CloseOverlay<string> }): ReactNode {
       <DialogContent dividers sx={{ maxHeight: 400, p: 0 }}>
         <List dense aria-label="Languages">
           {[...languages].map(([code, name]) => (
-            <ListItemButton
-              key={code}
-              onClick={() => {
-                logger.d(() => `entry.key: ${code}`);
-                finish(code);
-              }}
-            >
-              <ListItemText primary={name} />
-            </ListItemButton>
+            <ListItem key={code} disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  logger.d(() => `entry.key: ${code}`);
+                  finish(code);
+                }}
+              >
+                <ListItemText primary={name} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </DialogContent>
