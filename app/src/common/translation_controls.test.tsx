@@ -82,14 +82,20 @@ describe('the translation controls', () => {
     const { overlay } = show(translationFixture().translation);
     const toasts = () => screen.queryAllByText(/^Toast /).map((toast) => toast.textContent);
     act(() => void showCustomToast(overlay(), 'Toast 1'));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     act(() => void showCustomToast(overlay(), 'Toast 2'));
     expect(toasts()).toEqual(['Toast 1', 'Toast 2']);
     const slidesIn = (text: string) => screen.getByText(text).parentElement?.dataset['slideIn'];
     expect([slidesIn('Toast 1'), slidesIn('Toast 2')]).toEqual(['true', 'false']);
-    act(() => vi.advanceTimersByTime(TOAST_MS - 1000));
+    act(() => {
+      vi.advanceTimersByTime(TOAST_MS - 1000);
+    });
     expect(toasts()).toEqual(['Toast 2']);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(toasts()).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import type { Word } from '../models/word';
 
 export interface TranslationCloud {
   /** The learner's cloud record as last fetched; absent for a guest. */
-  readonly userModel?: { readonly languageCode?: string | null } | null | undefined;
+  readonly userModel?: { readonly languageCode?: string | null | undefined } | null | undefined;
   /** Rejects when the write failed. */
   updateUserData(uid: string, data: { readonly language?: string }): Promise<unknown>;
   fetchCurrentUserProfileData(uid: string | null | undefined, allWords: readonly Word[]): Promise<unknown>;

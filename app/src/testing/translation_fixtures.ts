@@ -16,7 +16,7 @@ import { Translator } from '../service/translation/translator';
 
 /** The learner's cloud record in memory: what was written, and each fetch that was asked for. */
 export class MemoryCloud implements TranslationCloud {
-  userModel: { languageCode?: string | null } | undefined;
+  userModel: { languageCode?: string | null | undefined } | undefined;
   readonly updates: { uid: string; data: { readonly language?: string } }[] = [];
   readonly fetches: { uid: string | null | undefined; words: number }[] = [];
   failWrites = false;
