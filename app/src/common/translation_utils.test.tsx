@@ -50,7 +50,8 @@ function showScreen(
 const picker = () => screen.findByRole('dialog', { name: 'Select Your Language' });
 
 async function choose(name: string): Promise<void> {
-  fireEvent.click(within(await picker()).getByRole('button', { name }));
+  // By text: a role query over 135 rows costs seconds in jsdom on a busy machine.
+  fireEvent.click(within(await picker()).getByText(name, { exact: true }));
 }
 
 async function dismiss(): Promise<void> {
@@ -67,7 +68,7 @@ describe('checkUserSelectedLanguage', () => {
   it('asks a guest without a language; the choice is stored and logged', async () => {
     const fixture = translationFixture();
     const checked = checkUserSelectedLanguage(await showScreen(fixture));
-    const options = within(await picker()).getAllByRole('button');
+    const options = [...(await picker()).querySelectorAll('li')];
     expect(options).toHaveLength(135);
     expect(options.slice(0, 2).map((option) => option.textContent)).toEqual(['Automatic', 'Afrikaans']);
     await choose('German');
