@@ -24,6 +24,7 @@ const screens = {
   quizResults: () => import('./screens/quizes/quiz_results/quiz_results'),
   trueOrFalse: () => import('./screens/quizes/true_or_false/pick_true_or_false_screen'),
   spelling: () => import('./screens/quizes/spelling_quiz/spelling_screen'),
+  settings: () => import('./screens/settings_screen/settings_screen'),
 };
 
 const AllStartedQuizes = lazyScreen(() => screens.allStartedQuizes().then((m) => m.AllStartedQuizes));
@@ -41,6 +42,7 @@ const RunningQuizResults = lazyScreen(() => screens.quizResults().then((m) => m.
 const TrainingScreen = lazyScreen(() => screens.training().then((m) => m.TrainingScreen));
 const PickTrueOrFalseScreen = lazyScreen(() => screens.trueOrFalse().then((m) => m.PickTrueOrFalseScreen));
 const SpellingScreen = lazyScreen(() => screens.spelling().then((m) => m.SpellingScreen));
+const SettingsScreen = lazyScreen(() => screens.settings().then((m) => m.SettingsScreen));
 
 /**
  * Fetches every screen's chunk (and the animation player) in the background, one per idle moment, so
@@ -84,4 +86,5 @@ export const applicationRoutes: RouteTable = {
   [RouteNames.favorites]: { build: () => <FavoritesScreen /> },
   [RouteNames.splashScreen]: { build: () => <SplashScreen /> },
   [RouteNames.spellingQuiz]: { build: () => <SpellingScreen /> },
+  [RouteNames.settingsScreen]: { build: () => <SettingsScreen /> },
 };

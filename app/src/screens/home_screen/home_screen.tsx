@@ -1,14 +1,16 @@
 import { Box, Button } from '@mui/material';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mainScreenAppBar } from '../../common/app_bars';
 import { CardsContainer } from '../../common/cards_container';
 import { CategoryCard } from '../../common/category_card';
 import { HeaderRow } from '../../common/header_row';
+import { SettingsIconWidget } from '../../common/settings_icon_widget';
 import { CategoryType, type Level } from '../../models/enums';
 import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
+import { ConnectivityWatch } from '../../providers/connectivity_watch';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
@@ -24,6 +26,10 @@ export function HomeScreen(): ReactNode {
   const words = useRead(WordsProvider);
   const phrases = useRead(PhrasesProvider);
   const cache = useWatch(CacheDataProvider);
+  const connectivity = useRead(ConnectivityWatch);
+
+  // The home screen feeds the app's connectivity status for as long as it is there.
+  useEffect(() => connectivity.start(), [connectivity]);
 
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {
@@ -41,7 +47,7 @@ export function HomeScreen(): ReactNode {
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      {mainScreenAppBar(t('main_screen_title'))}
+      {mainScreenAppBar(t('main_screen_title'), <SettingsIconWidget />)}
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '24px' }}>
         <CategoryCard
           compact
