@@ -1,14 +1,20 @@
 // Starts the app the way a newcomer does (`npm start`), on a free port, for every journey.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // The journeys' learners live in a data folder of their own, not in the checkout's `server/data/`.
+  const data = mkdtempSync(join(tmpdir(), 'lexiva-journeys-'));
   const server = spawn(process.execPath, [join(root, 'scripts', 'run.mjs'), 'start'], {
     cwd: root,
-    env: { ...process.env, PORT: '0' },
+    // Every journey signs in from this one machine: the per-address limit of the account routes is for
+    // the open internet, not for a test run.
+    env: { ...process.env, PORT: '0', LEXIVA_DATA_DIR: data, LEXIVA_AUTH_RATE_LIMIT: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const address = await new Promise<string>((resolve, reject) => {
@@ -31,5 +37,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
+    rmSync(data, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
 }
