@@ -14,6 +14,22 @@ import { SessionStart } from './session_start';
 
 const HOME_DELAY_MS = 3000;
 
+/**
+ * Runs `callback` once the next frame has been drawn: an animation frame callback runs before its
+ * frame is painted, so the work waits for the task after it. The first paint therefore never waits
+ * for the preparation, nor does the preparation's download compete with what that paint needs.
+ */
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -33,7 +49,7 @@ export function SplashScreen(): ReactNode {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
-    const frame = requestAnimationFrame(() => {
+    const cancelStart = afterNextFrame(() => {
       sessionStart.prepare().then(
         () => {
           if (cancelled) return;
@@ -52,7 +68,7 @@ export function SplashScreen(): ReactNode {
     });
     return () => {
       cancelled = true;
-      cancelAnimationFrame(frame);
+      cancelStart();
       if (timer) clearTimeout(timer);
     };
   }, [attempt, navigator, sessionStart]);
