@@ -10,26 +10,10 @@ import { useRead } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { argb, AppColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
+import { afterNextFrame } from './after_next_frame';
 import { SessionStart } from './session_start';
 
 const HOME_DELAY_MS = 3000;
-
-/**
- * Runs `callback` once the next frame has been drawn: an animation frame callback runs before its
- * frame is painted, so the work waits for the task after it. The first paint therefore never waits
- * for the preparation, nor does the preparation's download compete with what that paint needs.
- */
-function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
