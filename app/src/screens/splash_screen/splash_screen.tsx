@@ -14,6 +14,7 @@ import { afterNextFrame } from './after_next_frame';
 import { SessionStart } from './session_start';
 
 const HOME_DELAY_MS = 3000;
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
