@@ -163,15 +163,29 @@ export class DatabaseFileReader {
   }
 
   private read(bytes: Uint8Array): void {
-    const lastBreak = bytes.lastIndexOf(LINE_BREAK);
-    if (lastBreak < 0) {
-      this.keep(bytes);
-      return;
+    let from = 0;
+    if (this.pendingLength > 0) {
+      // Only the line that spans the pieces is joined; the rest is read where it lies.
+      const firstBreak = bytes.indexOf(LINE_BREAK);
+      if (firstBreak < 0) {
+        this.keep(bytes);
+        return;
+      }
+      from = firstBreak + 1;
+      this.readComplete(this.takePending(bytes.subarray(0, from)));
     }
-    const complete = this.takePending(bytes.subarray(0, lastBreak + 1));
-    this.keep(bytes.subarray(lastBreak + 1));
-    this.readLines(completeLines(complete));
-    this.committedBytes += complete.length;
+    const end = bytes.lastIndexOf(LINE_BREAK) + 1;
+    if (end > from) {
+      this.readComplete(bytes.subarray(from, end));
+      from = end;
+    }
+    this.keep(bytes.subarray(from));
+  }
+
+  /** `bytes`: complete lines, each with its line break. */
+  private readComplete(bytes: Uint8Array): void {
+    this.readLines(completeLines(bytes));
+    this.committedBytes += bytes.length;
   }
 
   private keep(bytes: Uint8Array): void {
@@ -255,7 +269,7 @@ export interface PiecewiseRead {
   readonly bytes: () => Uint8Array;
 }
 
-/** Pieces are read this many bytes at a time, so that a time limit can take effect inside a large one. */
+/** With a time limit, pieces are read this many bytes at a time, so that it can take effect inside a large one. */
 const SLICE_BYTES = 64 * 1024;
 
 /**
@@ -276,9 +290,13 @@ export async function readDatabasePieces(
   const readPiece = async (piece: Uint8Array) => {
     pieces.push(piece);
     length += piece.length;
+    if (yieldAfterMs === undefined) {
+      reader.push(piece);
+      return;
+    }
     for (let at = 0; at < piece.length; at += SLICE_BYTES) {
       reader.push(piece.subarray(at, at + SLICE_BYTES));
-      if (yieldAfterMs !== undefined && performance.now() - ranSince >= yieldAfterMs) {
+      if (performance.now() - ranSince >= yieldAfterMs) {
         await yieldToEventLoop();
         ranSince = performance.now();
       }
