@@ -3,6 +3,7 @@
 import type { AssetSource } from '../platform/asset_source/index_types';
 import { joinPath, type FileSystem } from '../platform/file_system/index_types';
 import { Database } from './engine';
+import { joinBytes } from '../utils/bytes';
 
 export interface AppDatabaseDependencies {
   readonly fs: FileSystem;
@@ -19,23 +20,13 @@ const WORDS_FILE = 'lexiva_database.db';
 const PHRASES_FILE = 'lexiva_phrases_database.db';
 const PHRASES_ASSET = 'phrases.db';
 
-/** While a parse reads this much without a break, the page's frames wait: it gives them a turn after it. */
+/** How long an open parses before it gives the page's frames and input a turn. */
 const PARSE_SLICE_MS = 8;
 
 /** A first-use copy: the asset's bytes as they arrive, and the write that puts them at the local path. */
 interface Copy {
   readonly pieces: AsyncIterable<Uint8Array>;
   readonly written: Promise<void>;
-}
-
-function joined(pieces: readonly Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return bytes;
 }
 
 /**
@@ -61,7 +52,7 @@ function teeDownload(source: AsyncIterable<Uint8Array>): {
         received.push(piece);
         yield piece;
       }
-      complete(joined(received));
+      complete(joinBytes(received));
     } catch (error) {
       failure = error;
       throw error;

@@ -12,6 +12,7 @@ import {
 } from './file_format';
 import { DatabaseFormatError } from './errors';
 import { yieldToEventLoop } from '../../utils/yield_to_event_loop';
+import { joinBytes } from '../../utils/bytes';
 
 export interface DamagedLine {
   /** Counted from 1, the header being line 1. */
@@ -91,18 +92,6 @@ function unfinishedLine(bytes: Uint8Array, line: number): UnfinishedLine | undef
   if (bytes.length === 0) return undefined;
   const text = decodeStrictly(bytes);
   return { line, readable: text !== undefined && readEntry(parse(text)) !== undefined };
-}
-
-function joined(pieces: readonly Uint8Array[]): Uint8Array {
-  if (pieces.length === 1 && pieces[0]) return pieces[0];
-  if (pieces.length === 0) return new Uint8Array();
-  const bytes = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return bytes;
 }
 
 /**
@@ -197,7 +186,7 @@ export class DatabaseFileReader {
   /** The bytes kept so far followed by `then`, joined only when there is more than one piece. */
   private takePending(then?: Uint8Array): Uint8Array {
     const pieces = then === undefined ? this.pending : [...this.pending, then];
-    const bytes = joined(pieces);
+    const bytes = joinBytes(pieces);
     this.pending = [];
     this.pendingLength = 0;
     return bytes;
@@ -304,5 +293,5 @@ export async function readDatabasePieces(
   };
   if (source instanceof Uint8Array) await readPiece(source);
   else for await (const piece of source) await readPiece(piece);
-  return { parsed: reader.finish(), length, bytes: () => joined(pieces) };
+  return { parsed: reader.finish(), length, bytes: () => joinBytes(pieces) };
 }
