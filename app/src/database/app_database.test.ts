@@ -134,6 +134,17 @@ describe('AppDatabase', () => {
     expect(await readFile(folder.file('lexiva_database.db'))).toEqual(Buffer.from(words));
   });
 
+  it('asks at set-up whether the local files exist, and asks again for an open after a failed one', async () => {
+    const { folder, fs, assets } = await setUp();
+    const db = AppDatabase.setUp({ fs, assets, documentsDirectory: folder.path });
+    expect(fs.calls).toEqual(['exists', 'exists']);
+    fs.failNext({ operation: 'rename', error: storageError('ENOSPC', 'no space left on device') });
+    const first = await db.database;
+    await expect(first.put('s', 1, {})).rejects.toThrow(/no space left/);
+    await db.database;
+    expect(fs.calls.filter((call) => call === 'exists')).toHaveLength(3);
+  });
+
   it('reports a missing asset to the caller', async () => {
     const { folder, fs } = await setUp();
     const db = new AppDatabase({ fs, assets: new MemoryAssetSource(), documentsDirectory: folder.path });
