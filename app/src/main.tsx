@@ -2,7 +2,6 @@
 // First of all imports: its module starts the storage while the others are evaluated.
 import { fileSystem } from './early_storage';
 import { Capacitor } from '@capacitor/core';
-import { ukUA } from '@mui/material/locale';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { AppDatabase } from './database/app_database';
@@ -35,9 +34,12 @@ import { AdMobService } from './service/ads/ad_mob_service';
 import { AccountsClient } from './service/auth/accounts_client';
 import { lexivaServerUrl } from './service/cloud/server_address';
 import { logger } from './utils/logger';
-import { setUpLocalization } from './service/localization/localization';
+import { pickLanguage, setUpLocalization } from './service/localization/localization';
 
-const toolkitTexts: Readonly<Record<string, object>> = { uk: ukUA };
+/** The toolkit's own texts for the device language; English needs none. */
+async function toolkitTexts(language: string): Promise<object> {
+  return language === 'uk' ? (await import('./toolkit_texts')).ukUA : {};
+}
 
 async function lockPortrait(): Promise<void> {
   // Browsers allow the lock only for an installed or full-screen app; the manifest asks for portrait too.
@@ -87,7 +89,10 @@ async function main(): Promise<void> {
   const assets = new FetchAssetSource('/');
   const appDatabase = AppDatabase.setUp({ fs: fileSystem, assets, documentsDirectory: 'documents' });
   await lockPortrait();
-  const localization = await setUpLocalization(assets, navigator.languages);
+  const [localization, toolkitLocalization] = await Promise.all([
+    setUpLocalization(assets, navigator.languages),
+    toolkitTexts(pickLanguage(navigator.languages)),
+  ]);
   const serverUrl = serverAddress();
   // The kept sign-in is read before the root is made: the splash screen asks who is signed in at once.
   const auth = new AccountsClient({ serverUrl, preferences });
@@ -117,7 +122,7 @@ async function main(): Promise<void> {
       <I18nextProvider i18n={localization}>
         <LexivaApp
           services={services}
-          localization={toolkitTexts[localization.language] ?? {}}
+          localization={toolkitLocalization}
           displayLanguage={localization.language}
           onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}
         />

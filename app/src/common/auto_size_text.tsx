@@ -23,6 +23,36 @@ function overflows(element: HTMLElement, maxLines: number): boolean {
   return element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
 }
 
+/**
+ * The size the text takes: `maxFontSize` less the fewest whole steps of 1 that make it fit, at most
+ * as many steps as reach `minFontSize`. Each try lays the page out again, so the steps are searched by
+ * halving rather than walked one by one: a screen of such texts is drawn in a few layouts each.
+ */
+function fittingSize(
+  element: HTMLElement,
+  maxFontSize: number,
+  minFontSize: number,
+  maxLines: number,
+): number {
+  const sizeAfter = (steps: number) => maxFontSize - steps;
+  const fits = (steps: number) => {
+    element.style.fontSize = `${sizeAfter(steps)}px`;
+    return !overflows(element, maxLines);
+  };
+  // The last step is taken whether or not the text then fits.
+  const lastStep = Math.max(0, Math.ceil(maxFontSize - minFontSize));
+  if (fits(0)) return maxFontSize;
+  let tooFew = 0;
+  let enough = lastStep;
+  while (enough - tooFew > 1) {
+    const middle = Math.floor((tooFew + enough) / 2);
+    if (fits(middle)) enough = middle;
+    else tooFew = middle;
+  }
+  element.style.fontSize = `${sizeAfter(enough)}px`;
+  return sizeAfter(enough);
+}
+
 export function AutoSizeText({
   children,
   maxFontSize,
@@ -46,13 +76,7 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let size = maxFontSize;
-    element.style.fontSize = `${size}px`;
-    while (size > minFontSize && overflows(element, maxLines)) {
-      size -= 1;
-      element.style.fontSize = `${size}px`;
-    }
-    setFontSize(size);
+    setFontSize(fittingSize(element, maxFontSize, minFontSize, maxLines));
   }, [children, maxFontSize, minFontSize, maxLines, width]);
 
   const lines: CSSProperties =

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { AssetNotFoundError } from '../platform/asset_source/index_types';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
@@ -14,7 +14,8 @@ describe('AppDatabase', () => {
   async function setUp() {
     const folder = await tempFolder();
     const fs = new FaultyFileSystem(folder.fs);
-    const assets = new MemoryAssetSource();
+    // Pieces that end inside lines and characters, as a download's may.
+    const assets = new MemoryAssetSource(new Map(), 7);
     const words = await databaseFile({ words_store: [wordRecord(1), wordRecord(2)] }, 3);
     const phrases = await databaseFile({ phrases_store: [phraseRecord(1)] });
     assets.set('assets/tlexiva.db', words);
@@ -107,6 +108,41 @@ describe('AppDatabase', () => {
     expect(settled).toBe(false);
     await db.phrasesDatabase;
     await db.firstOpens;
+  });
+
+  it('writes nothing of a download cut short, and the next request downloads again', async () => {
+    const { folder, fs, assets, words } = await setUp();
+    class CutOff extends MemoryAssetSource {
+      cut = true;
+      override async *stream(name: string): AsyncGenerator<Uint8Array> {
+        if (!this.cut) {
+          yield* assets.stream(name);
+          return;
+        }
+        yield words.slice(0, 40);
+        throw new TypeError('network error');
+      }
+    }
+    const source = new CutOff();
+    const db = new AppDatabase({ fs, assets: source, documentsDirectory: folder.path });
+    await expect(db.database).rejects.toThrow('network error');
+    expect(await readdir(folder.path)).toEqual([]);
+    source.cut = false;
+    expect((await db.database).count('words_store')).toBe(2);
+    await db.phrasesDatabase;
+    await db.firstOpens;
+    expect(await readFile(folder.file('lexiva_database.db'))).toEqual(Buffer.from(words));
+  });
+
+  it('asks at set-up whether the local files exist, and asks again for an open after a failed one', async () => {
+    const { folder, fs, assets } = await setUp();
+    const db = AppDatabase.setUp({ fs, assets, documentsDirectory: folder.path });
+    expect(fs.calls).toEqual(['exists', 'exists']);
+    fs.failNext({ operation: 'rename', error: storageError('ENOSPC', 'no space left on device') });
+    const first = await db.database;
+    await expect(first.put('s', 1, {})).rejects.toThrow(/no space left/);
+    await db.database;
+    expect(fs.calls.filter((call) => call === 'exists')).toHaveLength(3);
   });
 
   it('reports a missing asset to the caller', async () => {

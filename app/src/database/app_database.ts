@@ -3,6 +3,7 @@
 import type { AssetSource } from '../platform/asset_source/index_types';
 import { joinPath, type FileSystem } from '../platform/file_system/index_types';
 import { Database } from './engine';
+import { joinBytes } from '../utils/bytes';
 
 export interface AppDatabaseDependencies {
   readonly fs: FileSystem;
@@ -19,16 +20,55 @@ const WORDS_FILE = 'lexiva_database.db';
 const PHRASES_FILE = 'lexiva_phrases_database.db';
 const PHRASES_ASSET = 'phrases.db';
 
-/** A first-use copy: the asset's bytes, and the write that puts them at the local path. */
+/** How long an open parses before it gives the page's frames and input a turn. */
+const PARSE_SLICE_MS = 8;
+
+/** A first-use copy: the asset's bytes as they arrive, and the write that puts them at the local path. */
 interface Copy {
-  readonly bytes: Uint8Array;
+  readonly pieces: AsyncIterable<Uint8Array>;
   readonly written: Promise<void>;
+}
+
+/**
+ * Hands the download's pieces on to the one reader as they arrive, and gives the whole download once it
+ * is complete. A download that fails, or that its reader gives up (a file it refuses), gives no bytes:
+ * a part of an asset is never written as if it were the asset.
+ */
+function teeDownload(source: AsyncIterable<Uint8Array>): {
+  readonly pieces: AsyncIterable<Uint8Array>;
+  readonly whole: Promise<Uint8Array>;
+} {
+  let complete: (bytes: Uint8Array) => void = () => undefined;
+  let incomplete: (error: unknown) => void = () => undefined;
+  const whole = new Promise<Uint8Array>((resolve, reject) => {
+    complete = resolve;
+    incomplete = reject;
+  });
+  async function* pieces(): AsyncGenerator<Uint8Array> {
+    const received: Uint8Array[] = [];
+    let failure: unknown = new Error('the download was given up before its end');
+    try {
+      for await (const piece of source) {
+        received.push(piece);
+        yield piece;
+      }
+      complete(joinBytes(received));
+    } catch (error) {
+      failure = error;
+      throw error;
+    } finally {
+      incomplete(failure);
+    }
+  }
+  return { pieces: pieces(), whole };
 }
 
 export class AppDatabase {
   private static _singleton: AppDatabase | undefined;
 
   private _dbOpenCompleter: Promise<Database> | undefined;
+  /** Whether each local file exists, asked at set-up; only the first open of the file takes the answer. */
+  private readonly earlyChecks = new Map<string, Promise<boolean>>();
   private _phrasesDbOpenCompleter: Promise<Database> | undefined;
   private wordsOpened: () => void = () => undefined;
   private phrasesOpened: () => void = () => undefined;
@@ -45,10 +85,17 @@ export class AppDatabase {
     ]).then(() => undefined);
   }
 
-  /** Makes the process's one instance; start-up calls it once with the platform's adapters. */
+  /**
+   * Makes the process's one instance; start-up calls it once with the platform's adapters. It asks
+   * at once whether the local files exist: in a new browser profile the storage's first lookups take
+   * a while, and knowing the answer by the first open lets a first start begin its download at once.
+   * Nothing is fetched or opened until a file is asked for.
+   */
   static setUp(dependencies: AppDatabaseDependencies): AppDatabase {
-    AppDatabase._singleton = new AppDatabase(dependencies);
-    return AppDatabase._singleton;
+    const appDatabase = new AppDatabase(dependencies);
+    for (const fileName of [WORDS_FILE, PHRASES_FILE]) appDatabase.checkEarly(fileName);
+    AppDatabase._singleton = appDatabase;
+    return appDatabase;
   }
 
   static get instance(): AppDatabase {
@@ -91,28 +138,44 @@ export class AppDatabase {
     return joinPath(this.dependencies.documentsDirectory, fileName);
   }
 
+  private checkEarly(fileName: string): void {
+    const check = this.dependencies.fs.exists(this.path(fileName));
+    check.catch(() => undefined);
+    this.earlyChecks.set(fileName, check);
+  }
+
+  /** An open after a failed one asks again: the failed copy may have changed what is there. */
+  private exists(fileName: string): Promise<boolean> {
+    const early = this.earlyChecks.get(fileName);
+    this.earlyChecks.delete(fileName);
+    return early ?? this.dependencies.fs.exists(this.path(fileName));
+  }
+
   /**
-   * Copies the shipped asset byte for byte when nothing exists at the local path, and gives the bytes
-   * with the write still under way, so that the open reads them meanwhile; never refreshes an
-   * existing file. The copy is synced before it takes the file's name, which is what costs most on a
-   * busy disk.
+   * Copies the shipped asset byte for byte when nothing exists at the local path, handing its pieces to
+   * the open as they arrive, so that the parse runs during the download; never refreshes an existing
+   * file. The copy is written once the download is whole, and synced before it takes the file's name,
+   * which is what costs most on a busy disk.
    */
   private async _loadDatabaseFromAssets(assetName: string, fileName: string): Promise<Copy | undefined> {
     const { fs, assets } = this.dependencies;
+    if (await this.exists(fileName)) return undefined;
     const path = this.path(fileName);
-    if (await fs.exists(path)) return undefined;
-    const bytes = await assets.read(`${ASSET_FOLDER}/${assetName}`);
+    const download = teeDownload(assets.stream(`${ASSET_FOLDER}/${assetName}`));
     // Through a temporary file: a copy cut short by a crash must not pass for the learner's file later.
     const temporary = `${path}.copying`;
-    const written = fs.writeFile(path, bytes, { sync: true, through: temporary });
-    return { bytes, written };
+    const written = download.whole.then((bytes) =>
+      fs.writeFile(path, bytes, { sync: true, through: temporary }),
+    );
+    return { pieces: download.pieces, written };
   }
 
   private _openDatabase(fileName: string, copy?: Copy): Promise<Database> {
     const { fs, sync } = this.dependencies;
     return Database.open(fs, this.path(fileName), {
       ...(sync === undefined ? {} : { sync }),
-      ...(copy === undefined ? {} : { content: copy.bytes, written: copy.written }),
+      ...(copy === undefined ? {} : { content: copy.pieces, written: copy.written }),
+      yieldAfterMs: PARSE_SLICE_MS,
     });
   }
 }

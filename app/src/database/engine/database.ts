@@ -17,7 +17,7 @@ import {
   type Entry,
   type RecordKey,
 } from './file_format';
-import { readDatabaseFile, type ParsedFile } from './file_reader';
+import { readDatabasePieces, type ParsedFile } from './file_reader';
 import { readAfterInterruptedCompaction } from './interrupted_compaction';
 import { isJsonObject, type JsonObject, type ReadonlyJsonObject } from '../../utils/json';
 
@@ -27,13 +27,21 @@ export interface OpenOptions {
   /** The version written into the header of a file that this open creates. */
   readonly version?: number;
   readonly logger?: Pick<Logger, 'e'>;
-  /** The file's bytes when the caller has just written them, so the open need not read them back. */
-  readonly content?: Uint8Array;
+  /**
+   * The file's bytes when the caller is writing them, so the open need not read them back: one buffer,
+   * or pieces as they arrive (a download), which the open parses while the rest is still on its way.
+   */
+  readonly content?: Uint8Array | AsyncIterable<Uint8Array>;
   /**
    * With `content`: settles once those bytes are the file. The open does not wait for it; whatever
    * touches the file does, and when it fails, every write fails with its failure.
    */
   readonly written?: Promise<unknown>;
+  /**
+   * While parsing, give the event loop a turn after every this many milliseconds, so that opening a
+   * large file on a page's thread leaves room for its frames and input. Off by default.
+   */
+  readonly yieldAfterMs?: number;
 }
 
 export interface RecordSnapshot {
@@ -152,15 +160,19 @@ export class Database {
     );
     if (options.written) db.waitFor(options.written);
     // Bytes the caller has just written cannot have a compaction of theirs behind them.
-    const bytes =
+    const source =
       options.content ?? (await readAfterInterruptedCompaction(fs, path, db.temporaryPath, db.log));
     const header = encoder.encode(`${encodeHeader({ version: db._version })}\n`);
-    if (!bytes || bytes.length === 0) {
+    const read =
+      source === undefined
+        ? undefined
+        : await readDatabasePieces(source, path, (entry) => db.apply(entry), options.yieldAfterMs);
+    if (!read || read.length === 0) {
       await db.enqueue(() => fs.appendFile(path, header, { sync: db.sync }));
       db.knownSize = header.length;
       return db;
     }
-    const parsed = readDatabaseFile(bytes, path, (entry) => db.apply(entry));
+    const { parsed } = read;
     if (parsed.version === undefined) {
       // Only the start of a header: a new file whose first write was cut off. It holds nothing.
       await db.enqueue(() => fs.writeFile(path, header, { sync: db.sync }));
@@ -169,8 +181,8 @@ export class Database {
     }
     db._version = parsed.version;
     db.recordLines = parsed.lines;
-    db.knownSize = bytes.length;
-    await db.tidyAtOpen(parsed, bytes);
+    db.knownSize = read.length;
+    await db.tidyAtOpen(parsed, read.bytes);
     return db;
   }
 
@@ -330,10 +342,12 @@ export class Database {
     }
   }
 
-  private async tidyAtOpen(parsed: ParsedFile, bytes: Uint8Array): Promise<void> {
+  /** `fileBytes`: the file as the open read it, for a copy kept aside. */
+  private async tidyAtOpen(parsed: ParsedFile, fileBytes: () => Uint8Array): Promise<void> {
     const { unfinished } = parsed;
     this._damage = damageReport(parsed.damaged);
     this.evidenceToKeep = this._damage !== undefined || unfinished?.readable === true;
+    const bytes = this.evidenceToKeep ? fileBytes() : undefined;
     if (unfinished) {
       // Until it is cut off, the next append must not finish that line, which would commit it.
       this.failedLines = { torn: true, records: new Map() };
@@ -354,7 +368,7 @@ export class Database {
     if (this._damage) this.log.e(describeDamage(this.path, this._damage, failure));
   }
 
-  private async cutUnfinishedLine(committedBytes: number, bytes: Uint8Array): Promise<void> {
+  private async cutUnfinishedLine(committedBytes: number, bytes?: Uint8Array): Promise<void> {
     if (this.evidenceToKeep) await this.keepEvidence(bytes);
     await this.fs.truncate(this.path, committedBytes);
     this.knownSize = committedBytes;

@@ -15,6 +15,7 @@ import { WordsProvider } from '../../providers/words_provider';
 import { argb, AppColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
 import { OFFLINE_BUTTON, OFFLINE_MESSAGE } from './handle_current_user_auth';
+import { afterNextFrame } from './after_next_frame';
 import { SessionStart } from './session_start';
 
 const HOME_DELAY_MS = 3000;
@@ -62,7 +63,7 @@ export function SplashScreen(): ReactNode {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
-    const frame = requestAnimationFrame(() => {
+    const cancelStart = afterNextFrame(() => {
       sessionStart.prepare().then(
         () => {
           if (cancelled) return;
@@ -81,7 +82,7 @@ export function SplashScreen(): ReactNode {
     });
     return () => {
       cancelled = true;
-      cancelAnimationFrame(frame);
+      cancelStart();
       if (timer) clearTimeout(timer);
     };
   }, [attempt, navigator, sessionStart]);
