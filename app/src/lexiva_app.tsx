@@ -23,6 +23,9 @@ import { RewardedAdsProvider } from './providers/rewarded_ads_provider';
 import { SpeechProvider } from './providers/speech_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { WordsProvider } from './providers/words_provider';
+import { LeaderBoardProvider } from './providers/leader_board_provider';
+import { UserAuthProvider } from './providers/user_auth_provider';
+import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
 import type { PlatformServices } from './platform/platform_services';
 import { applicationRoutes, preloadScreens } from './routes';
 import './lexiva_app.css';
@@ -33,32 +36,38 @@ export function registerProviders(
   services: PlatformServices,
   localization: object = {},
 ): ProviderRegistry {
-  return registry
-    .register(ThemeProvider, () => new ThemeProvider(localization))
-    .register(HomeProvider, () => new HomeProvider())
-    .register(CacheDataProvider, () => new CacheDataProvider())
-    .register(PremiumQuizCacheDataProvider, () => new PremiumQuizCacheDataProvider())
-    .register(FavoritesProvider, () => new FavoritesProvider())
-    .register(WordsProvider, () => new WordsProvider())
-    .register(QuizCreatorProvider, () => new QuizCreatorProvider())
-    .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
-    .register(PhrasesProvider, () => new PhrasesProvider())
-    .register(
-      QuizStarter,
-      (shared) =>
-        new QuizStarter({
-          home: shared.read(HomeProvider),
-          words: shared.read(WordsProvider),
-          phrases: shared.read(PhrasesProvider),
-          favorites: shared.read(FavoritesProvider),
-          engine: shared.read(QuizCreatorProvider),
-          premiumEngine: shared.read(PremiumQuizCreatorProvider),
-        }),
-    )
-    .register(AdMobService, () => new AdMobService(services.ads))
-    .register(RewardedAdsProvider, (shared) => new RewardedAdsProvider(shared.read(AdMobService)))
-    .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))
-    .register(AnimationCache, () => new AnimationCache(services.assets));
+  return (
+    registry
+      .register(ThemeProvider, () => new ThemeProvider(localization))
+      .register(HomeProvider, () => new HomeProvider())
+      .register(CacheDataProvider, () => new CacheDataProvider())
+      .register(PremiumQuizCacheDataProvider, () => new PremiumQuizCacheDataProvider())
+      .register(FavoritesProvider, () => new FavoritesProvider())
+      .register(WordsProvider, () => new WordsProvider())
+      .register(QuizCreatorProvider, () => new QuizCreatorProvider())
+      .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
+      .register(PhrasesProvider, () => new PhrasesProvider())
+      .register(
+        QuizStarter,
+        (shared) =>
+          new QuizStarter({
+            home: shared.read(HomeProvider),
+            words: shared.read(WordsProvider),
+            phrases: shared.read(PhrasesProvider),
+            favorites: shared.read(FavoritesProvider),
+            engine: shared.read(QuizCreatorProvider),
+            premiumEngine: shared.read(PremiumQuizCreatorProvider),
+          }),
+      )
+      .register(AdMobService, () => new AdMobService(services.ads))
+      .register(RewardedAdsProvider, (shared) => new RewardedAdsProvider(shared.read(AdMobService)))
+      .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))
+      .register(AnimationCache, () => new AnimationCache(services.assets))
+      // Stand-ins until the sign-in and cloud-record objects are merged in.
+      .register(UserAuthProvider, () => new UserAuthProvider())
+      .register(UserFirebaseDbProvider, () => new UserFirebaseDbProvider())
+      .register(LeaderBoardProvider, () => new LeaderBoardProvider())
+  );
 }
 
 function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {

@@ -24,6 +24,10 @@ const screens = {
   quizResults: () => import('./screens/quizes/quiz_results/quiz_results'),
   trueOrFalse: () => import('./screens/quizes/true_or_false/pick_true_or_false_screen'),
   spelling: () => import('./screens/quizes/spelling_quiz/spelling_screen'),
+  welcome: () => import('./screens/welcome/welcome_screen'),
+  profile: () => import('./screens/profile/profile_screen'),
+  leaderboard: () => import('./screens/leaderboard/leaderboard_screen'),
+  settings: () => import('./screens/settings_placeholder/settings_placeholder'),
 };
 
 const AllStartedQuizes = lazyScreen(() => screens.allStartedQuizes().then((m) => m.AllStartedQuizes));
@@ -41,6 +45,10 @@ const RunningQuizResults = lazyScreen(() => screens.quizResults().then((m) => m.
 const TrainingScreen = lazyScreen(() => screens.training().then((m) => m.TrainingScreen));
 const PickTrueOrFalseScreen = lazyScreen(() => screens.trueOrFalse().then((m) => m.PickTrueOrFalseScreen));
 const SpellingScreen = lazyScreen(() => screens.spelling().then((m) => m.SpellingScreen));
+const WelcomeScreen = lazyScreen(() => screens.welcome().then((m) => m.WelcomeScreen));
+const UserProfileScreen = lazyScreen(() => screens.profile().then((m) => m.UserProfileScreen));
+const LeaderBoardScreen = lazyScreen(() => screens.leaderboard().then((m) => m.LeaderBoardScreen));
+const SettingsScreen = lazyScreen(() => screens.settings().then((m) => m.SettingsPlaceholder));
 
 /**
  * Fetches every screen's chunk (and the animation player) in the background, one per idle moment, so
@@ -84,4 +92,8 @@ export const applicationRoutes: RouteTable = {
   [RouteNames.favorites]: { build: () => <FavoritesScreen /> },
   [RouteNames.splashScreen]: { build: () => <SplashScreen /> },
   [RouteNames.spellingQuiz]: { build: () => <SpellingScreen /> },
+  [RouteNames.welcome]: { build: () => <WelcomeScreen /> },
+  [RouteNames.profile]: { build: () => <UserProfileScreen /> },
+  [RouteNames.leaderboard]: { build: () => <LeaderBoardScreen /> },
+  [RouteNames.settingsScreen]: { build: () => <SettingsScreen /> },
 };

@@ -19,6 +19,6 @@ export function AvatarImage({ currentUrl, generatedUrl, width, height }: AvatarI
   return <img src={url} alt="" width={width} height={height} />;
 }
 
-export function generateRandomAvatar(serverUrl: string): string {
+export function generateRandomAvatar(serverUrl: string = location.origin): string {
   return `${serverUrl}/7.x/avataaars/svg?seed=${Math.random().toString(36).slice(2, 10)}`;
 }

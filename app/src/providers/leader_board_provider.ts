@@ -18,7 +18,7 @@ export class LeaderBoardProvider extends ChangeNotifier {
   updateLeaderboardUserData(
     _uid: string,
     _score: number | undefined,
-    _fields: { avatar?: string; name?: string },
+    _fields: { avatar?: string | undefined; name?: string | undefined },
   ): Promise<void> {
     return Promise.resolve();
   }

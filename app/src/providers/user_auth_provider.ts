@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 export class UserAuthProvider extends ChangeNotifier {
   authResponse = new NetworkResponse<AuthModel>(Status.none);
   uid: string | undefined;
+  canSignInWithApple = false;
 
   continueWithGoogle(): Promise<void> {
     this.setIsLoading(true);

@@ -37,7 +37,7 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
   }
   updateUserData(
     _uid: string,
-    _fields: { name?: string; score?: number; avatar?: string; language?: string },
+    _fields: { name?: string | undefined; score?: number; avatar?: string | undefined; language?: string },
   ): Promise<void> {
     return Promise.resolve();
   }

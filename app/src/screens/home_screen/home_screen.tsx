@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mainScreenAppBar } from '../../common/app_bars';
 import { CardsContainer } from '../../common/cards_container';
@@ -7,14 +7,18 @@ import { CategoryCard } from '../../common/category_card';
 import { HeaderRow } from '../../common/header_row';
 import { CategoryType, type Level } from '../../models/enums';
 import { RouteNames } from '../../navigation/route_names';
-import { useNavigator } from '../../navigation/navigator_view';
+import { useIsCurrentPage, useNavigator } from '../../navigation/navigator_view';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
+import { UserAuthProvider } from '../../providers/user_auth_provider';
+import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
+import { HomeBottomBar } from './home_bottom_bar';
 import { levelCards } from './level_cards';
+import { openSignedInScreen, type SignedInTarget } from './signed_in_flows';
 import { AppColors } from '../../theme/colors';
 
 export function HomeScreen(): ReactNode {
@@ -24,6 +28,17 @@ export function HomeScreen(): ReactNode {
   const words = useRead(WordsProvider);
   const phrases = useRead(PhrasesProvider);
   const cache = useWatch(CacheDataProvider);
+  const auth = useRead(UserAuthProvider);
+  const userDb = useRead(UserFirebaseDbProvider);
+  const isCurrent = useIsCurrentPage();
+  const isShown = useRef(isCurrent);
+  isShown.current = isCurrent;
+
+  const open = useCallback(
+    (target: SignedInTarget) =>
+      openSignedInScreen(target, { auth, userDb, words, navigator, isShown: () => isShown.current }),
+    [auth, navigator, userDb, words],
+  );
 
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {
@@ -42,7 +57,7 @@ export function HomeScreen(): ReactNode {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
       {mainScreenAppBar(t('main_screen_title'))}
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '24px' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '36px' }}>
         <CategoryCard
           compact
           title="Check Your Level ✓"
@@ -81,6 +96,10 @@ export function HomeScreen(): ReactNode {
           ))}
         </Box>
       </Box>
+      <HomeBottomBar
+        onLeaders={() => open(RouteNames.leaderboard)}
+        onProfile={() => open(RouteNames.profile)}
+      />
     </Box>
   );
 }
