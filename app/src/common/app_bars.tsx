@@ -131,11 +131,12 @@ export function SliverAppBar({ actions, background, leading, scrolled }: SliverA
       }}
     >
       <Toolbar sx={{ minHeight: SLIVER_COLLAPSED, height: SLIVER_COLLAPSED, px: '4px' }} disableGutters>
-        <Box sx={{ flex: '1 0 48px', display: 'flex', justifyContent: 'flex-start' }}>{leading}</Box>
+        {/* Equal sides keep the title centred although the actions are wider than the leading button. */}
+        <Box sx={{ flex: '1 0 0', display: 'flex', justifyContent: 'flex-start' }}>{leading}</Box>
         <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500, textAlign: 'center' }}>
           Profile
         </Typography>
-        <Box sx={{ flex: '1 0 48px', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+        <Box sx={{ flex: '1 0 0', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
           {actions}
         </Box>
       </Toolbar>

@@ -48,9 +48,10 @@ function SignInButton({
         border: `1px solid ${argb(AppColors.disabled)}`,
         backgroundColor: argb(AppColors.white),
         color: argb(AppColors.text),
-        gap: '12px',
-        px: '16px',
+        gap: '8px',
+        px: '12px',
         fontSize: 16,
+        whiteSpace: 'nowrap',
         fontWeight: 500,
         justifyContent: 'flex-start',
       }}
