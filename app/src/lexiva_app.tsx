@@ -5,6 +5,7 @@ import { syncWithBrowserHistory } from './navigation/browser_history';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteNames } from './navigation/route_names';
+import { AvatarHostsScope } from './common/avatar_image';
 import { OverlayHost } from './common/overlay_host';
 import { AnimationCache } from './animations/animation_cache';
 import { warmupAnimations } from './animations/warmup_animations';
@@ -70,16 +71,18 @@ export function registerProviders(
   );
 }
 
-function ThemedApp({ navigator }: { navigator: Navigator }): ReactNode {
+function ThemedApp({ navigator, serverUrl }: { navigator: Navigator; serverUrl: string }): ReactNode {
   const theme = useWatch(ThemeProvider).getThemeData();
   return (
     <MuiThemeProvider theme={theme}>
       <CssBaseline />
-      <div className="lexiva-phone-column">
-        <OverlayHost>
-          <NavigatorView navigator={navigator} />
-        </OverlayHost>
-      </div>
+      <AvatarHostsScope serverUrl={serverUrl}>
+        <div className="lexiva-phone-column">
+          <OverlayHost>
+            <NavigatorView navigator={navigator} />
+          </OverlayHost>
+        </div>
+      </AvatarHostsScope>
     </MuiThemeProvider>
   );
 }
@@ -117,7 +120,7 @@ export function LexivaApp({ services, localization, onStart }: LexivaAppProps): 
 
   return (
     <ProviderScope registry={registry}>
-      <ThemedApp navigator={navigator} />
+      <ThemedApp navigator={navigator} serverUrl={services.serverUrl} />
     </ProviderScope>
   );
 }

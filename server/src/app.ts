@@ -1,10 +1,12 @@
 // Builds the Lexiva server from its dependencies, so a test can build its own: the built app with the
-// security headers on every response and, given storage and a token verifier, the cloud under /api/.
+// security headers on every response, the avatars and, given storage and a token verifier, the cloud
+// under /api/.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Accounts } from './accounts';
 import type { IdTokenVerifier } from './accounts/id_token_verifier';
+import { registerAvatarRoutes } from './avatars/avatar_routes';
 import { registerCloudTreeRoutes } from './cloud_tree/cloud_tree_routes';
 import { registerCors } from './http/cors';
 import { registerErrorAnswers } from './http/errors';
@@ -51,6 +53,7 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
   await registerSecurityHeaders(server);
   await registerCors(server, dependencies.extraOrigins);
   await dependencies.accounts?.register(server);
+  registerAvatarRoutes(server);
   const { storage } = dependencies;
   const idTokenVerifier = dependencies.idTokenVerifier ?? dependencies.accounts?.idTokenVerifier;
   if (storage && idTokenVerifier) {

@@ -3,11 +3,15 @@
 import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { AvatarHostsScope } from '../common/avatar_image';
 import { OverlayHost } from '../common/overlay_host';
 import { Navigator, type RouteTable } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { ProviderRegistry, ProviderScope, type ProviderClass } from '../state/provider_registry';
 import { ApplicationTheme } from '../theme/application_theme';
+
+/** The server the screens under test draw avatars from. */
+export const TEST_SERVER_URL = 'http://127.0.0.1:8080';
 
 export interface ScreenUnderTest extends RenderResult {
   readonly navigator: Navigator;
@@ -29,9 +33,11 @@ export function renderScreen(
     <ProviderScope registry={registry}>
       <MuiThemeProvider theme={ApplicationTheme()}>
         <CssBaseline />
-        <OverlayHost>
-          <NavigatorView navigator={navigator} />
-        </OverlayHost>
+        <AvatarHostsScope serverUrl={TEST_SERVER_URL}>
+          <OverlayHost>
+            <NavigatorView navigator={navigator} />
+          </OverlayHost>
+        </AvatarHostsScope>
       </MuiThemeProvider>
     </ProviderScope>,
   );

@@ -4,7 +4,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, Divider, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SliverAppBar, sliverAppBarSpace } from '../../common/app_bars';
-import { generateRandomAvatar } from '../../common/avatar_image';
+import { useAvatarHosts } from '../../common/avatar_image';
 import { confirmDialog } from '../../common/dialogs';
 import { FullScreenProgress } from '../../common/full_screen_progress';
 import { useOverlay } from '../../common/overlay_host';
@@ -21,6 +21,7 @@ import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provide
 import { WordsProvider } from '../../providers/words_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { argb, withReadableWhiteText, AppColors } from '../../theme/colors';
+import { generateRandomAvatar } from '../../utils/avatar_addresses';
 import { logger } from '../../utils/logger';
 import { removeAccount, saveProfile, signOutLearner, type ProfileProviders } from './profile_actions';
 import { ProfileHeader } from './profile_header';
@@ -46,6 +47,7 @@ export function UserProfileScreen(): ReactNode {
     cache,
     words,
   }));
+  const { avatarServiceUrl } = useAvatarHosts();
   const keyboardShown = useKeyboardShown();
   const isCurrent = useIsCurrentPage();
   const isShown = useRef(isCurrent);
@@ -114,7 +116,7 @@ export function UserProfileScreen(): ReactNode {
     });
 
   const newAvatar = () => {
-    const url = generateRandomAvatar();
+    const url = generateRandomAvatar(avatarServiceUrl);
     logger.d(() => `generatedAvatarUrl ${url}`);
     setGeneratedAvatarUrl(url);
   };
