@@ -60,7 +60,7 @@ export function LeaderBoardItem({
         </AutoSizeText>
       </Box>
       <Box sx={{ flex: '0 0 40px', width: 40, height: 40, borderRadius: '50%', overflow: 'hidden' }}>
-        <AvatarImage currentUrl={avatarUrl} width={40} height={40} />
+        <AvatarImage currentUrl={avatarUrl ?? null} width={40} height={40} />
       </Box>
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, overflowWrap: 'anywhere' }}>{name}</Typography>
       <Typography sx={{ fontSize: 20, fontWeight: 900 }}>{score}</Typography>

@@ -66,7 +66,12 @@ export function ProfileHeader({
             overflow: 'hidden',
           }}
         >
-          <AvatarImage currentUrl={avatarUrl} generatedUrl={generatedAvatarUrl} width={90} height={90} />
+          <AvatarImage
+            currentUrl={avatarUrl ?? null}
+            generatedUrl={generatedAvatarUrl ?? null}
+            width={90}
+            height={90}
+          />
         </Box>
         {isEditing ? (
           <ButtonBase
