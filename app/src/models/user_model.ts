@@ -3,11 +3,7 @@ import type { FavoriteItem } from './favorite_item';
 import type { Level } from './enums';
 
 export class FireLevels {
-  level1?: number;
-  level2?: number;
-  level3?: number;
-  level4?: number;
-  level5?: number;
+  constructor(readonly counters: readonly (number | undefined)[] = []) {}
 }
 
 export class UserModel {

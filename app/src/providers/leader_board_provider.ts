@@ -6,7 +6,7 @@ export class LeaderBoardProvider extends ChangeNotifier {
   users: LeaderBoardUser[] = [];
   isLoading = false;
   ownRank: number | null = null;
-  error: unknown;
+  loadError: unknown = undefined;
 
   fetchUsers(): Promise<void> {
     this.isLoading = true;

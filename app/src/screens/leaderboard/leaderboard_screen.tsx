@@ -67,7 +67,7 @@ export function LeaderBoardScreen(): ReactNode {
     body = (
       <Centred>
         <Typography sx={{ fontSize: 18 }}>Nothing to show :(</Typography>
-        {leaderboard.error !== undefined && (
+        {leaderboard.loadError !== undefined && (
           <Button variant="contained" onClick={fetchUsers} sx={{ textTransform: 'none', fontSize: 16 }}>
             Try again
           </Button>

@@ -27,14 +27,7 @@ export function localScore(cache: CacheDataProvider): number {
 }
 
 function localLevels(cache: CacheDataProvider): FireLevels {
-  const counters = levels.map((level) => cache.getNumberOfRightAnswersByLevel(level) ?? 0);
-  return Object.assign(new FireLevels(), {
-    level1: counters[0],
-    level2: counters[1],
-    level3: counters[2],
-    level4: counters[3],
-    level5: counters[4],
-  });
+  return new FireLevels(levels.map((level) => cache.getNumberOfRightAnswersByLevel(level) ?? 0));
 }
 
 /** Writes that are started and left to finish: a failure is only logged. */
