@@ -1,14 +1,18 @@
 // Starts the app the way a newcomer does (`npm start`), on a free port, for every journey.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // Each run starts from an empty cloud: the leaderboard holds only the learners the journeys make.
+  const data = mkdtempSync(join(tmpdir(), 'lexiva-journeys-'));
   const server = spawn(process.execPath, [join(root, 'scripts', 'run.mjs'), 'start'], {
     cwd: root,
-    env: { ...process.env, PORT: '0' },
+    env: { ...process.env, PORT: '0', LEXIVA_DATA_DIR: data },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const address = await new Promise<string>((resolve, reject) => {
@@ -28,5 +32,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
+    rmSync(data, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
 }
