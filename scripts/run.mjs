@@ -3,8 +3,9 @@
 // installs the workspace first, so each command works on its own. Plain Node on purpose — it runs
 // before any dependency exists.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,24 +93,134 @@ function newestChange(path) {
   return Math.max(stats.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
-/** Builds the app when its build is missing or older than anything it is built from. */
+/** The build settings Vite bakes into the app (VITE_…), as one comparable text. */
+function buildSettings() {
+  const settings = Object.entries(process.env)
+    .filter(([name]) => name.startsWith('VITE_'))
+    .sort(([a], [b]) => a.localeCompare(b));
+  return JSON.stringify(settings);
+}
+
+const buildSettingsStamp = join(root, 'node_modules', '.cache', 'lexiva', 'app_build_settings.json');
+
+/**
+ * Builds the app when its build is missing, older than anything it is built from, or made with other
+ * build settings (a phone build names its server, the tested one does not).
+ */
 function buildAppIfStale() {
   const built = join(root, 'app', 'dist', 'index.html');
-  const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'].map((name) =>
-    newestChange(join(root, 'app', name)),
-  );
-  if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return;
+  const sources = [
+    'src',
+    'public',
+    'build',
+    'index.html',
+    'vite.config.ts',
+    'package.json',
+    '.env',
+    '.env.local',
+    '.env.production',
+    '.env.production.local',
+  ].map((name) => newestChange(join(root, 'app', name)));
+  const settings = buildSettings();
+  const sameSettings =
+    existsSync(buildSettingsStamp) && readFileSync(buildSettingsStamp, 'utf8') === settings;
+  if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources) && sameSettings) return;
   console.log(
-    existsSync(built)
-      ? 'The app changed since its last build: building it again into app/dist…'
-      : 'Building the app into app/dist…',
+    !existsSync(built)
+      ? 'Building the app into app/dist…'
+      : sameSettings
+        ? 'The app changed since its last build: building it again into app/dist…'
+        : 'The build settings (VITE_…) changed since the last build: building the app again into app/dist…',
   );
   console.log(
     '  bundling the screens, listing the offline files for the service worker, and writing brotli and gzip copies of the text files',
   );
   const started = Date.now();
   run(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: join(root, 'app') });
+  mkdirSync(dirname(buildSettingsStamp), { recursive: true });
+  writeFileSync(buildSettingsStamp, settings);
   console.log(`Built the app in ${seconds(started)}.`);
+}
+
+/** One hash over a folder's files, their paths and their bytes, leaving out the names given. */
+function folderHash(folder, leaveOut = []) {
+  const hash = createHash('sha256');
+  const files = [];
+  const walk = (at) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const path = join(at, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else files.push(path);
+    }
+  };
+  if (existsSync(folder)) walk(folder);
+  const names = files
+    .map((path) => relative(folder, path).split('\\').join('/'))
+    .filter((name) => !leaveOut.includes(name))
+    .sort();
+  for (const name of names) {
+    hash.update(`${name}\0`);
+    hash.update(readFileSync(join(folder, name)));
+    hash.update('\0');
+  }
+  return { hash: hash.digest('hex'), files: names.length };
+}
+
+const shellCopies = [
+  join('app', 'android', 'app', 'src', 'main', 'assets', 'public'),
+  join('app', 'ios', 'App', 'App', 'public'),
+];
+
+/** The shells' files the repository keeps, by path, with a hash of each; absent without git. */
+function keptShellFiles() {
+  const listed = spawnSync('git', ['ls-files', '-z', '--', join('app', 'android'), join('app', 'ios')], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (listed.status !== 0) return undefined;
+  const files = listed.stdout.split('\0').filter(Boolean);
+  return new Map(
+    files.map((file) => [
+      file,
+      existsSync(join(root, file))
+        ? createHash('sha256')
+            .update(readFileSync(join(root, file)))
+            .digest('hex')
+        : '',
+    ]),
+  );
+}
+
+/**
+ * Copies the web build into both phone shells with `cap sync` (offline: no Gradle or Xcode run), then
+ * checks that each shell carries exactly that build, and that the sync left the shells' committed
+ * files as they are (a plugin added without syncing and committing would show here).
+ */
+function syncShells() {
+  buildAppIfStale();
+  const before = keptShellFiles();
+  const started = Date.now();
+  run(bin('cap'), ['sync'], { cwd: join(root, 'app'), env: { ...process.env, CI: 'true' } });
+  const built = folderHash(join(root, 'app', 'dist'));
+  for (const copy of shellCopies) {
+    // The copy adds the plugin bridge's two scripts of its own beside the build.
+    const carried = folderHash(join(root, copy), ['cordova.js', 'cordova_plugins.js']);
+    if (carried.hash !== built.hash) {
+      console.error(`${copy} does not hold app/dist (${carried.files} files against ${built.files}).`);
+      process.exit(1);
+    }
+  }
+  const after = keptShellFiles();
+  if (before && after) {
+    const changed = [...after].filter(([file, hash]) => before.get(file) !== hash).map(([file]) => file);
+    if (changed.length > 0) {
+      console.error(`cap sync changed files the repository keeps; commit them:\n  ${changed.join('\n  ')}`);
+      process.exit(1);
+    }
+  }
+  console.log(
+    `Both shells carry the tested build (${built.files} files, sha256 ${built.hash.slice(0, 12)}…); synced in ${seconds(started)}.`,
+  );
 }
 
 const tasks = {
@@ -134,11 +245,21 @@ const tasks = {
     run(bin('tsx'), [join('app', 'art', 'render.ts'), '--check']);
     console.log('\n> unit and integration tests');
     run(bin('vitest'), ['run']);
+    console.log('\n> phone shells');
+    syncShells();
     console.log('\n> browser journeys');
     buildAppIfStale();
     run(bin('playwright'), ['test', '--config', join('e2e', 'playwright.config.ts')], {
       env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
     });
+  },
+  'cap:sync'() {
+    if (!process.env['VITE_LEXIVA_SERVER_URL']) {
+      console.log(
+        'VITE_LEXIVA_SERVER_URL is not set: the shells will carry a build that reaches no server (fine for checking the sync, not for a phone).',
+      );
+    }
+    syncShells();
   },
   'bench:db'() {
     run(bin('tsx'), [join('app', 'bench', 'database_bench.ts')]);

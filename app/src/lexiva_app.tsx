@@ -6,6 +6,7 @@ import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { RouteNames } from './navigation/route_names';
 import { AvatarHostsScope } from './common/avatar_image';
+import { connectBackButton } from './navigation/system_back';
 import { OverlayHost } from './common/overlay_host';
 import { AnimationCache } from './animations/animation_cache';
 import { warmupAnimations } from './animations/warmup_animations';
@@ -27,6 +28,8 @@ import { WordsProvider } from './providers/words_provider';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserAuthProvider } from './providers/user_auth_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
+import { CloudTree } from './service/cloud/cloud_tree';
+import { guestSession } from './service/cloud/cloud_session';
 import type { PlatformServices } from './platform/platform_services';
 import { applicationRoutes, preloadScreens } from './routes';
 import './lexiva_app.css';
@@ -45,6 +48,8 @@ export function registerProviders(
       .register(PremiumQuizCacheDataProvider, () => new PremiumQuizCacheDataProvider())
       .register(FavoritesProvider, () => new FavoritesProvider())
       .register(WordsProvider, () => new WordsProvider())
+      .register(LeaderBoardProvider, (shared) => new LeaderBoardProvider(shared.read(CloudTree)))
+      .register(UserFirebaseDbProvider, (shared) => new UserFirebaseDbProvider(shared.read(CloudTree)))
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
       .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
       .register(PhrasesProvider, () => new PhrasesProvider())
@@ -64,10 +69,10 @@ export function registerProviders(
       .register(RewardedAdsProvider, (shared) => new RewardedAdsProvider(shared.read(AdMobService)))
       .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))
       .register(AnimationCache, () => new AnimationCache(services.assets))
-      // Stand-ins until the sign-in and cloud-record objects are merged in.
+      // Until the sign-in's session is connected, nobody is signed in and nothing is sent.
+      .register(CloudTree, () => new CloudTree({ serverUrl: services.serverUrl, session: guestSession }))
+      // A stand-in until the sign-in is merged in.
       .register(UserAuthProvider, () => new UserAuthProvider())
-      .register(UserFirebaseDbProvider, () => new UserFirebaseDbProvider())
-      .register(LeaderBoardProvider, () => new LeaderBoardProvider())
   );
 }
 
@@ -106,8 +111,13 @@ export function LexivaApp({ services, localization, onStart }: LexivaAppProps): 
 
   useEffect(() => {
     document.title = 'Lexiva';
-    return syncWithBrowserHistory(navigator);
-  }, [navigator]);
+    const stopHistory = syncWithBrowserHistory(navigator);
+    const stopBackButton = connectBackButton(navigator, services.backButton);
+    return () => {
+      stopHistory();
+      stopBackButton();
+    };
+  }, [navigator, services.backButton]);
 
   // Once the first screens are up, the others' code is fetched in the background.
   useEffect(() => {

@@ -12,6 +12,8 @@ import { CapacitorAds } from './platform/ads/index.capacitor';
 import { WebAds } from './platform/ads/index.web';
 import type { Ads } from './platform/ads/index_types';
 import { FetchAssetSource } from './platform/asset_source/index.web';
+import { CapacitorBackButton } from './platform/back_button/index.capacitor';
+import { WebBackButton } from './platform/back_button/index.web';
 import type { PlatformServices } from './platform/platform_services';
 import { CapacitorPreferences } from './platform/preferences/index.capacitor';
 import { webPreferences } from './platform/preferences/index.web';
@@ -39,8 +41,22 @@ async function lockPortrait(): Promise<void> {
 }
 
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // A shell carries its files with it, and its pushes come through the native plugin.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return;
   navigator.serviceWorker.register('/sw.js').catch((error: unknown) => logger.e('service worker: ', error));
+}
+
+/**
+ * A shell built without VITE_LEXIVA_SERVER_URL has no server to reach: its page's origin is the
+ * device itself (capacitor://localhost on iOS). It still starts, and plays as a guest would offline.
+ */
+function serverAddress(): string {
+  try {
+    return lexivaServerUrl();
+  } catch (error) {
+    logger.e('server address: ', error);
+    return globalThis.location.origin;
+  }
 }
 
 async function main(): Promise<void> {
@@ -61,7 +77,14 @@ async function main(): Promise<void> {
   const appDatabase = AppDatabase.setUp({ fs: fileSystem, assets, documentsDirectory: 'documents' });
   await lockPortrait();
   const localization = await setUpLocalization(assets, navigator.languages);
-  const services: PlatformServices = { assets, ads, textToSpeech, preferences, serverUrl: lexivaServerUrl() };
+  const services: PlatformServices = {
+    assets,
+    ads,
+    textToSpeech,
+    preferences,
+    backButton: onPhone ? new CapacitorBackButton() : new WebBackButton(),
+    serverUrl: serverAddress(),
+  };
   // Installing the service worker downloads the shipped database files as well; on a first start that
   // would compete with the first-use copy for the same bytes, so it waits until the files are open.
   void appDatabase.firstOpens.then(registerServiceWorker);

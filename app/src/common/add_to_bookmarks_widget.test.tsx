@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../database/app_database';
 import { FavoritesDao } from '../database/favorites_dao';
 import { PhrasesDao } from '../database/phrases_dao';
@@ -19,8 +19,17 @@ import { MemoryFileSystem } from '../platform/file_system/index.testing';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
-import { ProviderRegistry, ProviderScope } from '../state/provider_registry';
+import { ProviderRegistry, ProviderScope, type ProviderClass } from '../state/provider_registry';
+import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
+import { UserModel } from '../models/user_model';
+import {
+  deviceCloudTree,
+  signInLearner,
+  startDevelopmentServer,
+  type DevelopmentServer,
+} from '../testing/cloud_server';
 import { databaseFile } from '../testing/database_fixtures';
+import { guestCloudProviders } from '../testing/guest_cloud';
 import { AddToBookmarksWidget } from './add_to_bookmarks_widget';
 
 afterEach(cleanup);
@@ -39,7 +48,12 @@ function quizItem(id: string): QuestionAnswersDataModel {
   });
 }
 
-async function show(item: QuestionAnswersDataModel, quizType: QuizType, categoryType: CategoryType) {
+async function show(
+  item: QuestionAnswersDataModel,
+  quizType: QuizType,
+  categoryType: CategoryType,
+  cloud: [ProviderClass<unknown>, unknown][] = guestCloudProviders(),
+) {
   const assets = new MemoryAssetSource();
   assets.set('assets/tlexiva.db', await databaseFile({}));
   assets.set(
@@ -63,6 +77,7 @@ async function show(item: QuestionAnswersDataModel, quizType: QuizType, category
     .register(HomeProvider, () => home)
     .register(PhrasesProvider, () => phrases)
     .register(FavoritesProvider, () => favorites);
+  for (const [type, made] of cloud) registry.register(type, () => made);
   render(
     <ProviderScope registry={registry}>
       <AddToBookmarksWidget item={item} />
@@ -109,5 +124,36 @@ describe('AddToBookmarksWidget', () => {
       new FavoriteItem({ word: new Word({ id: 1203, word: 'borrow' }), qaModelId: 'old' }),
     );
     expect(screen.getByRole('button', { name: 'Add to bookmarks', pressed: false })).toBeInTheDocument();
+  });
+});
+
+describe('the bookmark toggle of a signed-in learner', () => {
+  let server: DevelopmentServer;
+  beforeAll(async () => {
+    server = await startDevelopmentServer();
+  }, 60_000);
+  afterAll(() => server.dispose());
+
+  it('saves the bookmark in the cloud record and removes it again', async () => {
+    const learner = await signInLearner(server);
+    const assets = new MemoryAssetSource();
+    assets.set('assets/tlexiva.db', await databaseFile({}));
+    const db = new AppDatabase({ fs: new MemoryFileSystem(), assets, documentsDirectory: 'cloud' });
+    const tree = deviceCloudTree(server.url, learner.session, db);
+    const user = new UserFirebaseDbProvider(tree);
+    user.userModel = new UserModel({ uid: learner.uid });
+    await show(quizItem('q7'), QuizType.pickOneAnswer, CategoryType.words, [[UserFirebaseDbProvider, user]]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add to bookmarks' }));
+    const added = await screen.findByRole('button', { name: 'Added' });
+    await tree.queue.flush();
+    expect(await learner.read(`users/${learner.uid}/favorites`)).toEqual({
+      q7: { wordId: 1203, wordText: 'borrow' },
+    });
+    fireEvent.click(added);
+    await screen.findByRole('button', { name: 'Add to bookmarks' });
+    await tree.queue.flush();
+    expect(await learner.read(`users/${learner.uid}/favorites`)).toBeNull();
+    tree.dispose();
   });
 });

@@ -2,6 +2,7 @@
 // root, which gives them to the shared objects that need them. Screens never see these directly.
 import type { Ads } from './ads/index_types';
 import type { AssetSource } from './asset_source/index_types';
+import type { BackButton } from './back_button/index_types';
 import type { Preferences } from './preferences/index_types';
 import type { TextToSpeech } from './text_to_speech/index_types';
 
@@ -10,6 +11,8 @@ export interface PlatformServices {
   readonly ads: Ads;
   readonly textToSpeech: TextToSpeech;
   readonly preferences: Preferences;
+  /** The phone's back button; on the web the browser's is followed through history instead. */
+  readonly backButton: BackButton;
   /** The Lexiva server's origin: accounts, the cloud record and the leaderboard. */
   readonly serverUrl: string;
 }

@@ -1,58 +1,286 @@
-// Stand-in until the cloud branch lands: the operations the screens call.
-import type { FavoriteItem } from '../models/favorite_item';
+import { FireLevels, levelKey } from '../models/fire_levels';
+import { FavoriteItem } from '../models/favorite_item';
+import { levelNumber, type Level } from '../models/enums';
 import type { LearningCategory } from '../models/learning_category';
+import { show } from '../models/json_fields';
+import { NetworkResponse } from '../models/network_response';
+import { UserModel } from '../models/user_model';
 import type { Word } from '../models/word';
-import { UserModel, type FireLevels } from '../models/user_model';
+import type { CloudTree } from '../service/cloud/cloud_tree';
+import { CloudRequestError, CloudUnreachableError, increment } from '../service/cloud/cloud_tree_client';
 import { ChangeNotifier } from '../state/change_notifier';
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
+import { logger } from '../utils/logger';
 import type { LeaderBoardProvider } from './leader_board_provider';
 
+/** The most one atomic increment may add: the right answers of one quiz. */
+const INCREMENT_MAX = 10;
+
+function isCloudFailure(error: unknown): error is CloudRequestError | CloudUnreachableError {
+  return error instanceof CloudRequestError || error instanceof CloudUnreachableError;
+}
+
+function noUid(uid: string | null | undefined): NetworkResponse<boolean> {
+  return NetworkResponse.error(`User id is ${uid === undefined ? 'null' : String(uid)}, please loging.`);
+}
+
+/**
+ * The cloud map of the bookmarks, one entry per `qaModelId`, a later bookmark replacing an earlier one.
+ * A bookmark without its word (a cloud bookmark whose word this app does not hold) or without a key
+ * has no cloud form: it is left out, and the cloud entry it came from stays as it was.
+ */
+function favoritesMap(bookmarks: readonly FavoriteItem[]): JsonObject {
+  const map: JsonObject = {};
+  for (const item of bookmarks) {
+    if (item.qaModelId === undefined || item.word === undefined) {
+      logger.d(() => `favorite left out of the cloud write: ${item.toString()}`);
+      continue;
+    }
+    Object.assign(map, FavoriteItem.toFireDbFavoriteModel(item));
+  }
+  return map;
+}
+
+/** The signed-in learner's cloud record: reads it, creates it, and writes what the learner changes. */
 export class UserFirebaseDbProvider extends ChangeNotifier {
   userModel: UserModel | undefined;
   userFrom = '';
+
+  constructor(private readonly _rootRef: CloudTree) {
+    super();
+  }
+
+  async checkIsNewUser(uid: string): Promise<boolean> {
+    const value = await this._rootRef.get(`users/${uid}`);
+    return value === null;
+  }
+
+  async createUserAccount(
+    uid: string,
+    email: string | undefined,
+    bookmarks: readonly FavoriteItem[],
+    levels: FireLevels,
+    name: string | undefined,
+    avatar: string | undefined,
+    score: number | undefined,
+  ): Promise<NetworkResponse<boolean>> {
+    const record: JsonObject = {
+      email: email ?? null,
+      name: name ?? null,
+      avatar_url: avatar ?? null,
+      score: score ?? null,
+      levels: levels.toJson(),
+      fcmToken: null,
+      language_code: null,
+    };
+    const favorites = favoritesMap(bookmarks);
+    // One write for the record and its bookmarks: a failure leaves no half-made account behind.
+    if (Object.keys(favorites).length > 0) record['favorites'] = favorites;
+    try {
+      await this._rootRef.set(`users/${uid}`, record);
+      return NetworkResponse.completed(true);
+    } catch (error) {
+      if (!isCloudFailure(error)) throw error;
+      logger.e('createUserAccount: ', error);
+      return NetworkResponse.error(error.message);
+    }
+  }
+
+  async createOrUpdateUserAccount(
+    email: string | undefined,
+    bookmarks: readonly FavoriteItem[],
+    levels: FireLevels,
+    score: number | undefined,
+    name: string | undefined,
+    avatar: string | undefined,
+    uid: string,
+  ): Promise<void> {
+    if (await this.checkIsNewUser(uid)) {
+      const networkResponse = await this.createUserAccount(
+        uid,
+        email,
+        bookmarks,
+        levels,
+        name,
+        avatar,
+        score,
+      );
+      logger.d(() => `networkResponse ${networkResponse.toString()}`);
+    } else {
+      await Promise.all([this.updateUserFavoritesOnFirestore(uid, bookmarks), this.updateDbFcmToken(uid)]);
+    }
+    this.notifyListeners();
+  }
+
+  async fetchCurrentUserProfileData(uid: string | undefined, allWords: readonly Word[]): Promise<void> {
+    logger.d(() => `fetchCurrentUserProfileData uid ${show(uid)}`);
+    if (uid === undefined) return;
+    try {
+      const value = await this._rootRef.get(`users/${uid}`);
+      if (value === null) return;
+      if (!isJsonObject(value)) throw new TypeError(`users/${uid} is not a record: ${JSON.stringify(value)}`);
+      this.userModel = UserModel.fromJson(value, uid, allWords);
+      this.notifyListeners();
+    } catch (error) {
+      logger.e('fetchCurrentUserProfileData error: ', error);
+    }
+  }
+
+  /** One update of the record with only the values given. */
+  async updateUserData(
+    uid: string,
+    {
+      name,
+      score,
+      avatar,
+      language,
+    }: {
+      name?: string | undefined;
+      score?: number | undefined;
+      avatar?: string | undefined;
+      language?: string | undefined;
+    } = {},
+  ): Promise<void> {
+    const data: { [key: string]: JsonValue } = {};
+    if (name !== undefined) data['name'] = name;
+    if (score !== undefined) data['score'] = score;
+    if (avatar !== undefined) data['avatar_url'] = avatar;
+    if (language !== undefined) data['language_code'] = language;
+    logger.d(() => `data ${JSON.stringify(data)}`);
+    if (Object.keys(data).length === 0) return;
+    await this._rootRef.update(`users/${uid}`, data);
+  }
+
+  /**
+   * Adds a finished quiz's new right answers to the level's counter and the score, in memory and in
+   * the cloud. The cloud gets additions rather than the totals held here, so a quiz finished offline
+   * or on two devices at once adds its answers exactly once, whatever the other device wrote meanwhile.
+   */
+  updateUserLevelToDb(
+    leaderboard: LeaderBoardProvider,
+    uid: string | undefined,
+    level: Level,
+    added: number,
+  ): void {
+    const userModel = this.userModel;
+    if (userModel === undefined) {
+      this.notifyListeners();
+      return;
+    }
+    FireLevels.setFireLevelValueByLocalLevelValue(userModel, level, added);
+    userModel.score = (userModel.score ?? 0) + added;
+    try {
+      const owner = userModel.uid;
+      const ownRow = uid === owner;
+      for (const amount of incrementSteps(added)) {
+        const places: { [key: string]: JsonValue } = {
+          [`users/${owner}/levels/${levelKey(level)}`]: increment(amount),
+          [`users/${owner}/score`]: increment(amount),
+        };
+        if (ownRow) places[`leaderboard/${owner}/score`] = increment(amount);
+        // Not awaited; a refusal is logged where the write is sent, and an unreachable server keeps it.
+        this._rootRef.update('', places).catch(() => undefined);
+      }
+      if (!ownRow && uid !== undefined) leaderboard.updateScore(uid, userModel.score).catch(() => undefined);
+    } catch (error) {
+      logger.e('error occured during db update: ', error);
+    }
+    this.notifyListeners();
+  }
+
+  /** Writes the counters of the levels being learnt and their sum as the score, here and on the leaderboard. */
+  async setUserLevelsToDb(
+    leaderboard: LeaderBoardProvider,
+    uid: string,
+    categories: readonly LearningCategory[],
+  ): Promise<void> {
+    if (categories.length === 0) return;
+    const levels: { [key: string]: JsonValue } = {};
+    let sum = 0;
+    for (const category of categories) {
+      levels[`level_${levelNumber(category.level)}`] = category.numberOfRightAnswers;
+      sum += category.numberOfRightAnswers;
+    }
+    await Promise.all([
+      this._rootRef.update(`users/${uid}`, { score: sum }),
+      this._rootRef.update(`users/${uid}/levels`, levels),
+      leaderboard.updateScore(uid, sum),
+    ]);
+  }
+
+  /** Sets the device's push token; no token removes the stored one. */
+  async updateDbFcmToken(uid: string, token?: string): Promise<void> {
+    await this._rootRef.update(`users/${uid}`, { fcmToken: token ?? null });
+  }
+
+  saveFavoriteItemInFirebaseDb(
+    uid: string | undefined,
+    item: FavoriteItem,
+  ): Promise<NetworkResponse<boolean>> {
+    if (uid === undefined) return Promise.resolve(noUid(uid));
+    const entry = favoritesMap([item]);
+    // Nothing to write for a bookmark without a word: the cloud keeps what it has.
+    if (Object.keys(entry).length === 0) return Promise.resolve(NetworkResponse.completed(false));
+    return this.answer(this._rootRef.update(`users/${uid}/favorites`, entry));
+  }
+
+  removeFavoriteItemInFirebaseDb(
+    uid: string | undefined,
+    qaModelId: string,
+  ): Promise<NetworkResponse<boolean>> {
+    if (uid === undefined) return Promise.resolve(noUid(uid));
+    return this.answer(this._rootRef.remove(`users/${uid}/favorites/${qaModelId}`));
+  }
+
+  removeAllFavoritesInFirebaseDb(uid: string | undefined): Promise<NetworkResponse<boolean>> {
+    if (uid === undefined) return Promise.resolve(noUid(uid));
+    return this.answer(this._rootRef.remove(`users/${uid}/favorites`));
+  }
+
+  /** Adds the bookmarks to the cloud's; cloud bookmarks not in the list stay. */
+  updateUserFavoritesOnFirestore(
+    uid: string,
+    bookmarks: readonly FavoriteItem[],
+  ): Promise<NetworkResponse<boolean>> {
+    const map = favoritesMap(bookmarks);
+    if (Object.keys(map).length === 0) return Promise.resolve(NetworkResponse.completed(true));
+    return this.answer(this._rootRef.update(`users/${uid}/favorites`, map));
+  }
+
+  /** Starts removing the learner's record and leaderboard row, and answers a second later. */
+  async removeUserData(uid: string): Promise<boolean> {
+    this._rootRef.remove(`users/${uid}`).catch(() => undefined);
+    this._rootRef.remove(`leaderboard/${uid}`).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return true;
+  }
 
   setUserFrom(route: string): void {
     this.userFrom = route;
     this.notifyListeners();
   }
-  checkIsNewUser(_uid: string): Promise<boolean> {
-    return Promise.resolve(this.userModel === undefined);
-  }
-  createOrUpdateUserAccount(
-    _email: string,
-    _bookmarks: readonly FavoriteItem[],
-    _levels: FireLevels,
-    _score: number,
-    _name: string,
-    _avatar: string,
-    _uid: string,
-  ): Promise<void> {
-    return Promise.resolve();
-  }
-  fetchCurrentUserProfileData(uid: string | undefined, _words: readonly Word[]): Promise<void> {
-    if (uid) {
-      this.userModel ??= Object.assign(new UserModel(), { uid, name: 'Ann', score: 0 });
-      this.notifyListeners();
-    }
-    return Promise.resolve();
-  }
-  updateUserData(
-    _uid: string,
-    _fields: { name?: string | undefined; score?: number; avatar?: string | undefined; language?: string },
-  ): Promise<void> {
-    return Promise.resolve();
-  }
-  setUserLevelsToDb(
-    _leaderboard: LeaderBoardProvider,
-    _uid: string,
-    _categories: readonly LearningCategory[],
-  ): Promise<void> {
-    return Promise.resolve();
-  }
-  removeUserData(_uid: string): Promise<boolean> {
-    return Promise.resolve(true);
-  }
+
   cleanUp(): void {
     this.userFrom = '';
     this.userModel = undefined;
   }
+
+  private async answer(write: Promise<unknown>): Promise<NetworkResponse<boolean>> {
+    try {
+      await write;
+      return NetworkResponse.completed(true);
+    } catch (error) {
+      if (!isCloudFailure(error)) throw error;
+      logger.e('createUserAccount: ', error);
+      return NetworkResponse.error(error.message);
+    }
+  }
+}
+
+/** The additions one increment each may carry: at most 10 at a time, and one of 0 for no new answers. */
+function incrementSteps(added: number): number[] {
+  if (added <= 0) return [Math.max(added, 0)];
+  const steps: number[] = [];
+  for (let left = added; left > 0; left -= INCREMENT_MAX) steps.push(Math.min(left, INCREMENT_MAX));
+  return steps;
 }

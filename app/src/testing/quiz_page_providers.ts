@@ -13,6 +13,7 @@ import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
 import type { ProviderClass } from '../state/provider_registry';
 import { WordsProvider } from '../providers/words_provider';
+import { guestCloudProviders } from './guest_cloud';
 
 export function quizPageProviders(
   home: HomeProvider = new HomeProvider(),
@@ -28,5 +29,6 @@ export function quizPageProviders(
     [FavoritesProvider, new FavoritesProvider(new FavoritesDao(db))],
     [WordsProvider, new WordsProvider(new WordsDao(db))],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
+    ...guestCloudProviders(),
   ];
 }

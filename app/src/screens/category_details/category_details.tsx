@@ -10,6 +10,7 @@ import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { HomeProvider } from '../../providers/home_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { QuizStarter } from '../../providers/quiz_starter';
+import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
 import { logger } from '../../utils/logger';
 import { CategoryDetailsCard } from './category_details_card';
 import { PremiumQuizCard } from './premium_quiz_card';
@@ -65,6 +66,7 @@ export function CategoryDetails(): ReactNode {
   const home = useWatch(HomeProvider);
   const cache = useWatch(CacheDataProvider);
   const starter = useRead(QuizStarter);
+  const userDb = useRead(UserFirebaseDbProvider);
   const navigator = useNavigator();
 
   const handleOnQuizTypeTap = useCallback(
@@ -82,12 +84,13 @@ export function CategoryDetails(): ReactNode {
 
   useWillPop(
     useCallback(() => {
+      const userModel = userDb.userModel;
       void cache
         .getAll()
-        .then(() => cache.setUpCategoriesData())
+        .then(() => cache.setUpCategoriesData(userModel))
         .catch((error: unknown) => logger.e('category details: progress update failed: ', error));
       return true;
-    }, [cache]),
+    }, [cache, userDb]),
   );
 
   const categoryType = home.categoryType;

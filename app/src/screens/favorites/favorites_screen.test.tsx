@@ -10,6 +10,7 @@ import { MemoryFileSystem } from '../../platform/file_system/index.testing';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { HomeProvider } from '../../providers/home_provider';
 import { databaseFile } from '../../testing/database_fixtures';
+import { guestCloudProviders } from '../../testing/guest_cloud';
 import { renderScreen } from '../../testing/render_screen';
 import { FavoritesScreen } from './favorites_screen';
 
@@ -26,10 +27,7 @@ async function showBookmarks(items: readonly FavoriteItem[]) {
   const home = new HomeProvider();
   const shown = renderScreen(
     () => <FavoritesScreen />,
-    [
-      [FavoritesProvider, favorites],
-      [HomeProvider, home],
-    ],
+    [[FavoritesProvider, favorites], [HomeProvider, home], ...guestCloudProviders()],
   );
   return { ...shown, favorites, home, dao };
 }

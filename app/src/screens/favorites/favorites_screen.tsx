@@ -22,6 +22,7 @@ import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { HomeProvider } from '../../providers/home_provider';
+import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { argb, withOpacity, withReadableWhiteText, AppColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
@@ -103,6 +104,7 @@ function BookmarkRow({
 export function FavoritesScreen(): ReactNode {
   const favorites = useWatch(FavoritesProvider);
   const home = useRead(HomeProvider);
+  const userDb = useRead(UserFirebaseDbProvider);
   const navigator = useNavigator();
   const overlay = useOverlay();
   const list = favorites.favorites;
@@ -116,6 +118,7 @@ export function FavoritesScreen(): ReactNode {
     );
     if (yes !== true) return;
     await favorites.removeAll();
+    void userDb.removeAllFavoritesInFirebaseDb(userDb.userModel?.uid);
   };
 
   const remove = (item: FavoriteItem) => {
@@ -123,6 +126,7 @@ export function FavoritesScreen(): ReactNode {
     favorites
       .removeItemByQaModelId(item.qaModelId)
       .catch((error: unknown) => logger.e('bookmarks: the removal was not stored: ', error));
+    void userDb.removeFavoriteItemInFirebaseDb(userDb.userModel?.uid, item.qaModelId);
   };
 
   const createQuiz = () => {

@@ -3,7 +3,7 @@
 // added, a score only ever rises), so a run that failed half way is simply started again.
 import { levels } from '../../models/enums';
 import type { AuthModel } from '../../models/auth_model';
-import { FireLevels } from '../../models/user_model';
+import { FireLevels } from '../../models/fire_levels';
 import type { CacheDataProvider } from '../../providers/cache_data_provider';
 import type { FavoritesProvider } from '../../providers/favorites_provider';
 import type { LeaderBoardProvider } from '../../providers/leader_board_provider';

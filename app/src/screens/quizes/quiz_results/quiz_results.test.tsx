@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AllAnswersPoolDao } from '../../../database/all_answers_pool_dao';
 import { AppDatabase } from '../../../database/app_database';
 import { WordsDao } from '../../../database/words_dao';
@@ -10,11 +10,22 @@ import { MemoryFileSystem } from '../../../platform/file_system/index.testing';
 import {
   Answer,
   CategoryType,
+  FireLevels,
+  Level,
   QuestionAnswersDataModel,
   QuizAnswerType,
   QuizType,
+  UserModel,
   Word,
 } from '../../../models';
+import { LeaderBoardProvider } from '../../../providers/leader_board_provider';
+import { UserFirebaseDbProvider } from '../../../providers/user_firebase_db_provider';
+import {
+  deviceCloudTree,
+  signInLearner,
+  startDevelopmentServer,
+  type DevelopmentServer,
+} from '../../../testing/cloud_server';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { RouteNames } from '../../../navigation/route_names';
 import { HomeProvider } from '../../../providers/home_provider';
@@ -23,6 +34,7 @@ import type { ProviderClass } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { applicationRoutes } from '../../../routes';
 import { WordsProvider } from '../../../providers/words_provider';
+import { guestCloudProviders } from '../../../testing/guest_cloud';
 import { renderScreen } from '../../../testing/render_screen';
 import { explanationPieces } from './explanation_pieces';
 import { QuizResults } from './quiz_results';
@@ -52,7 +64,10 @@ function answered(engine: QuizCreatorProvider | PremiumQuizCreatorProvider, righ
   });
 }
 
-function sharedObjects(quizType: QuizType): [ProviderClass<unknown>, unknown][] {
+function sharedObjects(
+  quizType: QuizType,
+  cloud: [ProviderClass<unknown>, unknown][] = guestCloudProviders(),
+): [ProviderClass<unknown>, unknown][] {
   const home = new HomeProvider();
   home.setCategoryType(CategoryType.words);
   home.setQuizType(quizType);
@@ -65,6 +80,7 @@ function sharedObjects(quizType: QuizType): [ProviderClass<unknown>, unknown][] 
     [HomeProvider, home],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
     [WordsProvider, new WordsProvider(new WordsDao(db))],
+    ...cloud,
   ];
 }
 
@@ -234,5 +250,46 @@ describe('explanationPieces', () => {
     const pieces = explanationPieces(QuizType.pickOneAnswer, right, undefined);
     expect(pieces[0]?.text).toBe('');
     expect(pieces[1]).toEqual({ text: 'meaning of word4', size: 16, bold: false });
+  });
+});
+
+describe('the results of a signed-in learner', () => {
+  let server: DevelopmentServer;
+  beforeAll(async () => {
+    server = await startDevelopmentServer();
+  }, 60_000);
+  afterAll(() => server.dispose());
+
+  it('adds the right answers to the score, the level counter and the leaderboard row', async () => {
+    const learner = await signInLearner(server);
+    const db = new AppDatabase({
+      fs: new MemoryFileSystem(),
+      assets: new MemoryAssetSource(
+        new Map([['assets/tlexiva.db', new TextEncoder().encode('{"version":1,"lexivadb":1}\n')]]),
+      ),
+      documentsDirectory: 'docs',
+    });
+    const tree = deviceCloudTree(server.url, learner.session, db);
+    const user = new UserFirebaseDbProvider(tree);
+    const leaderboard = new LeaderBoardProvider(tree);
+    await user.createUserAccount(learner.uid, undefined, [], new FireLevels([0, 3]), 'Ann', undefined, 40);
+    await leaderboard.updateScore(learner.uid, 40);
+    user.userModel = new UserModel({ uid: learner.uid, score: 40, levels: new FireLevels([0, 3]) });
+
+    const engine = new QuizCreatorProvider();
+    answered(engine, [true, true, false, true, true, true, false, true, false, true]);
+    const shared = sharedObjects(QuizType.pickOneAnswer, [
+      [UserFirebaseDbProvider, user],
+      [LeaderBoardProvider, leaderboard],
+    ]);
+    (shared[0]?.[1] as HomeProvider).setCurrentLevel(Level.two);
+    renderScreen(() => <QuizResults source={engine} color={0xff616397} />, shared);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+
+    expect(user.userModel.score).toBe(47);
+    await tree.queue.flush();
+    expect(await learner.read(`users/${learner.uid}`)).toMatchObject({ score: 47, levels: { level_2: 10 } });
+    expect(await learner.read(`leaderboard/${learner.uid}/score`)).toBe(47);
+    tree.dispose();
   });
 });

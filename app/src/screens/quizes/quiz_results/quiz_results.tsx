@@ -16,14 +16,17 @@ import { isQuizRoute, RouteNames } from '../../../navigation/route_names';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
+import { LeaderBoardProvider } from '../../../providers/leader_board_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
 import { useRead, useWatch } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
+import { UserFirebaseDbProvider } from '../../../providers/user_firebase_db_provider';
 import { WordsProvider } from '../../../providers/words_provider';
 import { useNotifier } from '../../../state/use_notifier';
 import { argb, AppColors } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
 import { quizColorFor } from '../quiz_session/quiz_color';
+import { useLearnerUid } from './learner_uid';
 import { NextButton } from './next_button';
 import { QuizResultDrawerWidget } from './quiz_result_drawer_widget';
 
@@ -171,6 +174,9 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
   const home = useWatch(HomeProvider);
   const cache = useRead(CacheDataProvider);
   const words = useRead(WordsProvider);
+  const userDb = useRead(UserFirebaseDbProvider);
+  const leaderboard = useRead(LeaderBoardProvider);
+  const uid = useLearnerUid();
   const navigator = useNavigator();
   const overlay = useOverlay();
   const finished = useRef(false);
@@ -187,19 +193,23 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
   const finish = useCallback(() => {
     if (finished.current) return;
     finished.current = true;
-    // Progress is recomputed from the stored pool, which the quiz saved before these results opened.
-    logger.d(() => 'oldScore null');
+    logger.d(() => `oldScore ${show(userDb.userModel?.score)}`);
+    const level = home.currentLevel;
+    if (level !== undefined) userDb.updateUserLevelToDb(leaderboard, uid, level, rightCount);
+    else logger.d(() => 'no level chosen: the right answers add to no counter');
+    // A guest's progress is recomputed from the stored pool, which the quiz saved before these results
+    // opened; a signed-in learner's from the cloud counters just added to.
     void cache
       .getAll()
-      .then(() => cache.setUpCategoriesData())
-      .then(() => logger.d(() => 'newScore null'))
+      .then(() => cache.setUpCategoriesData(userDb.userModel))
+      .then(() => logger.d(() => `newScore ${show(userDb.userModel?.score)}`))
       .catch((error: unknown) => logger.e('results: progress update failed: ', error));
     source.cleanUp();
     navigator.pop();
     // Pushed by a quiz, the results close it too; reached by their route name, they may sit over any
     // page, which stays.
     if (isQuizRoute(navigator.current.name)) navigator.pop();
-  }, [cache, navigator, source]);
+  }, [cache, home, leaderboard, navigator, rightCount, source, uid, userDb]);
 
   useWillPop(
     useCallback(() => {

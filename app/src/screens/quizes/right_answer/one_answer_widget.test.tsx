@@ -14,6 +14,7 @@ import { HomeProvider } from '../../../providers/home_provider';
 import { PhrasesProvider } from '../../../providers/phrases_provider';
 import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { OneAnswerWidget } from './one_answer_widget';
+import { guestCloudProviders } from '../../../testing/guest_cloud';
 
 afterEach(cleanup);
 
@@ -28,6 +29,7 @@ function render(page: ReactElement): void {
     .register(HomeProvider, () => new HomeProvider())
     .register(PhrasesProvider, () => new PhrasesProvider(new PhrasesDao(db)))
     .register(FavoritesProvider, () => new FavoritesProvider(new FavoritesDao(db)));
+  for (const [type, made] of guestCloudProviders()) registry.register(type, () => made);
   renderBare(<ProviderScope registry={registry}>{page}</ProviderScope>);
 }
 

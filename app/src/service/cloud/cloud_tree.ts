@@ -1,0 +1,77 @@
+// The cloud tree as the shared objects use it: reads go straight to the server (after whatever the
+// learner still has waiting, so a read sees the learner's own writes), writes go through the queue
+// that keeps them while the server is out of reach.
+import { CloudWritesDao } from '../../database/cloud_writes_dao';
+import type { JsonValue, ReadonlyJsonValue } from '../../utils/json';
+import type { CloudSession } from './cloud_session';
+import { CloudTreeClient, type Fetch, type LeaderboardTop } from './cloud_tree_client';
+import { CloudWriteQueue, type CloudWriteQueueOptions, type WriteOutcome } from './cloud_write_queue';
+
+export interface CloudTreeOptions extends CloudWriteQueueOptions {
+  readonly serverUrl: string;
+  readonly session: CloudSession;
+  readonly dao?: CloudWritesDao;
+  readonly fetch?: Fetch;
+}
+
+export class CloudTree {
+  readonly client: CloudTreeClient;
+  readonly queue: CloudWriteQueue;
+
+  constructor(options: CloudTreeOptions) {
+    this.client = new CloudTreeClient(options.serverUrl, options.session, options.fetch);
+    this.queue = new CloudWriteQueue(this.client, options.dao ?? new CloudWritesDao(), options);
+    // What the last run could not send goes as soon as its learner's session allows.
+    void this.queue.flush();
+  }
+
+  async get(path: string): Promise<ReadonlyJsonValue> {
+    await this.queue.flush();
+    return this.client.get(path);
+  }
+
+  async leaderboardTop(): Promise<LeaderboardTop> {
+    await this.queue.flush();
+    return this.client.leaderboardTop();
+  }
+
+  set(path: string, value: JsonValue): Promise<WriteOutcome> {
+    return this.queue.submit({ uid: ownerOf(path, value), method: 'PUT', path, body: value });
+  }
+
+  /** Keys may be paths relative to `path`; at the root they name places of one learner only. */
+  update(path: string, children: { [key: string]: JsonValue }): Promise<WriteOutcome> {
+    return this.queue.submit({ uid: ownerOf(path, children), method: 'PATCH', path, body: children });
+  }
+
+  remove(path: string): Promise<WriteOutcome> {
+    return this.queue.submit({ uid: ownerOf(path, null), method: 'DELETE', path, body: null });
+  }
+
+  dispose(): void {
+    this.queue.dispose();
+  }
+}
+
+/** Whose place a write changes: the uid after "users/" or "leaderboard/". */
+export function ownerOf(path: string, body: JsonValue): string {
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.length >= 2) return ownerSegment(segments, path);
+  const children = body !== null && typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : [];
+  const owners = new Set(
+    children.map((key) => ownerSegment([...segments, ...key.split('/').filter((part) => part !== '')], key)),
+  );
+  const [owner, ...others] = owners;
+  if (owner === undefined || others.length > 0) {
+    throw new TypeError(`A cloud write changes the places of one learner: ${path || '/'}`);
+  }
+  return owner;
+}
+
+function ownerSegment(segments: readonly string[], path: string): string {
+  const [branch, uid] = segments;
+  if ((branch !== 'users' && branch !== 'leaderboard') || uid === undefined) {
+    throw new TypeError(`Not a learner's place in the cloud tree: ${path}`);
+  }
+  return uid;
+}

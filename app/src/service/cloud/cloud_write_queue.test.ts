@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudWritesDao } from '../../database/cloud_writes_dao';
+import { FavoriteItem, FireLevels, Level, UserModel, Word } from '../../models';
+import { LeaderBoardProvider } from '../../providers/leader_board_provider';
+import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
+import {
+  closedAddress,
+  deviceCloudTree,
+  deviceDatabase,
+  manualTriggers,
+  signInLearner,
+  startDevelopmentServer,
+  type DevelopmentServer,
+  type Learner,
+} from '../../testing/cloud_server';
+import { tempFoldersPerTest, type TempFolder } from '../../testing/temp_folder';
+import { guestSession, type CloudSession } from './cloud_session';
+import type { CloudTree } from './cloud_tree';
+import { CloudRequestError } from './cloud_tree_client';
+
+describe('cloud writes while the server is out of reach', () => {
+  let server: DevelopmentServer;
+  const tempFolder = tempFoldersPerTest();
+  const trees: CloudTree[] = [];
+
+  beforeAll(async () => {
+    server = await startDevelopmentServer();
+  }, 60_000);
+  afterAll(async () => {
+    for (const tree of trees) tree.dispose();
+    await server.dispose();
+  });
+
+  async function device(
+    session: CloudSession,
+    folder: TempFolder,
+    serverUrl: string,
+    options: Parameters<typeof deviceCloudTree>[3] = {},
+  ) {
+    const database = await deviceDatabase(folder);
+    const tree = deviceCloudTree(serverUrl, session, database, options);
+    trees.push(tree);
+    return {
+      tree,
+      database,
+      user: new UserFirebaseDbProvider(tree),
+      leaderboard: new LeaderBoardProvider(tree),
+    };
+  }
+
+  async function accountWithScore(learner: Learner, score: number): Promise<UserModel> {
+    const { user } = await device(learner.session, await tempFolder(), server.url);
+    await user.createUserAccount(learner.uid, undefined, [], new FireLevels([score]), 'L', undefined, score);
+    return new UserModel({ uid: learner.uid, score, levels: new FireLevels([score]) });
+  }
+
+  it('keeps writes across a restart of the app and sends them in order, a quiz counted once', async () => {
+    const learner = await signInLearner(server);
+    const held = await accountWithScore(learner, 10);
+    const folder = await tempFolder();
+    const offline = await device(learner.session, folder, await closedAddress());
+    offline.user.userModel = held;
+
+    expect(await offline.tree.update(`users/${learner.uid}`, { name: 'First' })).toBe('queued');
+    offline.user.updateUserLevelToDb(offline.leaderboard, learner.uid, Level.one, 4);
+    await offline.user.saveFavoriteItemInFirebaseDb(
+      learner.uid,
+      new FavoriteItem({ qaModelId: 'q1', word: new Word({ id: 5, word: 'cat' }) }),
+    );
+    await offline.user.removeFavoriteItemInFirebaseDb(learner.uid, 'q1');
+    await offline.tree.update(`users/${learner.uid}`, { name: 'Second' });
+    expect(held.score).toBe(14);
+    expect((await offline.tree.queue.waiting()).map((write) => write.method)).toEqual([
+      'PATCH',
+      'PATCH',
+      'PATCH',
+      'DELETE',
+      'PATCH',
+    ]);
+    offline.tree.dispose();
+    await (await offline.database.database).close();
+
+    // The next start over the same local files, with the server reachable.
+    const again = await device(learner.session, folder, server.url);
+    await again.tree.queue.flush();
+    expect(await again.tree.queue.waiting()).toEqual([]);
+    expect(await learner.read(`users/${learner.uid}`)).toEqual({
+      name: 'Second',
+      score: 14,
+      levels: { level_1: 14 },
+    });
+    await again.tree.queue.flush();
+    const third = await device(learner.session, folder, server.url);
+    await third.tree.queue.flush();
+    expect(await learner.read(`users/${learner.uid}/score`)).toBe(14);
+  });
+
+  it('adds the quizzes of two devices both', async () => {
+    const learner = await signInLearner(server);
+    await accountWithScore(learner, 10);
+    const [phone, tablet] = await Promise.all([
+      device(learner.session, await tempFolder(), server.url),
+      device(learner.session, await tempFolder(), server.url),
+    ]);
+    await phone.leaderboard.updateScore(learner.uid, 10);
+    for (const { user } of [phone, tablet]) {
+      user.userModel = new UserModel({ uid: learner.uid, score: 10, levels: new FireLevels([10]) });
+    }
+    phone.user.updateUserLevelToDb(phone.leaderboard, learner.uid, Level.one, 5);
+    tablet.user.updateUserLevelToDb(tablet.leaderboard, learner.uid, Level.one, 6);
+    await Promise.all([phone.tree.queue.flush(), tablet.tree.queue.flush()]);
+    expect(await learner.read(`users/${learner.uid}`)).toMatchObject({ score: 21, levels: { level_1: 21 } });
+    expect(await learner.read(`leaderboard/${learner.uid}/score`)).toBe(21);
+  });
+
+  it('drops a refused write, at once or when it is sent later, and goes on with the next', async () => {
+    const learner = await signInLearner(server);
+    await accountWithScore(learner, 1);
+    const tooLong = 'x'.repeat(101);
+    const online = await device(learner.session, await tempFolder(), server.url);
+    await expect(online.tree.update(`users/${learner.uid}`, { name: tooLong })).rejects.toBeInstanceOf(
+      CloudRequestError,
+    );
+    expect(await online.tree.queue.waiting()).toEqual([]);
+
+    const folder = await tempFolder();
+    const offline = await device(learner.session, folder, await closedAddress());
+    await offline.tree.update(`users/${learner.uid}`, { name: tooLong });
+    await offline.tree.update(`users/${learner.uid}`, { name: 'Fine' });
+    offline.tree.dispose();
+    await (await offline.database.database).close();
+    const back = await device(learner.session, folder, server.url);
+    await back.tree.queue.flush();
+    expect(await back.tree.queue.waiting()).toEqual([]);
+    expect(await learner.read(`users/${learner.uid}/name`)).toBe('Fine');
+  });
+
+  it("sends a learner's kept writes only with that learner's session", async () => {
+    const [ann, bo] = await Promise.all([signInLearner(server), signInLearner(server)]);
+    await accountWithScore(ann, 1);
+    let signedIn: CloudSession = ann.session;
+    const session: CloudSession = { idToken: () => signedIn.idToken() };
+    const folder = await tempFolder();
+    const offline = await device(session, folder, await closedAddress());
+    await offline.tree.update(`users/${ann.uid}`, { name: 'Ann' });
+    offline.tree.dispose();
+    await (await offline.database.database).close();
+
+    signedIn = bo.session;
+    const dao = new CloudWritesDao((await device(session, folder, server.url)).database);
+    const back = trees.at(-1) as CloudTree;
+    await back.queue.flush();
+    expect(await dao.getAll()).toHaveLength(1);
+    expect(await ann.read(`users/${ann.uid}/name`)).toBe('L');
+    // Bo's own writes are not held up by Ann's.
+    expect(await back.update(`users/${bo.uid}`, { name: 'Bo' })).toBe('sent');
+
+    // Signed out, or with a token the server refuses: kept, not dropped.
+    for (const gone of [guestSession, { idToken: () => Promise.resolve('not-a-token') }]) {
+      signedIn = gone;
+      expect(await back.update(`users/${ann.uid}`, { name: 'Ann again' })).toBe('queued');
+    }
+    expect(await dao.getAll()).toHaveLength(3);
+
+    signedIn = ann.session;
+    await back.queue.flush();
+    expect(await dao.getAll()).toEqual([]);
+    expect(await ann.read(`users/${ann.uid}/name`)).toBe('Ann again');
+  });
+
+  it('tries again after a growing pause and when the device comes online', async () => {
+    const learner = await signInLearner(server);
+    await accountWithScore(learner, 1);
+    const triggers = manualTriggers();
+    const { tree } = await device(learner.session, await tempFolder(), server.url, triggers.options);
+    await server.stop();
+    try {
+      expect(await tree.update(`users/${learner.uid}`, { name: 'Offline' })).toBe('queued');
+      triggers.fireRetry();
+      await tree.queue.flush();
+      expect(triggers.delays.slice(0, 2)).toEqual([1000, 2000]);
+    } finally {
+      await server.start();
+    }
+    triggers.goOnline();
+    await tree.queue.flush();
+    expect(await tree.queue.waiting()).toEqual([]);
+    expect(await learner.read(`users/${learner.uid}/name`)).toBe('Offline');
+  }, 30_000);
+});

@@ -1,0 +1,192 @@
+// Keeps cloud writes that could not reach the server, in the order they were made, in the local
+// database, and sends them again when the server can be reached: when the device comes back online,
+// after a growing pause, and before any later write of the same learner. A write the server refuses
+// is dropped (and logged), never retried. Each kept write belongs to the learner who made it and is
+// sent only while that learner's session is the one signed in.
+import type { CloudWritesDao, PendingCloudWrite, StoredCloudWrite } from '../../database/cloud_writes_dao';
+import { logger } from '../../utils/logger';
+import { CloudRequestError, CloudUnreachableError, type CloudTreeClient } from './cloud_tree_client';
+
+export type WriteOutcome = 'sent' | 'queued';
+
+/** Tells when the device has a network again. */
+export interface OnlineEvents {
+  onOnline(listener: () => void): () => void;
+}
+
+export interface Timers {
+  set(callback: () => void, milliseconds: number): () => void;
+}
+
+export interface CloudWriteQueueOptions {
+  readonly onlineEvents?: OnlineEvents;
+  readonly timers?: Timers;
+  /** Pauses before each retry while the server stays out of reach; the last one repeats. */
+  readonly retryDelays?: readonly number[];
+}
+
+const browserOnlineEvents: OnlineEvents = {
+  onOnline(listener) {
+    if (typeof globalThis.addEventListener !== 'function') return () => undefined;
+    globalThis.addEventListener('online', listener);
+    return () => globalThis.removeEventListener('online', listener);
+  },
+};
+
+const realTimers: Timers = {
+  set(callback, milliseconds) {
+    const timer = setTimeout(callback, milliseconds);
+    return () => clearTimeout(timer);
+  },
+};
+
+const DEFAULT_RETRY_DELAYS = [1_000, 2_000, 5_000, 15_000, 30_000, 60_000];
+
+function isTransient(error: unknown): boolean {
+  return error instanceof CloudUnreachableError || (error instanceof CloudRequestError && error.isTransient);
+}
+
+/**
+ * The session ended or its token was refused while writes were going: they are kept for the next
+ * session of their learner, never dropped for it.
+ */
+function isSessionRefused(error: unknown): boolean {
+  return error instanceof CloudRequestError && error.status === 401;
+}
+
+export class CloudWriteQueue {
+  // Every send and every change of the store runs on this chain, one after another: that is what
+  // keeps the order, and what stops a retry and a new write from sending the same record twice.
+  private chain: Promise<unknown> = Promise.resolve();
+  private readonly timers: Timers;
+  private readonly retryDelays: readonly number[];
+  private retries = 0;
+  private cancelRetry: (() => void) | undefined;
+  private readonly stopListening: () => void;
+  private disposed = false;
+
+  constructor(
+    private readonly client: CloudTreeClient,
+    private readonly dao: CloudWritesDao,
+    options: CloudWriteQueueOptions = {},
+  ) {
+    this.timers = options.timers ?? realTimers;
+    this.retryDelays = options.retryDelays ?? DEFAULT_RETRY_DELAYS;
+    this.stopListening = (options.onlineEvents ?? browserOnlineEvents).onOnline(() => {
+      this.retries = 0;
+      void this.flush();
+    });
+  }
+
+  /**
+   * Sends the write, or keeps it when the server cannot be reached (or another learner is signed in,
+   * or earlier writes of its learner are still waiting and cannot be sent). Rejects with the server's
+   * refusal, after dropping the write.
+   */
+  submit(write: PendingCloudWrite): Promise<WriteOutcome> {
+    return this.enqueue(async () => {
+      const waiting = (await this.dao.getAll()).some((kept) => kept.uid === write.uid);
+      if (waiting) {
+        const key = await this.dao.append(write);
+        const refusals = await this.sendKept();
+        const refusal = refusals.get(key);
+        if (refusal) throw refusal;
+        return (await this.dao.getAll()).some((kept) => kept.key === key) ? 'queued' : 'sent';
+      }
+      try {
+        const session = await this.client.signedIn();
+        if (session?.uid !== write.uid) {
+          await this.dao.append(write);
+          return 'queued';
+        }
+        await this.client.send(write.method, write.path, write.body, session.token);
+        this.retries = 0;
+        return 'sent';
+      } catch (error) {
+        if (isSessionRefused(error)) {
+          await this.dao.append(write);
+          return 'queued';
+        }
+        if (!isTransient(error)) {
+          logger.e(`cloud: ${describe(write)} was refused and dropped: `, error);
+          throw error;
+        }
+        await this.dao.append(write);
+        this.scheduleRetry();
+        return 'queued';
+      }
+    });
+  }
+
+  /** Sends what the signed-in learner has waiting; settles when they are sent or the server is out of reach. */
+  flush(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.sendKept();
+    });
+  }
+
+  /** The writes still waiting, oldest first. */
+  waiting(): Promise<StoredCloudWrite[]> {
+    return this.enqueue(() => this.dao.getAll());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelRetry?.();
+    this.stopListening();
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(task);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Sends the signed-in learner's kept writes in order; answers the refusals by record key. */
+  private async sendKept(): Promise<Map<number, CloudRequestError>> {
+    const refusals = new Map<number, CloudRequestError>();
+    try {
+      const kept = await this.dao.getAll();
+      if (kept.length === 0) return refusals;
+      // Every write of the round goes with the token whose learner was checked, so a sign-in of
+      // someone else meanwhile cannot send them as that learner.
+      const session = await this.client.signedIn();
+      if (session === undefined) return refusals;
+      for (const write of kept) {
+        if (write.uid !== session.uid) continue;
+        try {
+          await this.client.send(write.method, write.path, write.body, session.token);
+        } catch (error) {
+          if (isTransient(error) || isSessionRefused(error) || !(error instanceof CloudRequestError)) {
+            throw error;
+          }
+          logger.e(`cloud: kept ${describe(write)} was refused and dropped: `, error);
+          refusals.set(write.key, error);
+        }
+        await this.dao.delete(write.key);
+      }
+      this.retries = 0;
+    } catch (error) {
+      if (isSessionRefused(error)) return refusals;
+      if (!isTransient(error)) logger.e('cloud: sending the kept writes failed: ', error);
+      // Only an unreachable server is worth trying again on a timer; other failures wait for the
+      // next write, read or network change.
+      else this.scheduleRetry();
+    }
+    return refusals;
+  }
+
+  private scheduleRetry(): void {
+    if (this.disposed || this.cancelRetry) return;
+    const delay = this.retryDelays[Math.min(this.retries, this.retryDelays.length - 1)] ?? 60_000;
+    this.retries++;
+    this.cancelRetry = this.timers.set(() => {
+      this.cancelRetry = undefined;
+      void this.flush();
+    }, delay);
+  }
+}
+
+function describe(write: PendingCloudWrite): string {
+  return `${write.method} ${write.path === '' ? '/' : write.path}`;
+}
