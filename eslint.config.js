@@ -106,5 +106,12 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  // The operator page's scripts run in the browser, checked by their own tsconfig (checkJs).
+  // Their types are JSDoc comments, which the boundary-types rule cannot read.
+  {
+    files: ['server/admin_page/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { '@typescript-eslint/explicit-module-boundary-types': 'off' },
+  },
   prettier,
 );

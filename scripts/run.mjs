@@ -82,6 +82,7 @@ const typeProjects = [
   'app/art/tsconfig.json',
   'content/tsconfig.json',
   'server/tsconfig.json',
+  'server/admin_page/tsconfig.json',
   'e2e/tsconfig.json',
   'browser_support/tsconfig.json',
 ];

@@ -20,6 +20,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const timer = setTimeout(() => reject(new Error(`npm start printed no address:\n${output}`)), 180_000);
     server.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
+      // In development mode the server prints the operator token it made for the run.
+      const token = /opens with the token (\S+)/.exec(output)?.[1];
+      if (token) process.env['LEXIVA_ADMIN_TOKEN'] ??= token;
       const match = /running at (http:\/\/\S+)/.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);

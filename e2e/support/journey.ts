@@ -74,10 +74,18 @@ export async function expectAccessible(page: Page, step: string): Promise<void> 
  * accessibility on the way.
  */
 export async function snap(page: Page, testInfo: TestInfo, step: string): Promise<void> {
+  await screenshot(page, testInfo, step);
+  await expectAccessible(page, step);
+}
+
+/**
+ * Saves the screenshot alone, for a screen that holds a frame the accessibility check cannot enter
+ * (a sandboxed frame without scripts, which it would wait on for ever).
+ */
+export async function screenshot(page: Page, testInfo: TestInfo, step: string): Promise<void> {
   const folder = join(artifacts, slug(testInfo.titlePath.slice(1).join(' ')));
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: join(folder, `${slug(step)}.png`), animations: 'disabled' });
-  await expectAccessible(page, step);
 }
 
 /** Waits through the splash screen to the home screen. */

@@ -8,6 +8,7 @@ import type { Accounts } from './accounts';
 import type { IdTokenVerifier } from './accounts/id_token_verifier';
 import { registerAvatarRoutes } from './avatars/avatar_routes';
 import { registerCloudTreeRoutes } from './cloud_tree/cloud_tree_routes';
+import { registerDeviceServices, type DeviceServicesOptions } from './device_services';
 import { registerCors } from './http/cors';
 import { registerErrorAnswers } from './http/errors';
 import { registerSessionRoute } from './http/session_route';
@@ -34,6 +35,8 @@ export interface ServerDependencies {
   readonly idTokenVerifier?: IdTokenVerifier;
   /** Origins besides the server's own and the phone shells' that may call the API from a browser. */
   readonly extraOrigins?: readonly string[];
+  /** Remote settings, analytics, crash reports, recordings, push and the operator page (with storage). */
+  readonly deviceServices?: DeviceServicesOptions;
 }
 
 /** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
@@ -60,6 +63,9 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     registerCloudTreeRoutes(server, storage, idTokenVerifier);
     registerLeaderboardRoutes(server, storage, idTokenVerifier);
     registerSessionRoute(server, idTokenVerifier);
+  }
+  if (storage && dependencies.deviceServices) {
+    await registerDeviceServices(server, storage, idTokenVerifier, dependencies.deviceServices);
   }
   await registerAppFiles(server, appDirectory);
   return server;

@@ -2,14 +2,31 @@
 import { holdIfWorkerPrimary } from './http/worker_processes';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { accountsSettingsFrom, loadOrCreateSigningKeys, makeAccounts, systemClock } from './accounts';
+import {
+  accountsSettingsFrom,
+  loadOrCreateSigningKeys,
+  makeAccounts,
+  serverModeOf,
+  systemClock,
+} from './accounts';
+import { makeOperatorToken } from './admin/operator_token';
 import { buildServer, type ServerDependencies } from './app';
+import { deviceServicesFrom } from './device_settings';
 import { openStorage } from './storage';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
 const port = Number(process.env['PORT'] ?? 8080);
 const host = process.env['HOST'] ?? '127.0.0.1';
+// Made before any worker process is forked, so that they all inherit the one token; printed on the
+// console once, never through the logger, whose lines may be kept.
+if (serverModeOf(process.env) === 'development' && !process.env['LEXIVA_ADMIN_TOKEN']?.trim()) {
+  process.env['LEXIVA_ADMIN_TOKEN'] = makeOperatorToken();
+  console.log(
+    `The operator page /admin/ opens with the token ${process.env['LEXIVA_ADMIN_TOKEN']} ` +
+      '(made for this run; LEXIVA_ADMIN_TOKEN sets one)',
+  );
+}
 await holdIfWorkerPrimary(process.env);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -69,10 +86,15 @@ const accounts = makeAccounts({
   appOrigins: settings.appOrigins,
 });
 
+const deviceServices = await deviceServicesFrom(process.env, dataDirectory, systemClock).catch(
+  (error: unknown) => fail('Lexiva will not start', error),
+);
+
 const server = await buildServer({
   appDirectory,
   accounts,
   storage,
+  deviceServices,
   extraOrigins: settings.appOrigins,
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),

@@ -166,6 +166,8 @@ describe('the server as it starts', () => {
     expect((await readdir(join(dataDirectory, 'keys'))).sort()).toEqual([
       'development_identity_key.json',
       'id_token_signing_key.json',
+      'recording_project_key',
+      'vapid_keys.json',
     ]);
 
     const second = await start();

@@ -6,8 +6,17 @@ export interface Sql {
 export interface Storage extends Sql {
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Calls `onNotice` with the payload of every NOTIFY on `channel` (a lower-case identifier), from any
+   * process on the same database, until the answered function is called. After a lost connection
+   * the listener is called once with `null`: notices may have been missed, so read again.
+   */
+  listen(channel: string, onNotice: (payload: string | null) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
+
+/** LISTEN takes no parameter, so a channel is only ever one of these. */
+export const CHANNEL_NAME = /^[a-z][a-z0-9_]{0,62}$/;
 
 export type StorageSettings =
   { readonly dataDirectory: string } | { readonly databaseUrl: string; readonly maxConnections?: number };

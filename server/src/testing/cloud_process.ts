@@ -1,7 +1,13 @@
 // A server process for tests and benchmarks that need several: it opens the storage of DATABASE_URL
 // (or LEXIVA_DATA_DIR), trusts the test tokens signed with TEST_TOKEN_SECRET, and prints its address;
-// LEXIVA_WORKERS runs it in several processes on one port, as it does the real server.
+// LEXIVA_WORKERS runs it in several processes on one port, as it does the real server. With
+// LEXIVA_ADMIN_TOKEN it also runs the device services, their keys from the LEXIVA_ settings.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { systemClock } from '../accounts/clock';
 import { buildServer } from '../app';
+import { deviceServicesFrom } from '../device_settings';
 import { holdIfWorkerPrimary } from '../http/worker_processes';
 import { openStorage } from '../storage';
 import { makeBuiltApp } from './built_app';
@@ -17,10 +23,18 @@ await holdIfWorkerPrimary(process.env);
 
 const app = await makeBuiltApp();
 const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory: dataDirectory ?? '' });
+const deviceServices = process.env['LEXIVA_ADMIN_TOKEN']
+  ? await deviceServicesFrom(
+      process.env,
+      dataDirectory ?? mkdtempSync(join(tmpdir(), 'lexiva-device-keys-')),
+      systemClock,
+    )
+  : undefined;
 const server = await buildServer({
   appDirectory: app.folder,
   storage,
   idTokenVerifier: new TestVerifier(secret),
+  ...(deviceServices && { deviceServices }),
 });
 // Port 0 in forked processes is one port that they share.
 const address = await server.listen({ port: 0, host: '127.0.0.1' });

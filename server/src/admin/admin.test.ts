@@ -1,0 +1,136 @@
+// The operator page and its API: absent without a token configured, closed to a wrong or missing
+// token, open with it; and nothing secret in the log on the way.
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testEngines } from '../storage/test_databases';
+import { OPERATOR_TOKEN, startDeviceServer, type DeviceServer } from '../testing/device_server';
+
+const [embedded] = testEngines();
+
+const ADMIN_ADDRESSES = [
+  '/admin/',
+  '/admin/admin.js',
+  '/admin/vendor/rrweb-player.js',
+  '/api/admin/overview',
+  '/api/admin/no-such',
+];
+
+describe('without LEXIVA_ADMIN_TOKEN', () => {
+  let device: DeviceServer;
+  beforeAll(async () => {
+    device = await startDeviceServer(embedded!, { operatorToken: undefined });
+  });
+  afterAll(() => device.close());
+
+  it.each(ADMIN_ADDRESSES)('%s answers 404, with or without a token', async (url) => {
+    for (const as of [undefined, 'operator']) {
+      const answer = await device.server.inject({
+        url,
+        headers: { accept: 'text/html', ...(as && { authorization: `Bearer ${OPERATOR_TOKEN}` }) },
+      });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.headers['content-type']).toMatch(/json/);
+    }
+  });
+});
+
+describe('with LEXIVA_ADMIN_TOKEN', () => {
+  let device: DeviceServer;
+  const logLines: string[] = [];
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        logLines.push(chunk.toString());
+        done();
+      },
+    });
+    device = await startDeviceServer(embedded!, {}, { level: 'trace', stream });
+  });
+  afterAll(() => device.close());
+
+  it('serves the page and its script from this server under the strict policy, with no inline script', async () => {
+    const page = await device.server.inject({ url: '/admin/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.body).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(page.body).not.toMatch(/https?:\/\//);
+    for (const file of [
+      'admin.js',
+      'chart.js',
+      'api.js',
+      'vendor/rrweb-player.js',
+      'vendor/rrweb-player.css',
+    ]) {
+      expect((await device.server.inject({ url: `/admin/${file}` })).statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a wrong token', `Bearer ${OPERATOR_TOKEN.slice(0, -1)}x`],
+    ['the token with another scheme', `Basic ${OPERATOR_TOKEN}`],
+    ["a learner's ID token", 'learner'],
+  ])('answers 401 to %s', async (_, authorization) => {
+    const headers =
+      authorization === 'learner'
+        ? { authorization: `Bearer ${device.verifier.issue('ida')}` }
+        : authorization === undefined
+          ? {}
+          : { authorization };
+    for (const url of ['/api/admin/overview', '/api/admin/recordings/any']) {
+      const answer = await device.server.inject({ url, headers });
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toEqual({ error: 'The operator token is missing or wrong' });
+    }
+  });
+
+  it('counts the learners and the devices on news', async () => {
+    await device.storage.query(
+      `INSERT INTO accounts (uid, email, email_verified) VALUES ('ida', 'ida@example.com', true), ('ben', null, false)`,
+    );
+    await device.call('PATCH', '/api/db/users/ida', { name: 'Ida' }, 'ida');
+    await device.call('POST', '/api/push/subscribe', {
+      topic: 'news',
+      platform: 'ios',
+      token: 'ios-token-1',
+    });
+    const answer = await device.call('GET', '/api/admin/overview', undefined, 'operator');
+    expect(answer.json()).toEqual({
+      learners: 2,
+      learnersWithRecord: 1,
+      newsDevices: { web: 0, android: 0, ios: 1 },
+      crashReports: 0,
+      recordings: 0,
+    });
+  });
+
+  it('writes neither the operator token nor push tokens nor project keys to the log', async () => {
+    await device.call('GET', '/api/admin/overview', undefined, 'operator');
+    await device.server.inject({
+      url: '/api/admin/overview',
+      headers: { authorization: 'Bearer wrong-token-1234' },
+    });
+    await device.call('POST', '/api/push/subscribe', {
+      topic: 'news',
+      platform: 'android',
+      token: 'secret-push-token',
+    });
+    await device.call('POST', '/api/recordings/chunks', {
+      projectKey: 'a'.repeat(40),
+      sessionId: 's',
+      events: [],
+    });
+    const log = logLines.join('');
+    expect(log).toContain('/api/admin/overview');
+    for (const secret of [
+      OPERATOR_TOKEN,
+      'wrong-token-1234',
+      'secret-push-token',
+      'a'.repeat(40),
+      device.options.recordingProjectKey,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

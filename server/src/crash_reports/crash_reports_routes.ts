@@ -1,0 +1,56 @@
+// POST /api/crash-reports: an error the app caught (a render failure, a window error, an unhandled
+// rejection). Small and rate-limited per client address: a page failing in a loop sends a flood.
+import type { FastifyInstance } from 'fastify';
+import type { Clock } from '../accounts/clock';
+import { limitRequests } from '../http/rate_limits';
+import { useStrictBodies } from '../http/strict_bodies';
+import type { Storage } from '../storage';
+import { insertCrashReport, type CrashReportInput } from './crash_reports_store';
+
+export const CRASH_REPORT_BODY_LIMIT = 32 * 1024;
+
+/** Texts without control characters; a stack keeps its line breaks and tabs. */
+const line = (maxLength: number) => ({ type: 'string', maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
+
+const crashReportBody = {
+  type: 'object',
+  required: ['message'],
+  additionalProperties: false,
+  properties: {
+    message: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 2000,
+      pattern: '^[^\\u0000-\\u0008\\u000b-\\u001f\\u007f]*$',
+    },
+    stack: { type: 'string', maxLength: 16_000, pattern: '^[^\\u0000-\\u0008\\u000b-\\u001f\\u007f]*$' },
+    route: line(200),
+    appVersion: line(40),
+    platform: { enum: ['web', 'android', 'ios'] },
+    clientId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+  },
+} as const;
+
+export interface CrashReportOptions {
+  readonly clock: Clock;
+  readonly requestsPerMinute: number;
+}
+
+export async function registerCrashReportRoutes(
+  server: FastifyInstance,
+  storage: Storage,
+  options: CrashReportOptions,
+): Promise<void> {
+  await server.register(async (scope) => {
+    useStrictBodies(scope);
+    await limitRequests(scope, options.requestsPerMinute);
+    scope.post<{ Body: CrashReportInput }>(
+      '/api/crash-reports',
+      { schema: { body: crashReportBody }, bodyLimit: CRASH_REPORT_BODY_LIMIT },
+      async (request, reply) => {
+        await insertCrashReport(storage, new Date(options.clock.now()), request.body);
+        return reply.code(204).send();
+      },
+    );
+  });
+}

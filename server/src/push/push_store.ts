@@ -1,0 +1,59 @@
+// Devices subscribed to a topic: browsers by their push service endpoint and keys, phones by their
+// platform's push token. Subscribing again is no error; it refreshes the keys.
+import type { Sql } from '../storage';
+
+export type PushPlatform = 'web' | 'android' | 'ios';
+
+export type DeviceSubscription =
+  | { readonly platform: 'web'; readonly endpoint: string; readonly p256dh: string; readonly auth: string }
+  | { readonly platform: 'android' | 'ios'; readonly token: string };
+
+export interface WebSubscription {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+}
+
+export async function subscribe(
+  sql: Sql,
+  topic: string,
+  device: DeviceSubscription,
+  now: Date,
+): Promise<void> {
+  const [address, p256dh, auth] =
+    device.platform === 'web' ? [device.endpoint, device.p256dh, device.auth] : [device.token, null, null];
+  await sql.query(
+    `INSERT INTO push_subscriptions (topic, address, platform, p256dh, auth, created_at)
+     VALUES ($1, $2, $3, $4, $5, $6)
+     ON CONFLICT (topic, address) DO UPDATE SET platform = excluded.platform, p256dh = excluded.p256dh,
+       auth = excluded.auth`,
+    [topic, address, device.platform, p256dh, auth, now],
+  );
+}
+
+/** `address` is the endpoint of a browser or the token of a phone. */
+export async function unsubscribe(sql: Sql, topic: string, address: string): Promise<void> {
+  await sql.query('DELETE FROM push_subscriptions WHERE topic = $1 AND address = $2', [topic, address]);
+}
+
+export async function webSubscriptions(sql: Sql, topic: string): Promise<WebSubscription[]> {
+  const rows = await sql.query<{ address: string; p256dh: string; auth: string }>(
+    `SELECT address, p256dh, auth FROM push_subscriptions WHERE topic = $1 AND platform = 'web' ORDER BY address`,
+    [topic],
+  );
+  return rows.map((row) => ({ endpoint: row.address, keys: { p256dh: row.p256dh, auth: row.auth } }));
+}
+
+/** Drops a browser's subscriptions on every topic: its push service said it is gone. */
+export async function dropEndpoint(sql: Sql, endpoint: string): Promise<void> {
+  await sql.query(`DELETE FROM push_subscriptions WHERE address = $1 AND platform = 'web'`, [endpoint]);
+}
+
+export async function devicesByPlatform(sql: Sql, topic: string): Promise<Record<PushPlatform, number>> {
+  const rows = await sql.query<{ platform: PushPlatform; count: number }>(
+    `SELECT platform, count(*)::integer AS count FROM push_subscriptions WHERE topic = $1 GROUP BY platform`,
+    [topic],
+  );
+  const counts: Record<PushPlatform, number> = { web: 0, android: 0, ios: 0 };
+  for (const row of rows) counts[row.platform] = row.count;
+  return counts;
+}

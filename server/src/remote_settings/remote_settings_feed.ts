@@ -1,0 +1,98 @@
+// The update stream behind GET /api/remote-settings/stream: every open stream of this process hears
+// each change of the remote settings, wherever it was made, as a server-sent event.
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { Storage } from '../storage';
+import {
+  readRemoteSettings,
+  REMOTE_SETTINGS_CHANNEL,
+  remoteSettingsEtag,
+  type RemoteSettings,
+} from './remote_settings_store';
+
+/** A comment line this often keeps proxies from closing a stream that has nothing to say. */
+const KEEP_ALIVE_MS = 25_000;
+
+/** Open streams one process holds at most; more are refused with 503 rather than exhausting it. */
+export const MAX_STREAMS = 10_000;
+
+export interface RemoteSettingsFeed {
+  readonly openStreams: number;
+  /** Takes over `response` as an event stream; `lastEventId` skips the first event if it is current. */
+  open(
+    response: ServerResponse,
+    headers: Record<string, string>,
+    lastEventId: string | undefined,
+  ): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function settingsEvent(values: RemoteSettings, etag: string): string {
+  return `event: remote-settings\nid: ${etag}\ndata: ${JSON.stringify({ values })}\n\n`;
+}
+
+export async function startRemoteSettingsFeed(
+  storage: Storage,
+  log: FastifyBaseLogger,
+): Promise<RemoteSettingsFeed> {
+  const streams = new Set<ServerResponse>();
+  let lastEtag: string | undefined;
+  let reading: Promise<void> = Promise.resolve();
+
+  // Notices are read one after another, so two quick changes cannot be broadcast in the wrong order.
+  const refresh = () => {
+    reading = reading.then(async () => {
+      try {
+        const values = await readRemoteSettings(storage);
+        const etag = remoteSettingsEtag(values);
+        if (etag === lastEtag) return;
+        lastEtag = etag;
+        const event = settingsEvent(values, etag);
+        for (const stream of streams) stream.write(event);
+      } catch (error) {
+        log.error({ err: error }, 'could not read the remote settings after a change');
+      }
+    });
+  };
+  const stopListening = await storage.listen(REMOTE_SETTINGS_CHANNEL, refresh);
+  const keepAlive = setInterval(() => {
+    for (const stream of streams) stream.write(': keep-alive\n\n');
+  }, KEEP_ALIVE_MS);
+  keepAlive.unref();
+
+  return {
+    get openStreams() {
+      return streams.size;
+    },
+    async open(response, headers, lastEventId) {
+      response.writeHead(200, {
+        ...headers,
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        // Proxies that buffer answers would hold the events back.
+        'x-accel-buffering': 'no',
+      });
+      response.write('retry: 5000\n\n');
+      streams.add(response);
+      response.once('close', () => streams.delete(response));
+      try {
+        const values = await readRemoteSettings(storage);
+        const etag = remoteSettingsEtag(values);
+        lastEtag ??= etag;
+        if (etag !== lastEventId) response.write(settingsEvent(values, etag));
+      } catch (error) {
+        // The app reconnects after `retry` and tries again.
+        log.error({ err: error }, 'could not read the remote settings for a new stream');
+        response.end();
+      }
+    },
+    async close() {
+      clearInterval(keepAlive);
+      await stopListening();
+      for (const stream of streams) stream.end();
+      streams.clear();
+      await reading;
+    },
+  };
+}

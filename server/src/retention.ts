@@ -1,0 +1,45 @@
+// Old analytics events, crash reports and session recordings are removed once they pass their
+// retention period: hourly, in every server process (a delete that finds nothing costs an index probe).
+import type { Clock } from './accounts/clock';
+import { pruneEvents } from './analytics/analytics_store';
+import { pruneCrashReports } from './crash_reports/crash_reports_store';
+import { pruneRecordings } from './session_recordings/recordings_store';
+import type { Sql } from './storage';
+
+export interface RetentionDays {
+  readonly analytics: number;
+  readonly crashReports: number;
+  readonly recordings: number;
+}
+
+export interface Pruned {
+  readonly analyticsEvents: number;
+  readonly crashReports: number;
+  readonly recordings: number;
+}
+
+const DAY_MS = 86_400_000;
+
+export async function pruneExpired(sql: Sql, clock: Clock, days: RetentionDays): Promise<Pruned> {
+  const before = (retention: number) => new Date(clock.now() - retention * DAY_MS);
+  return {
+    analyticsEvents: await pruneEvents(sql, before(days.analytics)),
+    crashReports: await pruneCrashReports(sql, before(days.crashReports)),
+    recordings: await pruneRecordings(sql, before(days.recordings)),
+  };
+}
+
+/** Prunes a minute after start and then every `everyMs`; the answered function stops it. */
+export function schedulePruning(run: () => Promise<unknown>, everyMs: number): () => void {
+  let timer: NodeJS.Timeout | undefined;
+  const next = (delay: number) => {
+    timer = setTimeout(() => {
+      void run()
+        .catch(() => undefined)
+        .finally(() => next(everyMs));
+    }, delay);
+    timer.unref();
+  };
+  next(Math.min(60_000, everyMs));
+  return () => clearTimeout(timer);
+}
