@@ -57,19 +57,11 @@ describe('UserProfileScreen', () => {
     return { ...shown, device, uid, cloud };
   }
 
-  it.each([
-    [0, 'Level: 1', 'Status: Beginner'],
-    [9, 'Level: 1', 'Status: Beginner'],
-  ])('shows score %i as %s and %s', async (score, level, title) => {
-    await profile(score);
-    expect(screen.getByText(level)).toBeInTheDocument();
-    expect(screen.getByText(title)).toBeInTheDocument();
-    expect(screen.getByText('My score').parentElement).toHaveTextContent(`My score${score}`);
-  });
-
-  it('follows the record: 250 is level 2, "Apprentice"; 1200 is level 1, "PhD"', async () => {
-    const { device, uid, cloud } = await profile();
+  it('shows the level and the title the record's score gives: 99, 250, 1200', async () => {
+    const { device, uid, cloud } = await profile(7);
+    expect(screen.getByText('My score').parentElement).toHaveTextContent('My score7');
     for (const [score, level, title] of [
+      [99, 'Level: 1', 'Status: Beginner'],
       [250, 'Level: 2', 'Status: Apprentice'],
       [1200, 'Level: 1', 'Status: PhD'],
     ] as const) {
@@ -77,6 +69,7 @@ describe('UserProfileScreen', () => {
       await device.userDb.fetchCurrentUserProfileData(uid, device.words.allWords);
       expect(await screen.findByText(level)).toBeInTheDocument();
       expect(screen.getByText(title)).toBeInTheDocument();
+      expect(screen.getByText('My score').parentElement).toHaveTextContent(`My score${score}`);
     }
   });
 
