@@ -57,7 +57,7 @@ describe('UserProfileScreen', () => {
     return { ...shown, device, uid, cloud };
   }
 
-  it('shows the level and the title the record's score gives: 99, 250, 1200', async () => {
+  it("shows the level and the title of the record's score: 99, 250, 1200", async () => {
     const { device, uid, cloud } = await profile(7);
     expect(screen.getByText('My score').parentElement).toHaveTextContent('My score7');
     for (const [score, level, title] of [
