@@ -24,12 +24,13 @@ import { QuizStarter } from './providers/quiz_starter';
 import { RewardedAdsProvider } from './providers/rewarded_ads_provider';
 import { SpeechProvider } from './providers/speech_provider';
 import { ThemeProvider } from './providers/theme_provider';
+import { UserAuthProvider } from './providers/user_auth_provider';
+import { AnalyticsProvider } from './providers/analytics_provider';
+import { UserAuthService } from './service/auth/user_auth_service';
 import { WordsProvider } from './providers/words_provider';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
-import { UserAuthProvider } from './providers/user_auth_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
 import { CloudTree } from './service/cloud/cloud_tree';
-import { guestSession } from './service/cloud/cloud_session';
 import type { PlatformServices } from './platform/platform_services';
 import { applicationRoutes, preloadScreens } from './routes';
 import './lexiva_app.css';
@@ -40,6 +41,8 @@ export function registerProviders(
   services: PlatformServices,
   localization: object = {},
 ): ProviderRegistry {
+  // One sign-in service for the life of the root, made before anything can look the sign-in state up.
+  const userAuthService = new UserAuthService(services.auth, services.socialSignIn);
   return (
     registry
       .register(ThemeProvider, () => new ThemeProvider(localization))
@@ -48,6 +51,8 @@ export function registerProviders(
       .register(PremiumQuizCacheDataProvider, () => new PremiumQuizCacheDataProvider())
       .register(FavoritesProvider, () => new FavoritesProvider())
       .register(WordsProvider, () => new WordsProvider())
+      .register(UserAuthService, () => userAuthService)
+      .register(UserAuthProvider, () => new UserAuthProvider(userAuthService))
       .register(LeaderBoardProvider, (shared) => new LeaderBoardProvider(shared.read(CloudTree)))
       .register(UserFirebaseDbProvider, (shared) => new UserFirebaseDbProvider(shared.read(CloudTree)))
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
@@ -69,10 +74,9 @@ export function registerProviders(
       .register(RewardedAdsProvider, (shared) => new RewardedAdsProvider(shared.read(AdMobService)))
       .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))
       .register(AnimationCache, () => new AnimationCache(services.assets))
-      // Until the sign-in's session is connected, nobody is signed in and nothing is sent.
-      .register(CloudTree, () => new CloudTree({ serverUrl: services.serverUrl, session: guestSession }))
-      // A stand-in until the sign-in is merged in.
-      .register(UserAuthProvider, () => new UserAuthProvider())
+      .register(AnalyticsProvider, () => new AnalyticsProvider(services.analytics))
+      // The cloud's requests carry the token of whoever the sign-in says is signed in.
+      .register(CloudTree, () => new CloudTree({ serverUrl: services.serverUrl, session: services.auth }))
   );
 }
 

@@ -15,13 +15,21 @@ import { FetchAssetSource } from './platform/asset_source/index.web';
 import { CapacitorBackButton } from './platform/back_button/index.capacitor';
 import { WebBackButton } from './platform/back_button/index.web';
 import type { PlatformServices } from './platform/platform_services';
+import { WebAnalytics } from './platform/analytics/index.web';
 import { CapacitorPreferences } from './platform/preferences/index.capacitor';
 import { webPreferences } from './platform/preferences/index.web';
 import type { Preferences } from './platform/preferences/index_types';
+import {
+  capacitorSocialSignInSettings,
+  CapacitorSocialSignIn,
+} from './platform/social_sign_in/index.capacitor';
+import { webSocialSignInSettings, WebSocialSignIn } from './platform/social_sign_in/index.web';
+import type { SocialSignIn } from './platform/social_sign_in/index_types';
 import { CapacitorTextToSpeech } from './platform/text_to_speech/index.capacitor';
 import { WebTextToSpeech } from './platform/text_to_speech/index.web';
 import type { TextToSpeech } from './platform/text_to_speech/index_types';
 import { AdMobService } from './service/ads/ad_mob_service';
+import { AccountsClient } from './service/auth/accounts_client';
 import { lexivaServerUrl } from './service/cloud/server_address';
 import { logger } from './utils/logger';
 import { setUpLocalization } from './service/localization/localization';
@@ -77,13 +85,23 @@ async function main(): Promise<void> {
   const appDatabase = AppDatabase.setUp({ fs: fileSystem, assets, documentsDirectory: 'documents' });
   await lockPortrait();
   const localization = await setUpLocalization(assets, navigator.languages);
+  const serverUrl = serverAddress();
+  // The kept sign-in is read before the root is made: the splash screen asks who is signed in at once.
+  const auth = new AccountsClient({ serverUrl, preferences });
+  await auth.restore();
+  const socialSignIn: SocialSignIn = onPhone
+    ? new CapacitorSocialSignIn(capacitorSocialSignInSettings())
+    : new WebSocialSignIn(webSocialSignInSettings(serverUrl));
   const services: PlatformServices = {
     assets,
     ads,
     textToSpeech,
     preferences,
     backButton: onPhone ? new CapacitorBackButton() : new WebBackButton(),
-    serverUrl: serverAddress(),
+    serverUrl,
+    auth,
+    socialSignIn,
+    analytics: new WebAnalytics(),
   };
   // Installing the service worker downloads the shipped database files as well; on a first start that
   // would compete with the first-use copy for the same bytes, so it waits until the files are open.

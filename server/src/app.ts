@@ -16,7 +16,7 @@ import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
 import type { Storage } from './storage';
 import { registerAppFiles } from './web/app_files';
 import { withoutSecrets } from './web/request_log';
-import { registerSecurityHeaders } from './web/security_headers';
+import { registerSecurityHeaders, type WebSignInProviders } from './web/security_headers';
 
 export interface ServerDependencies {
   /** The folder of the built app (its index.html, sw.js, static/ and assets/). */
@@ -37,6 +37,8 @@ export interface ServerDependencies {
   readonly extraOrigins?: readonly string[];
   /** Remote settings, analytics, crash reports, recordings, push and the operator page (with storage). */
   readonly deviceServices?: DeviceServicesOptions;
+  /** The social providers the app signs in with in a browser; the security headers let their clients in. */
+  readonly webSignIn?: WebSignInProviders;
 }
 
 /** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
@@ -53,7 +55,7 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     bodyLimit: BODY_LIMIT,
   });
   registerErrorAnswers(server);
-  await registerSecurityHeaders(server);
+  await registerSecurityHeaders(server, dependencies.webSignIn);
   await registerCors(server, dependencies.extraOrigins);
   await dependencies.accounts?.register(server);
   registerAvatarRoutes(server);

@@ -96,6 +96,11 @@ const server = await buildServer({
   storage,
   deviceServices,
   extraOrigins: settings.appOrigins,
+  webSignIn: {
+    google: settings.providers.google !== undefined,
+    apple: settings.providers.apple !== undefined,
+    facebookGraphUrl: settings.providers.facebook?.graphUrl,
+  },
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
 });

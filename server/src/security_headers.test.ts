@@ -66,6 +66,37 @@ describe('security headers', () => {
     ]);
   });
 
+  it('let in the web clients of the providers the server signs in with, and no others', async () => {
+    const withProviders = await buildServer({
+      appDirectory: app.folder,
+      webSignIn: { google: true, facebookGraphUrl: 'https://graph.facebook.com/' },
+    });
+    try {
+      const response = await withProviders.inject({ url: '/', headers: { accept: 'text/html' } });
+      const policy = directives(response.headers['content-security-policy']);
+      expect(policy.get('script-src')).toEqual([
+        "'self'",
+        'https://accounts.google.com/gsi/client',
+        'https://connect.facebook.net',
+      ]);
+      expect(policy.get('frame-src')).not.toContain("'none'");
+      expect(policy.get('connect-src')).toContain('https://graph.facebook.com');
+      // Their account photos may be drawn as avatars.
+      expect(policy.get('img-src')).toEqual([
+        "'self'",
+        'https://*.googleusercontent.com',
+        'https://graph.facebook.com',
+        'https://*.fbcdn.net',
+        'https://*.fbsbx.com',
+      ]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(String(response.headers['content-security-policy'])).not.toMatch(/apple/);
+      expect(response.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    } finally {
+      await withProviders.close();
+    }
+  });
+
   it.each<[string, ServerDependencies['trustProxy'], string | undefined, boolean]>([
     ['plain HTTP', false, undefined, false],
     ['a forwarded HTTPS claim from an untrusted client', false, 'https', false],

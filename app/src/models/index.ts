@@ -6,6 +6,8 @@ export { LearningCategory } from './learning_category';
 export { Phrase, Value } from './phrase';
 export { QuestionAnswersDataModel, type QuestionAnswersFields } from './question_answers_data_model';
 export { Word, type WordFields } from './word';
+export { AuthModel } from './auth_model';
+export { NetworkResponse, Status, type NetworkResponseFields } from './network_response';
 export { FireLevels, levelKey } from './fire_levels';
 export { LeaderBoardUser } from './leader_board_user';
 export { titleByScore, UserModel, type UserModelFields } from './user_model';

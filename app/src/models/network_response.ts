@@ -1,5 +1,4 @@
-// The outcome of a cloud or sign-in call, answered instead of thrown.
-import { show } from './json_fields';
+// The outcome of a sign-in or cloud call, which callers receive instead of an exception.
 
 export enum Status {
   none = 'Status.none',
@@ -8,25 +7,34 @@ export enum Status {
   error = 'Status.error',
 }
 
+export interface NetworkResponseFields<T> {
+  readonly status: Status;
+  readonly data?: T | undefined;
+  readonly message?: string | undefined;
+}
+
 export class NetworkResponse<T> {
-  constructor(
-    readonly status: Status,
-    /** Set only when `status` is `completed`. */
-    readonly data?: T,
-    /** Why, when `status` is `error`. */
-    readonly message?: string,
-  ) {}
+  readonly status: Status;
+  /** Set only when `status` is `completed`. */
+  readonly data: T | undefined;
+  /** Why the call failed; set when `status` is `error`. */
+  readonly message: string | undefined;
+
+  constructor(fields: NetworkResponseFields<T>) {
+    this.status = fields.status;
+    this.data = fields.data;
+    this.message = fields.message;
+  }
 
   static completed<T>(data: T): NetworkResponse<T> {
-    return new NetworkResponse(Status.completed, data);
+    return new NetworkResponse({ status: Status.completed, data });
   }
 
   static error<T>(message: string): NetworkResponse<T> {
-    return new NetworkResponse<T>(Status.error, undefined, message);
+    return new NetworkResponse<T>({ status: Status.error, message });
   }
 
   toString(): string {
-    const data = this.data as Parameters<typeof show>[0];
-    return `Status : ${this.status} \n Message : ${show(this.message)} \n Data : ${show(data)}`;
+    return `Status : ${this.status} \n Message : ${this.message ?? 'null'} \n Data : ${String(this.data ?? 'null')}`;
   }
 }

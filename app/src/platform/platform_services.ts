@@ -1,9 +1,12 @@
 // The platform adapters start-up picks for the place the app runs (browser or phone) and hands to the
 // root, which gives them to the shared objects that need them. Screens never see these directly.
+import type { AccountsClient } from '../service/auth/accounts_client';
 import type { Ads } from './ads/index_types';
+import type { Analytics } from './analytics/index_types';
 import type { AssetSource } from './asset_source/index_types';
 import type { BackButton } from './back_button/index_types';
 import type { Preferences } from './preferences/index_types';
+import type { SocialSignIn } from './social_sign_in/index_types';
 import type { TextToSpeech } from './text_to_speech/index_types';
 
 export interface PlatformServices {
@@ -15,4 +18,11 @@ export interface PlatformServices {
   readonly backButton: BackButton;
   /** The Lexiva server's origin: accounts, the cloud record and the leaderboard. */
   readonly serverUrl: string;
+  /**
+   * The accounts client of that server, its kept session already restored: the sign-in works on it,
+   * and the cloud clients take their bearer token from it (it is their `CloudSession`).
+   */
+  readonly auth: AccountsClient;
+  readonly socialSignIn: SocialSignIn;
+  readonly analytics: Analytics;
 }

@@ -8,7 +8,9 @@ import { CategoryType, FavoriteItem, Level, Word } from '../models';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { SessionStart } from '../screens/splash_screen/session_start';
 import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
+import { fakeAnalyticsProvider, guestUserAuthProvider, shownSplashScreen } from '../testing/sign_in_fixtures';
 import { tempFoldersPerTest } from '../testing/temp_folder';
+import { guestCloud } from '../testing/guest_cloud';
 import { pickLanguage } from '../service/localization/localization';
 import { CacheDataProvider } from './cache_data_provider';
 import { FavoritesProvider } from './favorites_provider';
@@ -109,7 +111,18 @@ describe('content providers', () => {
     const favorites = new FavoritesProvider(new FavoritesDao(db));
     await favorites.favoritesDao.insert(bookmark('q'));
     const cache = new CacheDataProvider(new AllAnswersPoolDao(db));
-    const session = new SessionStart({ words, phrases, favorites, cache });
+    const session = new SessionStart(
+      {
+        words,
+        phrases,
+        favorites,
+        cache,
+        auth: guestUserAuthProvider(),
+        cloud: guestCloud(),
+        analytics: fakeAnalyticsProvider(),
+      },
+      shownSplashScreen,
+    );
     const getAll = vi.spyOn(words.wordsDao, 'getAll');
     getAll.mockRejectedValueOnce(new Error('storage refused'));
     await expect(Promise.all([session.prepare(), session.prepare()])).rejects.toThrow('storage refused');

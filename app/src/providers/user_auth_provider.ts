@@ -1,45 +1,114 @@
-// Stand-in until the sign-in branch lands: the operations the screens call.
-import { AuthModel } from '../models/auth_model';
-import { NetworkResponse, Status } from '../models/network_response';
+// The sign-in state screens watch: the last sign-in step's response and the signed-in account.
+import type { AuthModel } from '../models';
+import { NetworkResponse, Status } from '../models';
+import type { IdTokenResult } from '../service/auth/accounts_client';
+import { isAuthException } from '../service/auth/auth_exception';
+import type { AuthUser } from '../service/auth/auth_user';
+import type { UserAuthService } from '../service/auth/user_auth_service';
 import { ChangeNotifier } from '../state/change_notifier';
+import { logger } from '../utils/logger';
+
+export type { AuthUser } from '../service/auth/auth_user';
+export type { IdTokenResult } from '../service/auth/accounts_client';
+
+/**
+ * The answer of the account check: a valid fresh identity token, an error of the accounts service
+ * (`code` tells which, e.g. "ERROR_NETWORK_REQUEST_FAILED"), or a failure of any other kind.
+ */
+export type IdTokenCheck =
+  | { readonly kind: 'valid'; readonly result: IdTokenResult }
+  | { readonly kind: 'platformError'; readonly code: string; readonly message: string }
+  | { readonly kind: 'failure'; readonly error: unknown };
 
 export class UserAuthProvider extends ChangeNotifier {
-  authResponse = new NetworkResponse<AuthModel>(Status.none);
-  uid: string | undefined;
-  canSignInWithApple = false;
+  authResponse: NetworkResponse<AuthModel> = new NetworkResponse<AuthModel>({ status: Status.none });
+  currentUser: AuthUser | null;
+  /** The account signed in when this object was made; cleared by `signOut`, never set again. */
+  startUid: string | undefined;
 
-  continueWithGoogle(): Promise<void> {
+  constructor(private readonly userAuthService: UserAuthService) {
+    super();
+    this.currentUser = userAuthService.getCurrentUser();
+    this.startUid = this.currentUser?.uid;
+  }
+
+  async continueWithGoogle(): Promise<void> {
     this.setIsLoading(true);
-    this.authResponse = new NetworkResponse(Status.completed, new AuthModel('a@b.c', 'Ann', ''));
-    this.uid = 'u1';
-    this.notifyListeners();
-    return Promise.resolve();
-  }
-  continueWithFacebook(): Promise<void> {
-    return this.continueWithGoogle();
-  }
-  continueWithApple(): Promise<void> {
-    return this.continueWithGoogle();
-  }
-  setIsLoading(flag: boolean): void {
-    this.authResponse = new NetworkResponse(flag ? Status.loading : Status.none);
+    const response = await this.userAuthService.continueWithGoogle();
+    this.authResponse =
+      response ??
+      new NetworkResponse<AuthModel>({ status: Status.error, message: "Can't login with Google" });
     this.notifyListeners();
   }
+
+  async continueWithFacebook(): Promise<void> {
+    this.setIsLoading(true);
+    const response = await this.userAuthService.continueWithFacebook();
+    this.authResponse =
+      response ??
+      new NetworkResponse<AuthModel>({ status: Status.error, message: "Can't login with Facebook" });
+    this.notifyListeners();
+  }
+
+  async continueWithApple(): Promise<void> {
+    this.setIsLoading(true);
+    this.authResponse = await this.userAuthService.continueWithApple();
+    this.notifyListeners();
+  }
+
+  async signOut(): Promise<void> {
+    await this.userAuthService.signOut();
+    this.authResponse = new NetworkResponse<AuthModel>({ status: Status.none });
+    this.currentUser = null;
+    this.startUid = undefined;
+    this.notifyListeners();
+  }
+
+  async deleteUser(): Promise<void> {
+    await this.userAuthService.deleteUser();
+  }
+
+  /** Sets the account's display name; not awaited. Throws when nobody is signed in. */
+  updateUserInfo(name: string): void {
+    if (!this.userAuthService.auth.currentUser) throw new Error('updateUserInfo: nobody is signed in');
+    this.userAuthService.auth
+      .updateProfile({ displayName: name })
+      .catch((error: unknown) => logger.e('updateUserInfo: ', error));
+  }
+
+  /** Sign in with Apple is offered on Apple's platforms only. */
+  get isAppleSignInAvailable(): boolean {
+    return this.userAuthService.isAppleSignInAvailable;
+  }
+
   getUserUID(): string | undefined {
-    return this.uid;
+    this.currentUser = this.userAuthService.getCurrentUser();
+    return this.currentUser?.uid;
   }
-  getCurrentUser(): unknown {
+
+  getCurrentUser(): AuthUser | null {
+    this.currentUser = this.userAuthService.getCurrentUser();
     this.notifyListeners();
-    return undefined;
+    return this.currentUser;
   }
-  signOut(): Promise<void> {
-    this.uid = undefined;
-    this.authResponse = new NetworkResponse(Status.none);
+
+  setIsLoading(isLoading: boolean): void {
+    this.authResponse = new NetworkResponse<AuthModel>({ status: isLoading ? Status.loading : Status.none });
     this.notifyListeners();
-    return Promise.resolve();
   }
-  deleteUser(): Promise<void> {
-    return Promise.resolve();
+
+  /** Asks the accounts server for a fresh identity token of the signed-in account. */
+  async checkFreshIdToken(): Promise<IdTokenCheck> {
+    try {
+      return { kind: 'valid', result: await this.userAuthService.auth.getIdTokenResult(true) };
+    } catch (error) {
+      if (isAuthException(error)) return { kind: 'platformError', code: error.code, message: error.message };
+      return { kind: 'failure', error };
+    }
   }
-  updateUserInfo(_name: string): void {}
+
+  /** Reads the signed-in account from the accounts server again. */
+  async reloadCurrentUser(): Promise<void> {
+    await this.userAuthService.auth.reload();
+  }
 }

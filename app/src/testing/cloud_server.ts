@@ -16,6 +16,7 @@ import type { TempFolder } from './temp_folder';
 export interface Learner {
   readonly uid: string;
   readonly session: CloudSession;
+  readonly refreshToken: string;
   /** A read of the tree as this learner, straight from the server. */
   read(path: string): Promise<ReadonlyJsonValue>;
 }
@@ -26,10 +27,13 @@ let learners = 0;
 
 export async function signInLearner(server: DevelopmentServer, name = 'Learner'): Promise<Learner> {
   learners++;
-  const { uid, idToken } = await server.signIn(`learner${learners}.${Date.now()}@example.org`, name);
+  const { uid, idToken, refreshToken } = await server.signIn(
+    `learner${learners}.${Date.now()}@example.org`,
+    name,
+  );
   const session: CloudSession = { idToken: () => Promise.resolve(idToken) };
   const client = new CloudTreeClient(server.url, session);
-  return { uid, session, read: (path) => client.get(path) };
+  return { uid, session, refreshToken, read: (path) => client.get(path) };
 }
 
 /** The words file of a "device": a few words of level one and two. */

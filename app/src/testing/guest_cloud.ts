@@ -8,8 +8,10 @@ import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
 import { guestSession } from '../service/cloud/cloud_session';
 import { CloudTree } from '../service/cloud/cloud_tree';
 import type { ProviderClass } from '../state/provider_registry';
+import { UserAuthProvider } from '../providers/user_auth_provider';
+import { guestUserAuthProvider } from './sign_in_fixtures';
 
-export function guestCloudProviders(): [ProviderClass<unknown>, unknown][] {
+function guestTree(): CloudTree {
   const assets = new MemoryAssetSource();
   assets.set('assets/tlexiva.db', '{"version":1,"lexivadb":1}\n');
   const database = new AppDatabase({ fs: new MemoryFileSystem(), assets, documentsDirectory: 'cloud' });
@@ -20,7 +22,18 @@ export function guestCloudProviders(): [ProviderClass<unknown>, unknown][] {
     timers: { set: () => () => undefined },
     onlineEvents: { onOnline: () => () => undefined },
   });
+  return tree;
+}
+
+/** A guest's cloud record: nobody is signed in, so it is never fetched and nothing is sent. */
+export function guestCloud(): UserFirebaseDbProvider {
+  return new UserFirebaseDbProvider(guestTree());
+}
+
+export function guestCloudProviders(): [ProviderClass<unknown>, unknown][] {
+  const tree = guestTree();
   return [
+    [UserAuthProvider, guestUserAuthProvider()],
     [UserFirebaseDbProvider, new UserFirebaseDbProvider(tree)],
     [LeaderBoardProvider, new LeaderBoardProvider(tree)],
   ];

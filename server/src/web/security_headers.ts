@@ -1,6 +1,7 @@
 // The security headers of every response. The policy allows exactly what the built app loads: its own
 // scripts, styles, pictures, manifest, data files, service worker and database worker, all from this
-// origin; nothing may frame it, and nothing runs from an inline script or `eval`.
+// origin; nothing may frame it, and nothing runs from an inline script or `eval`. A social provider
+// whose sign-in this server is set up for adds only the origins of its own web client, and popups.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -50,17 +51,73 @@ const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(', ');
 
+/** The social providers whose browser clients the app loads: those the server checks credentials of. */
+export interface WebSignInProviders {
+  readonly google?: boolean;
+  readonly apple?: boolean;
+  /** Facebook's graph endpoint, which the app reads the learner's name and address from. */
+  readonly facebookGraphUrl?: string | undefined;
+}
+
+/** Where each provider's web client loads its script from, frames and calls. */
+const PROVIDER_SOURCES: Readonly<
+  Record<'google' | 'facebook' | 'apple', Readonly<Record<string, readonly string[]>>>
+> = {
+  google: {
+    'script-src': ['https://accounts.google.com/gsi/client'],
+    'style-src': ['https://accounts.google.com/gsi/style'],
+    'frame-src': ['https://accounts.google.com/gsi/'],
+    'connect-src': ['https://accounts.google.com/gsi/'],
+    // A Google account's photo becomes the learner's avatar, shown on the profile and the leaderboard.
+    'img-src': ['https://*.googleusercontent.com'],
+  },
+  facebook: {
+    'script-src': ['https://connect.facebook.net'],
+    'frame-src': ['https://www.facebook.com', 'https://web.facebook.com', 'https://staticxx.facebook.com'],
+    'connect-src': ['https://www.facebook.com'],
+    // The graph's picture address answers with a redirect to Facebook's picture hosts.
+    'img-src': ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com'],
+  },
+  apple: {
+    'script-src': ['https://appleid.cdn-apple.com'],
+    'frame-src': ['https://appleid.apple.com'],
+    'connect-src': ['https://appleid.apple.com'],
+  },
+};
+
+export function contentSecurityPolicy(providers: WebSignInProviders = {}): Record<string, string[]> {
+  const policy = Object.fromEntries(
+    Object.entries(CONTENT_SECURITY_POLICY).map(([name, sources]) => [name, [...sources]]),
+  );
+  const add = (extra: Readonly<Record<string, readonly string[]>>) => {
+    for (const [name, sources] of Object.entries(extra)) {
+      const current = (policy[name] ?? []).filter((source) => source !== "'none'");
+      policy[name] = [...new Set([...current, ...sources])];
+    }
+  };
+  if (providers.google) add(PROVIDER_SOURCES.google);
+  if (providers.apple) add(PROVIDER_SOURCES.apple);
+  if (providers.facebookGraphUrl !== undefined) {
+    add(PROVIDER_SOURCES.facebook);
+    add({ 'connect-src': [new URL(providers.facebookGraphUrl).origin] });
+  }
+  return policy;
+}
+
 const STRICT_TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
 
-export async function registerSecurityHeaders(server: FastifyInstance): Promise<void> {
+export async function registerSecurityHeaders(
+  server: FastifyInstance,
+  providers: WebSignInProviders = {},
+): Promise<void> {
+  const anyProvider = Boolean(
+    providers.google || providers.apple || providers.facebookGraphUrl !== undefined,
+  );
   await server.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: Object.fromEntries(
-        Object.entries(CONTENT_SECURITY_POLICY).map(([name, sources]) => [name, [...sources]]),
-      ),
-    },
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(providers) },
+    // The providers' sign-in windows answer the page that opened them, which full isolation would cut
+    // off; the development identity page needs no such allowance, being of this origin.
+    crossOriginOpenerPolicy: { policy: anyProvider ? 'same-origin-allow-popups' : 'same-origin' },
     crossOriginResourcePolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'same-origin' },
     xFrameOptions: { action: 'deny' },

@@ -106,9 +106,7 @@ describe('LeaderBoardScreen', () => {
     const cy = await learner('Eve', { score: 10 }, { score: 10 });
     let refused = false;
     const flaky: Fetch = (input, init) => {
-      const leaderboardRead = String(input instanceof Request ? input.url : input).includes(
-        '/leaderboard/top',
-      );
+      const leaderboardRead = input.includes('/leaderboard/top');
       if (leaderboardRead && !refused) {
         refused = true;
         return Promise.reject(new TypeError('fetch failed'));

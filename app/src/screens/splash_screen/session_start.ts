@@ -1,21 +1,32 @@
 // The preparation the splash screen runs before the home screen: everything the home screen shows.
 // One preparation runs at a time; a request made while one runs joins it instead of starting another.
+import type { AnalyticsProvider } from '../../providers/analytics_provider';
 import type { CacheDataProvider } from '../../providers/cache_data_provider';
 import type { FavoritesProvider } from '../../providers/favorites_provider';
 import type { PhrasesProvider } from '../../providers/phrases_provider';
+import type { UserAuthProvider } from '../../providers/user_auth_provider';
+import type { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
 import type { WordsProvider } from '../../providers/words_provider';
+import { logger } from '../../utils/logger';
+import { _handleCurrentUserAuth, type AccountCheckScreen } from './handle_current_user_auth';
 
 export interface SessionProviders {
   readonly words: WordsProvider;
   readonly phrases: PhrasesProvider;
   readonly favorites: FavoritesProvider;
   readonly cache: CacheDataProvider;
+  readonly auth: UserAuthProvider;
+  readonly cloud: UserFirebaseDbProvider;
+  readonly analytics: AnalyticsProvider;
 }
 
 export class SessionStart {
   private running: Promise<void> | undefined;
 
-  constructor(private readonly providers: SessionProviders) {}
+  constructor(
+    private readonly providers: SessionProviders,
+    private readonly screen: AccountCheckScreen,
+  ) {}
 
   prepare(): Promise<void> {
     this.running ??= this.run().finally(() => {
@@ -32,12 +43,23 @@ export class SessionStart {
   }
 
   private async steps(): Promise<void> {
-    const { words, phrases, favorites, cache } = this.providers;
+    const { words, phrases, favorites, cache, auth, cloud, analytics } = this.providers;
     // Words and phrases live in two files that share nothing: reading them side by side halves the wait.
     await Promise.all([words.getAllWords(), phrases.getAllPhrases()]);
+    let user = auth.getCurrentUser();
+    const isAuthValid = await _handleCurrentUserAuth(user, auth, this.screen);
+    logger.d(() => `isAuthValid ${isAuthValid}`);
+    // Signed out by the check, or still the same account after the other failures.
+    if (!isAuthValid) user = auth.getCurrentUser();
+    logger.d(() => `userUID ${user?.uid ?? 'null'}`);
+    if (user) analytics.reportUserId(user.uid);
+    // The learner's cloud record; it stays absent for a guest.
+    await cloud.fetchCurrentUserProfileData(user?.uid, words.allWords);
+    const userModel = user ? cloud.userModel : undefined;
     await cache.getAll();
-    cache.setUpCategoriesData();
-    // A guest's bookmarks come from the local store. `loadData` appends, so it runs on an empty list only.
-    if (favorites.favorites.length === 0) await favorites.loadData();
+    cache.setUpCategoriesData(userModel);
+    // A signed-in learner's bookmarks come from the cloud record, a guest's from the local store.
+    // `loadData` appends, so it runs on an empty list only.
+    if (favorites.favorites.length === 0) await favorites.loadData(userModel);
   }
 }

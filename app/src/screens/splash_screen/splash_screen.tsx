@@ -1,15 +1,20 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FancyBackground } from '../../animations/fancy_background';
+import { useOverlay } from '../../common/overlay_host';
 import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
+import { AnalyticsProvider } from '../../providers/analytics_provider';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
 import { useRead } from '../../state/provider_registry';
+import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
+import { UserAuthProvider } from '../../providers/user_auth_provider';
 import { WordsProvider } from '../../providers/words_provider';
 import { argb, AppColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
+import { OFFLINE_BUTTON, OFFLINE_MESSAGE } from './handle_current_user_auth';
 import { SessionStart } from './session_start';
 
 const HOME_DELAY_MS = 3000;
@@ -24,10 +29,34 @@ export function SplashScreen(): ReactNode {
   const phrases = useRead(PhrasesProvider);
   const favorites = useRead(FavoritesProvider);
   const cache = useRead(CacheDataProvider);
-  const [sessionStart] = useState(() => new SessionStart({ words, phrases, favorites, cache }));
+  const auth = useRead(UserAuthProvider);
+  const cloud = useRead(UserFirebaseDbProvider);
+  const analytics = useRead(AnalyticsProvider);
+  const overlay = useOverlay();
+  const shown = useRef(true);
+  const [attempt, setAttempt] = useState(0);
+  const [sessionStart] = useState(
+    () =>
+      new SessionStart(
+        { words, phrases, favorites, cache, auth, cloud, analytics },
+        {
+          isShown: () => shown.current,
+          // The dialogs are fetched only when needed, so they stay out of the first screen's code.
+          showOfflineDialog: async () =>
+            (await import('../../common/dialogs')).confirmDialog(overlay, OFFLINE_MESSAGE, OFFLINE_BUTTON),
+          initApplication: () => setAttempt((count) => count + 1),
+        },
+      ),
+  );
   const [failure, setFailure] = useState<string>();
   const movedOn = useRef(false);
-  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   // `_initApplication`: the preparation runs once right after the next frame has been drawn.
   useEffect(() => {

@@ -157,7 +157,7 @@ export function WelcomeScreen(): ReactNode {
           <Typography sx={{ textAlign: 'center', fontSize: 17, lineHeight: 1.4, mb: '16px' }}>
             {userDb.userFrom === RouteNames.profile ? PROFILE_TEXT : LEADERBOARD_TEXT}
           </Typography>
-          {auth.canSignInWithApple && (
+          {auth.isAppleSignInAvailable && (
             <SignInButton
               label="Sign in with Apple"
               icon={<AppleIcon aria-hidden />}

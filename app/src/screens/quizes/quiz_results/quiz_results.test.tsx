@@ -35,6 +35,8 @@ import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { applicationRoutes } from '../../../routes';
 import { WordsProvider } from '../../../providers/words_provider';
 import { guestCloudProviders } from '../../../testing/guest_cloud';
+import { signedInUserAuthProvider } from '../../../testing/sign_in_fixtures';
+import { UserAuthProvider } from '../../../providers/user_auth_provider';
 import { renderScreen } from '../../../testing/render_screen';
 import { explanationPieces } from './explanation_pieces';
 import { QuizResults } from './quiz_results';
@@ -281,6 +283,7 @@ describe('the results of a signed-in learner', () => {
     const shared = sharedObjects(QuizType.pickOneAnswer, [
       [UserFirebaseDbProvider, user],
       [LeaderBoardProvider, leaderboard],
+      [UserAuthProvider, await signedInUserAuthProvider(server.url, learner)],
     ]);
     (shared[0]?.[1] as HomeProvider).setCurrentLevel(Level.two);
     renderScreen(() => <QuizResults source={engine} color={0xff616397} />, shared);

@@ -1,0 +1,158 @@
+// Social sign-in in the browser. A provider whose client id the build names (VITE_GOOGLE_CLIENT_ID,
+// VITE_FACEBOOK_APP_ID, VITE_APPLE_SERVICE_ID with VITE_APPLE_REDIRECT_URI) signs in through its own
+// web client. Any other is played by the server's development identity provider, whose page opens in a
+// popup — unless the build says VITE_DEV_IDENTITY=off, for a deployment whose server has none (a
+// production server answers 404 there); such a provider then refuses at once.
+import {
+  developmentCredential,
+  textClaim,
+  unverifiedClaims,
+  type DevelopmentProvider,
+} from './development_popup';
+import {
+  FACEBOOK_GRAPH_URL,
+  type AppleIdCredential,
+  type AppleIdCredentialRequest,
+  type FacebookLoginOptions,
+  type FacebookLoginResult,
+  type GoogleAccount,
+  type GoogleSignInClient,
+  type SocialSignIn,
+} from './index_types';
+
+/** The providers' own clients, fetched with their code only when one is used. */
+const providerClients = () => import('./provider_web_clients');
+
+export interface WebSocialSignInSettings {
+  readonly serverUrl: string;
+  readonly googleClientId?: string | undefined;
+  readonly facebookAppId?: string | undefined;
+  readonly appleServiceId?: string | undefined;
+  readonly appleRedirectUri?: string | undefined;
+  /** The graph endpoint for real Facebook access tokens; Facebook's own by default. */
+  readonly facebookGraphUrl?: string | undefined;
+  /** Whether providers without a client id are played by the development identity provider. */
+  readonly developmentIdentity: boolean;
+}
+
+function setting(env: Readonly<Record<string, unknown>>, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** The build's settings (import.meta.env), for the server at `serverUrl`. */
+export function webSocialSignInSettings(
+  serverUrl: string,
+  env: Readonly<Record<string, unknown>> = import.meta.env,
+): WebSocialSignInSettings {
+  return {
+    serverUrl,
+    googleClientId: setting(env, 'VITE_GOOGLE_CLIENT_ID'),
+    facebookAppId: setting(env, 'VITE_FACEBOOK_APP_ID'),
+    appleServiceId: setting(env, 'VITE_APPLE_SERVICE_ID'),
+    appleRedirectUri: setting(env, 'VITE_APPLE_REDIRECT_URI'),
+    facebookGraphUrl: setting(env, 'VITE_FACEBOOK_GRAPH_URL'),
+    developmentIdentity: setting(env, 'VITE_DEV_IDENTITY') !== 'off',
+  };
+}
+
+function notSetUp(provider: string): Error {
+  return new Error(`${provider} sign-in is not set up for this build`);
+}
+
+export class WebSocialSignIn implements SocialSignIn {
+  /** The development provider's Facebook access token, for its graph read. */
+  private developmentFacebookToken: string | undefined;
+
+  constructor(private readonly settings: WebSocialSignInSettings) {}
+
+  /** A browser on an iPhone, iPad or Mac (iPads ask for the desktop page and say "Macintosh"). */
+  get appleSignInAvailable(): boolean {
+    return /iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent);
+  }
+
+  get facebookGraphUrl(): string {
+    return this.settings.facebookAppId
+      ? (this.settings.facebookGraphUrl ?? FACEBOOK_GRAPH_URL)
+      : `${this.settings.serverUrl}/dev-identity/graph`;
+  }
+
+  googleSignIn(): GoogleSignInClient {
+    const { googleClientId } = this.settings;
+    if (googleClientId) {
+      return {
+        signIn: async () => (await providerClients()).googleIdentityServicesSignIn(googleClientId),
+        signOut: async () => (await providerClients()).googleIdentityServicesSignOut(),
+      };
+    }
+    return {
+      signIn: async (): Promise<GoogleAccount | null> => {
+        const credential = await this.development('google.com');
+        if (!credential?.idToken) return null;
+        const { idToken } = credential;
+        const claims = unverifiedClaims(idToken);
+        const email = textClaim(claims, 'email');
+        if (email === null) throw new Error('The Google account has no e-mail address');
+        return {
+          email,
+          displayName: textClaim(claims, 'name'),
+          photoUrl: null,
+          authentication: () => Promise.resolve({ idToken, accessToken: null }),
+        };
+      },
+      signOut: () => Promise.resolve(),
+    };
+  }
+
+  async facebookLogIn(options: FacebookLoginOptions): Promise<FacebookLoginResult> {
+    const { facebookAppId } = this.settings;
+    if (facebookAppId) return (await providerClients()).facebookSdkLogIn(facebookAppId, options.permissions);
+    const credential = await this.development('facebook.com');
+    this.developmentFacebookToken = credential?.accessToken;
+    return { accessToken: credential?.accessToken ? { token: credential.accessToken } : null };
+  }
+
+  async facebookUserData(fields: string): Promise<Readonly<Record<string, unknown>>> {
+    const { facebookAppId } = this.settings;
+    if (facebookAppId) return (await providerClients()).facebookSdkUserData(facebookAppId, fields);
+    const token = this.developmentFacebookToken;
+    if (!token) throw new Error('Nobody is logged in to Facebook');
+    const url = new URL(`${this.facebookGraphUrl}/v2.12/me`);
+    url.search = new URLSearchParams({ fields, access_token: token }).toString();
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`The graph endpoint answered ${response.status}`);
+    return (await response.json()) as Readonly<Record<string, unknown>>;
+  }
+
+  async facebookLogOut(): Promise<void> {
+    this.developmentFacebookToken = undefined;
+    const { facebookAppId } = this.settings;
+    if (facebookAppId) await (await providerClients()).facebookSdkLogOut(facebookAppId);
+  }
+
+  async appleIdCredential(request: AppleIdCredentialRequest): Promise<AppleIdCredential> {
+    const { appleServiceId, appleRedirectUri } = this.settings;
+    if (appleServiceId && appleRedirectUri) {
+      return (await providerClients()).signInWithAppleJs(appleServiceId, appleRedirectUri, request.nonce);
+    }
+    const credential = await this.development('apple.com', request.nonce);
+    if (!credential?.idToken) throw new Error('The Apple sign-in was cancelled');
+    const claims = unverifiedClaims(credential.idToken);
+    // Apple tells the name once, beside the token; the development page puts it in the token.
+    const [givenName = null, ...rest] = (textClaim(claims, 'name') ?? '').split(' ').filter(Boolean);
+    return {
+      identityToken: credential.idToken,
+      email: textClaim(claims, 'email'),
+      givenName,
+      familyName: rest.length > 0 ? rest.join(' ') : null,
+    };
+  }
+
+  private development(provider: DevelopmentProvider, nonce?: string) {
+    if (!this.settings.developmentIdentity) {
+      const names = { 'google.com': 'Google', 'facebook.com': 'Facebook', 'apple.com': 'Apple' };
+      return Promise.reject(notSetUp(names[provider]));
+    }
+    return developmentCredential(this.settings.serverUrl, provider, nonce);
+  }
+}
