@@ -37,6 +37,7 @@ const WORD_IDS = [
 ];
 
 export interface SignedInDevice {
+  readonly database: AppDatabase;
   readonly social: FakeSocialSignIn;
   readonly auth: UserAuthProvider;
   readonly userDb: UserFirebaseDbProvider;
@@ -70,6 +71,7 @@ export async function signedInDevice(
   const words = new WordsProvider(new WordsDao(database));
   await words.getAllWords();
   return {
+    database,
     social,
     auth,
     userDb,

@@ -2,6 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PhrasesDao } from '../../database/phrases_dao';
 import { RouteNames } from '../../navigation/route_names';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
@@ -46,7 +47,11 @@ describe('the home screen on the way to the profile and the leaderboard', () => 
     }
     const shown = renderScreen(
       () => <HomeScreen />,
-      [...device.provide, [HomeProvider, new HomeProvider()], [PhrasesProvider, new PhrasesProvider()]],
+      [
+        ...device.provide,
+        [HomeProvider, new HomeProvider()],
+        [PhrasesProvider, new PhrasesProvider(new PhrasesDao(device.database))],
+      ],
       undefined,
       routes,
     );

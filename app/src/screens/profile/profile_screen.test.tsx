@@ -111,7 +111,7 @@ describe('UserProfileScreen', () => {
     await waitFor(async () =>
       expect(await cloud.get(`users/${uid}/avatar_url`)).toMatch(/\/7\.x\/avataaars\/svg\?seed=/),
     );
-    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
     expect(screen.getByRole('textbox', { name: 'Name' })).toBeInTheDocument();
   });
 
@@ -148,7 +148,8 @@ describe('UserProfileScreen', () => {
       ),
     ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Remove account' })).toBeEnabled());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(device.auth.getUserUID()).toBe(uid);
 
     fireEvent.click(screen.getByRole('button', { name: 'Remove account' }));

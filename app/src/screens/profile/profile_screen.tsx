@@ -155,6 +155,7 @@ export function UserProfileScreen(): ReactNode {
               <Button
                 variant="outlined"
                 onClick={signOut}
+                disabled={busy}
                 sx={{
                   textTransform: 'none',
                   fontSize: 17,
@@ -167,6 +168,7 @@ export function UserProfileScreen(): ReactNode {
               <Button
                 variant="outlined"
                 onClick={remove}
+                disabled={busy}
                 sx={{ textTransform: 'none', fontSize: 17, color: CORAL, borderColor: CORAL }}
               >
                 Remove account
