@@ -81,7 +81,7 @@ test('a guest with right answers signs in from the leaderboard as a new learner 
   await expect(page.getByLabel('Please wait')).toBeVisible();
   await snap(page, testInfo, '1 overlay');
   await signedIn;
-  await page.unrouteAll();
+  await page.unrouteAll({ behavior: 'wait' });
 
   await expect(page.getByRole('heading', { name: 'Leaderboard' })).toBeVisible();
   await expect(page.getByText('Real-time')).toBeVisible();
@@ -249,7 +249,7 @@ test('signing out and removing the account leave a guest with nothing on the dev
   await signInThroughPage(page, 'Sign in with Google', email, 'Flo Leaving');
   await expect(page.getByRole('heading', { name: 'Profile', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Sign out' }).click();
-  await expect(page.getByText('ENGLISH WORDS')).toBeVisible();
+  await expect(page.getByText('ENGLISH WORDS', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('region', { name: 'Currently learning' })).toHaveCount(0);
   await expect(page.getByTestId('bookmarks-outlined')).toBeVisible();

@@ -59,7 +59,17 @@ export function LeaderBoardItem({
           {rank}
         </AutoSizeText>
       </Box>
-      <Box sx={{ flex: '0 0 40px', width: 40, height: 40, borderRadius: '50%', overflow: 'hidden' }}>
+      <Box
+        sx={{
+          flex: '0 0 40px',
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          backgroundColor: argb(AppColors.light),
+          fontSize: 13,
+        }}
+      >
         <AvatarImage currentUrl={avatarUrl ?? null} width={40} height={40} />
       </Box>
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, overflowWrap: 'anywhere' }}>{name}</Typography>
