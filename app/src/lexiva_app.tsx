@@ -11,8 +11,12 @@ import { OverlayHost } from './common/overlay_host';
 import { AnimationCache } from './animations/animation_cache';
 import { warmupAnimations } from './animations/warmup_animations';
 import { AdMobService } from './service/ads/ad_mob_service';
+import { AnalyticsService } from './service/analytics/analytics_service';
+import { SharedPreferencesService } from './service/preferences/shared_preferences_service';
+import { Translator } from './service/translation/translator';
 import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
+import { ConnectivityWatch } from './providers/connectivity_watch';
 import { FavoritesProvider } from './providers/favorites_provider';
 import { HomeProvider } from './providers/home_provider';
 import { PhrasesProvider } from './providers/phrases_provider';
@@ -25,8 +29,9 @@ import { RewardedAdsProvider } from './providers/rewarded_ads_provider';
 import { SpeechProvider } from './providers/speech_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { UserAuthProvider } from './providers/user_auth_provider';
-import { AnalyticsProvider } from './providers/analytics_provider';
 import { UserAuthService } from './service/auth/user_auth_service';
+import { TranslationProvider } from './providers/translation_provider';
+import { AnalyticsProvider } from './providers/analytics_provider';
 import { WordsProvider } from './providers/words_provider';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
@@ -40,6 +45,8 @@ export function registerProviders(
   registry: ProviderRegistry,
   services: PlatformServices,
   localization: object = {},
+  /** The code of the language the app is shown in. */
+  displayLanguage = 'en',
 ): ProviderRegistry {
   // One sign-in service for the life of the root, made before anything can look the sign-in state up.
   const userAuthService = new UserAuthService(services.auth, services.socialSignIn);
@@ -74,7 +81,21 @@ export function registerProviders(
       .register(RewardedAdsProvider, (shared) => new RewardedAdsProvider(shared.read(AdMobService)))
       .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))
       .register(AnimationCache, () => new AnimationCache(services.assets))
-      .register(AnalyticsProvider, () => new AnalyticsProvider(services.analytics))
+      .register(AnalyticsService, () => new AnalyticsService(services.analytics))
+      .register(AnalyticsProvider, (shared) => new AnalyticsProvider(shared.read(AnalyticsService)))
+      .register(ConnectivityWatch, () => new ConnectivityWatch(services.connectivity))
+      .register(
+        TranslationProvider,
+        (shared) =>
+          new TranslationProvider({
+            translator: new Translator(services.serverUrl),
+            preferences: new SharedPreferencesService(services.preferences),
+            cloud: shared.read(UserFirebaseDbProvider),
+            auth: shared.read(UserAuthProvider),
+            analytics: shared.read(AnalyticsService),
+            displayLanguage: () => displayLanguage,
+          }),
+      )
       // The cloud's requests carry the token of whoever the sign-in says is signed in.
       .register(CloudTree, () => new CloudTree({ serverUrl: services.serverUrl, session: services.auth }))
   );
@@ -100,13 +121,15 @@ export interface LexivaAppProps {
   readonly services: PlatformServices;
   /** The toolkit's own texts for the device language. */
   readonly localization?: object;
+  /** The code of the language the app is shown in. */
+  readonly displayLanguage?: string;
   /** Start-up steps that need the shared objects; run once, when they are registered. */
   readonly onStart?: (registry: ProviderRegistry) => void;
 }
 
-export function LexivaApp({ services, localization, onStart }: LexivaAppProps): ReactNode {
+export function LexivaApp({ services, localization, displayLanguage, onStart }: LexivaAppProps): ReactNode {
   const [registry] = useState(() => {
-    const registered = registerProviders(new ProviderRegistry(), services, localization);
+    const registered = registerProviders(new ProviderRegistry(), services, localization, displayLanguage);
     void warmupAnimations(registered.read(AnimationCache));
     onStart?.(registered);
     return registered;

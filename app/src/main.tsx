@@ -11,11 +11,14 @@ import { CrashBoundary, CrashPanel } from './navigation/crash_boundary';
 import { CapacitorAds } from './platform/ads/index.capacitor';
 import { WebAds } from './platform/ads/index.web';
 import type { Ads } from './platform/ads/index_types';
+import { debugLogAnalytics } from './platform/analytics/index.web';
+import { CapacitorConnectivity } from './platform/connectivity/index.capacitor';
+import { webConnectivity } from './platform/connectivity/index.web';
+import type { Connectivity } from './platform/connectivity/index_types';
 import { FetchAssetSource } from './platform/asset_source/index.web';
 import { CapacitorBackButton } from './platform/back_button/index.capacitor';
 import { WebBackButton } from './platform/back_button/index.web';
 import type { PlatformServices } from './platform/platform_services';
-import { WebAnalytics } from './platform/analytics/index.web';
 import { CapacitorPreferences } from './platform/preferences/index.capacitor';
 import { webPreferences } from './platform/preferences/index.web';
 import type { Preferences } from './platform/preferences/index_types';
@@ -92,6 +95,7 @@ async function main(): Promise<void> {
   const socialSignIn: SocialSignIn = onPhone
     ? new CapacitorSocialSignIn(capacitorSocialSignInSettings())
     : new WebSocialSignIn(webSocialSignInSettings(serverUrl));
+  const connectivity: Connectivity = onPhone ? new CapacitorConnectivity() : webConnectivity;
   const services: PlatformServices = {
     assets,
     ads,
@@ -101,7 +105,8 @@ async function main(): Promise<void> {
     serverUrl,
     auth,
     socialSignIn,
-    analytics: new WebAnalytics(),
+    connectivity,
+    analytics: debugLogAnalytics,
   };
   // Installing the service worker downloads the shipped database files as well; on a first start that
   // would compete with the first-use copy for the same bytes, so it waits until the files are open.
@@ -113,6 +118,7 @@ async function main(): Promise<void> {
         <LexivaApp
           services={services}
           localization={toolkitTexts[localization.language] ?? {}}
+          displayLanguage={localization.language}
           onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}
         />
       </I18nextProvider>

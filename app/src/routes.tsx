@@ -27,7 +27,7 @@ const screens = {
   welcome: () => import('./screens/welcome/welcome_screen'),
   profile: () => import('./screens/profile/profile_screen'),
   leaderboard: () => import('./screens/leaderboard/leaderboard_screen'),
-  settings: () => import('./screens/settings_placeholder/settings_placeholder'),
+  settings: () => import('./screens/settings_screen/settings_screen'),
 };
 
 const AllStartedQuizes = lazyScreen(() => screens.allStartedQuizes().then((m) => m.AllStartedQuizes));
@@ -48,7 +48,7 @@ const SpellingScreen = lazyScreen(() => screens.spelling().then((m) => m.Spellin
 const WelcomeScreen = lazyScreen(() => screens.welcome().then((m) => m.WelcomeScreen));
 const UserProfileScreen = lazyScreen(() => screens.profile().then((m) => m.UserProfileScreen));
 const LeaderBoardScreen = lazyScreen(() => screens.leaderboard().then((m) => m.LeaderBoardScreen));
-const SettingsScreen = lazyScreen(() => screens.settings().then((m) => m.SettingsPlaceholder));
+const SettingsScreen = lazyScreen(() => screens.settings().then((m) => m.SettingsScreen));
 
 /**
  * Fetches every screen's chunk (and the animation player) in the background, one per idle moment, so

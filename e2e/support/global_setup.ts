@@ -8,11 +8,13 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  // Each run starts from an empty cloud: the leaderboard holds only the learners the journeys make.
+  // The journeys' learners live in a data folder of their own, not in the checkout's `server/data/`.
   const data = mkdtempSync(join(tmpdir(), 'lexiva-journeys-'));
   const server = spawn(process.execPath, [join(root, 'scripts', 'run.mjs'), 'start'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', LEXIVA_DATA_DIR: data },
+    // Every journey signs in from this one machine: the per-address limit of the account routes is for
+    // the open internet, not for a test run.
+    env: { ...process.env, PORT: '0', LEXIVA_DATA_DIR: data, LEXIVA_AUTH_RATE_LIMIT: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const address = await new Promise<string>((resolve, reject) => {

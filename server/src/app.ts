@@ -1,6 +1,6 @@
 // Builds the Lexiva server from its dependencies, so a test can build its own: the built app with the
 // security headers on every response, the avatars and, given storage and a token verifier, the cloud
-// under /api/.
+// under /api/; given its settings, the translation relay.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import { registerErrorAnswers } from './http/errors';
 import { registerSessionRoute } from './http/session_route';
 import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
 import type { Storage } from './storage';
+import { registerTranslationRoutes, type TranslationRelayOptions } from './translation_relay';
 import { registerAppFiles } from './web/app_files';
 import { withoutSecrets } from './web/request_log';
 import { registerSecurityHeaders, type WebSignInProviders } from './web/security_headers';
@@ -39,6 +40,8 @@ export interface ServerDependencies {
   readonly deviceServices?: DeviceServicesOptions;
   /** The social providers the app signs in with in a browser; the security headers let their clients in. */
   readonly webSignIn?: WebSignInProviders;
+  /** The translation relay's upstream and rate limit; it caches in `storage` when there is one. */
+  readonly translation?: Omit<TranslationRelayOptions, 'storage'>;
 }
 
 /** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
@@ -68,6 +71,9 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
   }
   if (storage && dependencies.deviceServices) {
     await registerDeviceServices(server, storage, idTokenVerifier, dependencies.deviceServices);
+  }
+  if (dependencies.translation) {
+    await registerTranslationRoutes(server, { ...dependencies.translation, ...(storage && { storage }) });
   }
   await registerAppFiles(server, appDirectory);
   return server;

@@ -13,6 +13,7 @@ import { makeOperatorToken } from './admin/operator_token';
 import { buildServer, type ServerDependencies } from './app';
 import { deviceServicesFrom } from './device_settings';
 import { openStorage } from './storage';
+import { translationSettingsFrom } from './translation_relay';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
@@ -56,8 +57,10 @@ function fail(message: string, error?: unknown): never {
 
 const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
 let settings: ReturnType<typeof accountsSettingsFrom>;
+let translation: ReturnType<typeof translationSettingsFrom>;
 try {
   settings = accountsSettingsFrom(process.env, dataDirectory);
+  translation = translationSettingsFrom(process.env);
 } catch (error) {
   fail('Lexiva will not start', error);
 }
@@ -103,6 +106,7 @@ const server = await buildServer({
   },
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
+  translation: { settings: translation },
 });
 try {
   const address = await server.listen({ port, host });

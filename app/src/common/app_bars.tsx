@@ -93,9 +93,9 @@ function BookmarksStrip(): ReactNode {
   );
 }
 
-/** The home screen's title bar. */
-export function mainScreenAppBar(title: string): ReactNode {
-  return <DefaultAppBar title={title} bottom={<BookmarksStrip />} />;
+/** The home screen's title bar; `trailing` is its settings button. */
+export function mainScreenAppBar(title: string, trailing?: ReactNode): ReactNode {
+  return <DefaultAppBar title={title} trailing={trailing} bottom={<BookmarksStrip />} />;
 }
 
 const SLIVER_EXPANDED = 360;

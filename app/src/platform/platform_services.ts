@@ -5,6 +5,7 @@ import type { Ads } from './ads/index_types';
 import type { Analytics } from './analytics/index_types';
 import type { AssetSource } from './asset_source/index_types';
 import type { BackButton } from './back_button/index_types';
+import type { Connectivity } from './connectivity/index_types';
 import type { Preferences } from './preferences/index_types';
 import type { SocialSignIn } from './social_sign_in/index_types';
 import type { TextToSpeech } from './text_to_speech/index_types';
@@ -16,7 +17,9 @@ export interface PlatformServices {
   readonly preferences: Preferences;
   /** The phone's back button; on the web the browser's is followed through history instead. */
   readonly backButton: BackButton;
-  /** The Lexiva server's origin: accounts, the cloud record and the leaderboard. */
+  readonly connectivity: Connectivity;
+  readonly analytics: Analytics;
+  /** The Lexiva server's origin: accounts, the cloud record, the leaderboard and translation. */
   readonly serverUrl: string;
   /**
    * The accounts client of that server, its kept session already restored: the sign-in works on it,
@@ -24,5 +27,4 @@ export interface PlatformServices {
    */
   readonly auth: AccountsClient;
   readonly socialSignIn: SocialSignIn;
-  readonly analytics: Analytics;
 }

@@ -12,11 +12,14 @@ import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
 import type { ProviderClass } from '../state/provider_registry';
+import { TranslationProvider } from '../providers/translation_provider';
 import { WordsProvider } from '../providers/words_provider';
 import { guestCloudProviders } from './guest_cloud';
+import { translationFixture } from './translation_fixtures';
 
 export function quizPageProviders(
   home: HomeProvider = new HomeProvider(),
+  translation: TranslationProvider = translationFixture().translation,
 ): [ProviderClass<unknown>, unknown][] {
   const db = new AppDatabase({
     fs: new MemoryFileSystem(),
@@ -30,5 +33,6 @@ export function quizPageProviders(
     [WordsProvider, new WordsProvider(new WordsDao(db))],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
     ...guestCloudProviders(),
+    [TranslationProvider, translation],
   ];
 }

@@ -3,6 +3,7 @@ import { FakeAnalytics } from '../platform/analytics/index.testing';
 import { MemoryPreferences } from '../platform/preferences/index.testing';
 import { FakeSocialSignIn } from '../platform/social_sign_in/index.testing';
 import { AnalyticsProvider } from '../providers/analytics_provider';
+import { AnalyticsService } from '../service/analytics/analytics_service';
 import { UserAuthProvider } from '../providers/user_auth_provider';
 import { AccountsClient } from '../service/auth/accounts_client';
 import { UserAuthService } from '../service/auth/user_auth_service';
@@ -33,7 +34,7 @@ export async function signedInUserAuthProvider(
 }
 
 export function fakeAnalyticsProvider(analytics = new FakeAnalytics()): AnalyticsProvider {
-  return new AnalyticsProvider(analytics);
+  return new AnalyticsProvider(new AnalyticsService(analytics));
 }
 
 /** A splash screen that is shown and whose dialogs are dismissed. */

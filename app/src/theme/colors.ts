@@ -112,3 +112,11 @@ export function withReadableWhiteText(value: number): number {
   }
   return color;
 }
+
+/** Text colours on white that keep a 4.5:1 contrast: the translations' green, the warnings' coral. */
+export const ReadableTextColors = {
+  green: withReadableWhiteText(AppColors.green),
+  coral: withReadableWhiteText(AppColors.coral),
+  /** A translucent dark green that white text stays readable on, whatever is under it. */
+  confirmation: 0xe6246121,
+} as const;

@@ -1,8 +1,16 @@
-// Analytics in the browser: no analytics service is connected yet, so nothing is sent.
+// Analytics until an analytics service is connected: events go to the debug log and nowhere else.
+import { logger } from '../../utils/logger';
 import type { Analytics } from './index_types';
 
-export class WebAnalytics implements Analytics {
+export class DebugLogAnalytics implements Analytics {
   reportUserId(): Promise<void> {
     return Promise.resolve();
   }
+
+  logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<void> {
+    logger.d(() => `analytics ${name} ${JSON.stringify(parameters)}`);
+    return Promise.resolve();
+  }
 }
+
+export const debugLogAnalytics = new DebugLogAnalytics() satisfies Analytics;

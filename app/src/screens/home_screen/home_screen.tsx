@@ -1,14 +1,16 @@
 import { Box, Button } from '@mui/material';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mainScreenAppBar } from '../../common/app_bars';
 import { CardsContainer } from '../../common/cards_container';
 import { CategoryCard } from '../../common/category_card';
 import { HeaderRow } from '../../common/header_row';
+import { SettingsIconWidget } from '../../common/settings_icon_widget';
 import { CategoryType, type Level } from '../../models/enums';
 import { RouteNames } from '../../navigation/route_names';
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator_view';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
+import { ConnectivityWatch } from '../../providers/connectivity_watch';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
 import { UserAuthProvider } from '../../providers/user_auth_provider';
@@ -39,6 +41,10 @@ export function HomeScreen(): ReactNode {
       openSignedInScreen(target, { auth, userDb, words, navigator, isShown: () => isShown.current }),
     [auth, navigator, userDb, words],
   );
+  const connectivity = useRead(ConnectivityWatch);
+
+  // The home screen feeds the app's connectivity status for as long as it is there.
+  useEffect(() => connectivity.start(), [connectivity]);
 
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {
@@ -56,7 +62,7 @@ export function HomeScreen(): ReactNode {
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      {mainScreenAppBar(t('main_screen_title'))}
+      {mainScreenAppBar(t('main_screen_title'), <SettingsIconWidget />)}
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '36px' }}>
         <CategoryCard
           compact

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { OverlayHost } from '../../../common/overlay_host';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } from '../../../models';
 import { FakeAds } from '../../../platform/ads/index.testing';
@@ -34,7 +35,9 @@ function showPage(ads = new FakeAds()) {
   registry.register(RewardedAdsProvider, () => new RewardedAdsProvider(adMob));
   render(
     <ProviderScope registry={registry}>
-      <FillTheGapWidget qaModel={walkItem()} onAnswer={onAnswer} />
+      <OverlayHost>
+        <FillTheGapWidget qaModel={walkItem()} onAnswer={onAnswer} />
+      </OverlayHost>
     </ProviderScope>,
   );
   const field = screen.getByRole('textbox', { name: /missing word/ });

@@ -6,6 +6,9 @@ import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import { Box, Divider, Typography } from '@mui/material';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AutoSizeText } from '../../../common/auto_size_text';
+import { TranslatedTextWidget } from '../../../common/translated_text_widget';
+import { TranslationFab } from '../../../common/translation_fab';
+import { checkUserSelectedLanguage, useTranslationScreenContext } from '../../../common/translation_utils';
 import { Answer } from '../../../models/answer';
 import { FieldState } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
@@ -14,6 +17,7 @@ import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { useRead } from '../../../state/provider_registry';
 import { argb, AppColors } from '../../../theme/colors';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
+import { useTranslationEvent } from '../quiz_session/use_translation_button';
 import { GapBox } from './gap_box';
 import {
   applyHint,
@@ -26,6 +30,7 @@ import {
   splitSentence,
 } from './gap_rules';
 import { QuizActionButton } from './quiz_action_button';
+import { TranslatedSentence } from './translated_sentence';
 
 export interface FillTheGapWidgetProps {
   readonly qaModel: QuestionAnswersDataModel;
@@ -44,6 +49,11 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
   const [text, setText] = useState('');
   const [fieldState, setFieldState] = useState(FieldState.initial);
   const [hintsCount, setHintsCount] = useState(() => hintsForWord(word));
+  const translationContext = useTranslationScreenContext();
+  const logTranslationNeeded = useTranslationEvent(qaModel);
+  // A new page never shows the last page's translation.
+  useState(() => translationContext.translation.clearTranslations());
+  const [showTranslation, setShowTranslation] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const cursorToEnd = useRef(false);
   const hintBusy = useRef(false);
@@ -89,6 +99,16 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
     }
   };
 
+  // Every press runs the whole sequence, also the one that hides the translation.
+  const onTranslationPressed = async () => {
+    setShowTranslation((shown) => !shown);
+    if (!(await checkUserSelectedLanguage(translationContext))) return;
+    const { translation } = translationContext;
+    if (!(await translation.generateTranslation(meaning, ''))) return;
+    if (!(await translation.generateFillTheGapTranslation(firstPart, secondPart))) return;
+    await logTranslationNeeded();
+  };
+
   const wholeWordTyped = isUserTypedWholeWord(text, word);
   const hasHints = hintsCount > 0;
 
@@ -99,6 +119,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
       wide
       // The question block is as high as the screen less 200 px, whatever the page's own height.
       questionHeight="calc(100dvh - 200px)"
+      floating={<TranslationFab onPressed={() => void onTranslationPressed()} shown={showTranslation} />}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Typography sx={{ textAlign: 'center', fontSize: 16, color: argb(AppColors.hintText) }}>
@@ -120,7 +141,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
           />
           {secondPart !== '' && !secondPart.startsWith(' ') ? ` ${secondPart}` : secondPart}
         </Typography>
-        {/* The translated sentence joins here once translation lands. */}
+        <TranslatedSentence firstPart={firstPart} secondPart={secondPart} />
         <Divider />
         <Box sx={{ display: 'flex', gap: '8px' }}>
           <QuizActionButton
@@ -158,7 +179,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
           >
             {meaning}
           </AutoSizeText>
-          {/* The meaning's translation, with the translation button, joins here once translation lands. */}
+          {showTranslation && <TranslatedTextWidget first="" second={meaning} />}
         </Box>
       </Box>
     </QuizPageLayout>

@@ -17,6 +17,8 @@ export interface QuizPageLayoutProps {
   readonly wide?: boolean;
   /** A height of its own for the question, centred in it from the top, instead of the space left. */
   readonly questionHeight?: string;
+  /** Floats over the question area and stays put while it scrolls (the translation button). */
+  readonly floating?: ReactNode;
 }
 
 function backdropLook(picture: string): object {
@@ -42,6 +44,7 @@ export function QuizPageLayout({
   backdrop,
   wide = false,
   questionHeight,
+  floating,
 }: QuizPageLayoutProps): ReactNode {
   return (
     <Box
@@ -55,35 +58,39 @@ export function QuizPageLayout({
       }}
     >
       <AddToBookmarksWidget item={item} />
-      {/* The translation button of a page sits over this area, so it is positioned. */}
-      <Box
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          px: wide ? '8px' : '16px',
-        }}
-      >
-        {/* Auto margins centre the question; centring the column instead would cut the top off a
-            question taller than the space, out of reach of scrolling. */}
+      {/* The translation button floats over this area, outside the part that scrolls. */}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box
-          sx={
-            questionHeight === undefined
-              ? { my: 'auto', py: '8px' }
-              : {
-                  flex: 'none',
-                  minHeight: questionHeight,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  justifyContent: 'center',
-                }
-          }
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            px: wide ? '8px' : '16px',
+            // Room below the question, so its end can scroll clear of the floating button.
+            pb: floating === undefined ? 0 : '72px',
+          }}
         >
-          {children}
+          {/* Auto margins centre the question; centring the column instead would cut the top off a
+            question taller than the space, out of reach of scrolling. */}
+          <Box
+            sx={
+              questionHeight === undefined
+                ? { my: 'auto', py: '8px' }
+                : {
+                    flex: 'none',
+                    minHeight: questionHeight,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    justifyContent: 'center',
+                  }
+            }
+          >
+            {children}
+          </Box>
         </Box>
+        {floating}
       </Box>
       {answers !== undefined && <Box sx={{ flex: 'none' }}>{answers}</Box>}
       <Box sx={{ height: 16, flex: 'none' }} />

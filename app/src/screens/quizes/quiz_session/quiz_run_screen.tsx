@@ -3,6 +3,7 @@
 // engine and answer pool, and the page it shows for an item.
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useRef, type ReactNode } from 'react';
+import { SettingsIconWidget } from '../../../common/settings_icon_widget';
 import type { Answer } from '../../../models/answer';
 import type { CategoryType, QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
@@ -125,6 +126,7 @@ export function QuizRunScreen({ kind }: { kind: QuizKind }): ReactNode {
   return (
     <QuizScaffold
       title={kind.title}
+      trailing={kind.settings ? <SettingsIconWidget /> : undefined}
       color={color}
       count={items.length}
       currentPage={session.currentPage}

@@ -2,35 +2,28 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, render as renderBare, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { OverlayHost } from '../../../common/overlay_host';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../../database/app_database';
-import { FavoritesDao } from '../../../database/favorites_dao';
-import { PhrasesDao } from '../../../database/phrases_dao';
-import { MemoryAssetSource } from '../../../platform/asset_source/index.testing';
-import { MemoryFileSystem } from '../../../platform/file_system/index.testing';
 import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } from '../../../models';
-import { FavoritesProvider } from '../../../providers/favorites_provider';
 import { HomeProvider } from '../../../providers/home_provider';
-import { PhrasesProvider } from '../../../providers/phrases_provider';
+import type { TranslationProvider } from '../../../providers/translation_provider';
+import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { OneAnswerWidget } from './one_answer_widget';
-import { guestCloudProviders } from '../../../testing/guest_cloud';
 
 afterEach(cleanup);
 
-/** The page's bookmark toggle looks up the shared objects. */
-function render(page: ReactElement): void {
-  const db = new AppDatabase({
-    fs: new MemoryFileSystem(),
-    assets: new MemoryAssetSource(),
-    documentsDirectory: 'docs',
-  });
-  const registry = new ProviderRegistry()
-    .register(HomeProvider, () => new HomeProvider())
-    .register(PhrasesProvider, () => new PhrasesProvider(new PhrasesDao(db)))
-    .register(FavoritesProvider, () => new FavoritesProvider(new FavoritesDao(db)));
-  for (const [type, made] of guestCloudProviders()) registry.register(type, () => made);
-  renderBare(<ProviderScope registry={registry}>{page}</ProviderScope>);
+/** The page's bookmark toggle and translation button look up the shared objects. */
+function render(page: ReactElement, translation?: TranslationProvider): void {
+  const registry = new ProviderRegistry();
+  for (const [type, instance] of quizPageProviders(new HomeProvider(), translation)) {
+    registry.register(type, () => instance);
+  }
+  renderBare(
+    <ProviderScope registry={registry}>
+      <OverlayHost>{page}</OverlayHost>
+    </ProviderScope>,
+  );
 }
 
 function item(

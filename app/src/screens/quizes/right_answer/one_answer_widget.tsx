@@ -2,12 +2,15 @@
 import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AutoSizeText } from '../../../common/auto_size_text';
+import { TranslatedTextWidget } from '../../../common/translated_text_widget';
+import { TranslationFab } from '../../../common/translation_fab';
 import type { Answer } from '../../../models/answer';
 import { QuizAnswerType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { argb, AppColors } from '../../../theme/colors';
 import { AnswerTiles } from '../quiz_session/answer_tiles';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
+import { useTranslationButton } from '../quiz_session/use_translation_button';
 
 export interface OneAnswerWidgetProps {
   readonly item: QuestionAnswersDataModel;
@@ -15,7 +18,13 @@ export interface OneAnswerWidgetProps {
   readonly onAnswer: (answer: Answer) => void;
 }
 
-function QuestionLines({ item }: { item: QuestionAnswersDataModel }): ReactNode {
+function QuestionLines({
+  item,
+  translationShown,
+}: {
+  item: QuestionAnswersDataModel;
+  translationShown: boolean;
+}): ReactNode {
   const question = item.question ?? '';
   if (item.answerType === QuizAnswerType.wordItself) {
     return (
@@ -29,6 +38,7 @@ function QuestionLines({ item }: { item: QuestionAnswersDataModel }): ReactNode 
         >
           {question}
         </Typography>
+        {translationShown && <TranslatedTextWidget first="" second={question} />}
       </>
     );
   }
@@ -46,12 +56,15 @@ function QuestionLines({ item }: { item: QuestionAnswersDataModel }): ReactNode 
 }
 
 export function OneAnswerWidget({ item, color, onAnswer }: OneAnswerWidgetProps): ReactNode {
+  // Only the page that gives a meaning shows its translation; the button works on every page.
+  const translation = useTranslationButton(item, item.question ?? '', '');
   return (
     <QuizPageLayout
       item={item}
       answers={<AnswerTiles answers={item.allAnswers ?? []} color={color} onAnswer={onAnswer} />}
+      floating={<TranslationFab onPressed={translation.press} shown={translation.shown} />}
     >
-      <QuestionLines item={item} />
+      <QuestionLines item={item} translationShown={translation.shown} />
     </QuizPageLayout>
   );
 }

@@ -1,7 +1,7 @@
 // The text of a learning card as pieces of rich text: whether the answer was right, the question, its
 // translation when one was made, and the right answer.
 import type { TextPiece } from '../quiz_results/explanation_pieces';
-import { AppColors } from '../../../theme/colors';
+import { AppColors, ReadableTextColors } from '../../../theme/colors';
 
 export interface TrainingCardFacts {
   readonly right: boolean;
@@ -27,7 +27,7 @@ export function trainingCardPieces(facts: TrainingCardFacts): TextPiece[] {
   if (translatedText !== '') {
     pieces.push({
       text: `\n\n${right ? '' : `${actuallyTranslation}, `}${withoutFinalFullStop(translatedText)}`,
-      color: AppColors.green,
+      color: ReadableTextColors.green,
       size: rightAnswer.length < translatedText.length ? 16 : 18,
       bold: true,
     });

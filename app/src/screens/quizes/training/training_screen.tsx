@@ -7,6 +7,8 @@ import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bo
 import { useOverlay } from '../../../common/overlay_host';
 import type { Answer } from '../../../models/answer';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
+import { TranslationProvider } from '../../../providers/translation_provider';
+import { useRead } from '../../../state/provider_registry';
 import { logger } from '../../../utils/logger';
 import { MatchingWidget } from '../matching/matching_widget';
 import { QuizRunScreen, type QuizKind, type QuizPageContext } from '../quiz_session/quiz_run_screen';
@@ -25,6 +27,7 @@ function TrainingQuestionPage({
   kind: 'trueOrFalse' | 'pickOne';
 }): ReactNode {
   const overlay = useOverlay();
+  const translation = useRead(TranslationProvider);
   const { item, color, quizType, record, next } = context;
 
   const onAnswerTap = (answer: Answer) => {
@@ -35,9 +38,8 @@ function TrainingQuestionPage({
       right: given.isRightAnswer === true,
       question: item.question ?? '',
       rightAnswer: item.rightAnswer?.answer ?? '',
-      // The translation of the page joins here once translation lands.
-      translatedText: '',
-      actuallyTranslation: '',
+      translatedText: translation.translatedText,
+      actuallyTranslation: translation.actuallyTranslation,
     };
     logger.d(() => `translatedText ${facts.translatedText}`);
     let ok = false;

@@ -2,6 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { OverlayHost } from '../../../common/overlay_host';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Answer,
@@ -21,7 +22,11 @@ afterEach(cleanup);
 function renderPage(page: ReactElement): void {
   const registry = new ProviderRegistry();
   for (const [type, instance] of quizPageProviders()) registry.register(type, () => instance);
-  render(<ProviderScope registry={registry}>{page}</ProviderScope>);
+  render(
+    <ProviderScope registry={registry}>
+      <OverlayHost>{page}</OverlayHost>
+    </ProviderScope>,
+  );
 }
 
 /** `answers` as [text, isRight]; the statement is the entry at `statementIndex`. */

@@ -1,13 +1,18 @@
 // One page of the true-or-false quiz: a statement pairing a word with a meaning, then "False" and "True".
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { TranslatedTextWidget } from '../../../common/translated_text_widget';
+import { TranslationFab } from '../../../common/translation_fab';
 import type { Answer } from '../../../models/answer';
 import { QuizAnswerType, type QuizType } from '../../../models/enums';
 import { show } from '../../../models/json_fields';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { argb, AppColors } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
+import { TranslationProvider } from '../../../providers/translation_provider';
+import { useRead } from '../../../state/provider_registry';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
+import { useTranslationButton } from '../quiz_session/use_translation_button';
 import { trueFalseButtons } from './true_false_buttons';
 
 export interface TrueFalseAnswerWidgetProps {
@@ -56,10 +61,16 @@ export function TrueFalseAnswerWidget({
   logger.d(() => `color ${color.toString(16)}`);
   logger.d(() => `quizType ${quizType ?? 'null'}`);
   const buttons = trueFalseButtons(item);
+  const translationState = useRead(TranslationProvider);
+  // Each statement starts without a translation: the last page's is cleared when this one is made.
+  useState(() => translationState.clearTranslations());
+  const statementAnswer = item.questionAddPart?.answer ?? '';
+  const translation = useTranslationButton(item, item.question ?? '', statementAnswer);
 
   return (
     <QuizPageLayout
       item={item}
+      floating={<TranslationFab onPressed={translation.press} shown={translation.shown} />}
       answers={
         <Box role="group" aria-label="Answers" sx={{ display: 'flex' }}>
           {buttons?.map(({ label, answer }) => (
@@ -88,6 +99,7 @@ export function TrueFalseAnswerWidget({
       }
     >
       <StatementLines item={item} />
+      {translation.shown && <TranslatedTextWidget first={statementAnswer} second={item.question ?? ''} />}
     </QuizPageLayout>
   );
 }

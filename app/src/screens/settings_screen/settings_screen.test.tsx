@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TranslationProvider } from '../../providers/translation_provider';
+import { quizPageProviders } from '../../testing/quiz_page_providers';
+import { renderScreen } from '../../testing/render_screen';
+import {
+  MemoryCloud,
+  signedIn,
+  translationFixture,
+  type TranslationFixture,
+} from '../../testing/translation_fixtures';
+import { logger } from '../../utils/logger';
+import { SettingsScreen } from './settings_screen';
+
+beforeAll(() => logger.setSink(undefined));
+afterEach(cleanup);
+
+function show(fixture: TranslationFixture): void {
+  const providers = quizPageProviders(undefined, fixture.translation).filter(
+    ([type]) => type !== TranslationProvider,
+  );
+  renderScreen(() => <SettingsScreen />, [...providers, [TranslationProvider, fixture.translation]]);
+}
+
+const field = () => screen.findByRole('combobox', { name: 'Translation language' });
+
+describe('SettingsScreen', () => {
+  it.each([
+    ['the cloud language, whatever the device holds', new MemoryCloud('fr'), 'de', 'French'],
+    ['the device language without a cloud one', new MemoryCloud(''), 'de', 'German'],
+    [
+      'the fallback for a code not in the list',
+      new MemoryCloud(''),
+      'xx',
+      'Language I want to translate to...',
+    ],
+  ])('hints %s', async (_, cloud, locale, hint) => {
+    show(translationFixture({ cloud, locale, auth: signedIn('u1') }));
+    expect(await screen.findByRole('heading', { name: 'Set your translation language' })).toBeInTheDocument();
+    expect(await field()).toHaveTextContent(hint);
+  });
+
+  it('keeps a choice in the cloud record, fetches it again and says so; the device keeps its own', async () => {
+    const cloud = new MemoryCloud('fr');
+    const fixture = translationFixture({ cloud, locale: 'de', auth: signedIn('u1') });
+    show(fixture);
+    fireEvent.mouseDown(await field());
+    fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Spanish' }));
+    expect(await screen.findByText('Language is Successfully changed')).toBeInTheDocument();
+    expect(cloud.updates).toEqual([{ uid: 'u1', data: { language: 'es' } }]);
+    expect(cloud.fetches).toHaveLength(1);
+    expect(fixture.preferences.values.get('_device_locale_key')).toBe('de');
+  });
+
+  it('stops before the confirmation when the cloud write fails, showing the choice still', async () => {
+    const cloud = new MemoryCloud('fr');
+    cloud.failWrites = true;
+    show(translationFixture({ cloud, auth: signedIn('u1') }));
+    fireEvent.mouseDown(await field());
+    fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Spanish' }));
+    await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+    expect(await field()).toHaveTextContent('Spanish');
+    expect(screen.queryByText('Language is Successfully changed')).not.toBeInTheDocument();
+  });
+});

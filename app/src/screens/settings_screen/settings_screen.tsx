@@ -1,0 +1,165 @@
+// The translation settings: the language a signed-in learner's translations go to, kept in their
+// cloud record, which takes precedence over the language chosen on this device.
+import {
+  Box,
+  CircularProgress,
+  FormControl,
+  FormHelperText,
+  MenuItem,
+  Select,
+  Snackbar,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { DefaultAppBar } from '../../common/app_bars';
+import { getLanguageName } from '../../common/translation_utils';
+import { languages } from '../../models/languages';
+import { useIsCurrentPage } from '../../navigation/navigator_view';
+import { cloudLanguageOf } from '../../providers/translation_account';
+import { TranslationProvider } from '../../providers/translation_provider';
+import { WordsProvider } from '../../providers/words_provider';
+import { useRead } from '../../state/provider_registry';
+import { argb, AppColors, ReadableTextColors } from '../../theme/colors';
+import { logger } from '../../utils/logger';
+
+const HINT = 'Language I want to translate to...';
+
+type Stored =
+  | { readonly state: 'reading' }
+  | { readonly state: 'read'; readonly code: string }
+  | { readonly state: 'failed'; readonly error: unknown };
+
+function LanguageField({
+  storedCode,
+  uid,
+}: {
+  storedCode: string;
+  uid: string | null | undefined;
+}): ReactNode {
+  const translation = useRead(TranslationProvider);
+  const words = useRead(WordsProvider);
+  const isCurrent = useIsCurrentPage();
+  const shown = useRef(isCurrent);
+  shown.current = isCurrent;
+  const [chosen, setChosen] = useState('');
+  const [invalid, setInvalid] = useState(false);
+  const [confirmed, setConfirmed] = useState(false);
+
+  const cloudCode = cloudLanguageOf(translation.cloud);
+  const hint = getLanguageName(cloudCode !== '' ? cloudCode : storedCode) ?? HINT;
+
+  const onChanged = async (code: string) => {
+    setChosen(code);
+    setInvalid(code === '');
+    try {
+      const stored = await translation.getDeviceLocale();
+      if (uid != null) {
+        await translation.cloud.updateUserData(uid, { language: code !== '' ? code : stored });
+        await translation.cloud.fetchCurrentUserProfileData(translation.auth.getUserUID(), words.allWords);
+      } else if (code !== '') {
+        // Without a cloud record the device's choice is the only one there is, so it is kept there.
+        await translation.saveDeviceLocale(code);
+      }
+    } catch (error) {
+      logger.e('changing the translation language failed: ', error);
+      return;
+    }
+    if (code !== '' && shown.current) setConfirmed(true);
+  };
+
+  return (
+    <>
+      <FormControl fullWidth error={invalid}>
+        <Select
+          value={chosen}
+          displayEmpty
+          inputProps={{ 'aria-label': 'Translation language' }}
+          onChange={(event) => void onChanged(event.target.value)}
+          onClose={() => setInvalid(chosen === '')}
+          renderValue={(value) =>
+            value === '' ? (
+              <Typography component="span" sx={{ color: argb(AppColors.hintText) }}>
+                {hint}
+              </Typography>
+            ) : (
+              getLanguageName(value)
+            )
+          }
+          MenuProps={{ slotProps: { paper: { sx: { maxHeight: 400 } } } }}
+        >
+          {[...languages].map(([code, name]) => (
+            <MenuItem key={code} value={code}>
+              {name}
+            </MenuItem>
+          ))}
+        </Select>
+        {invalid && <FormHelperText>Please select Language</FormHelperText>}
+      </FormControl>
+      <Snackbar
+        open={confirmed}
+        autoHideDuration={1000}
+        onClose={() => setConfirmed(false)}
+        message="Language is Successfully changed"
+        slotProps={{
+          content: {
+            sx: { backgroundColor: argb(ReadableTextColors.confirmation), color: argb(AppColors.white) },
+          },
+        }}
+      />
+    </>
+  );
+}
+
+export function SettingsScreen(): ReactNode {
+  const translation = useRead(TranslationProvider);
+  const [uid, setUid] = useState<string | null | undefined>();
+  const [stored, setStored] = useState<Stored>({ state: 'reading' });
+
+  useEffect(() => {
+    const signedIn = translation.auth.getUserUID();
+    logger.d(() => `uid ${signedIn ?? 'null'}`);
+    setUid(signedIn);
+  }, [translation]);
+
+  useEffect(() => {
+    let live = true;
+    translation.getDeviceLocale().then(
+      (code) => live && setStored({ state: 'read', code }),
+      (error: unknown) => live && setStored({ state: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [translation]);
+
+  let body: ReactNode;
+  if (stored.state === 'reading') {
+    body = <CircularProgress aria-label="Reading the settings" sx={{ alignSelf: 'center', mt: '32px' }} />;
+  } else if (stored.state === 'failed') {
+    body = (
+      <Typography>{`Error: ${stored.error instanceof Error ? stored.error.message : String(stored.error)}`}</Typography>
+    );
+  } else {
+    body = (
+      <>
+        <Typography component="h2" sx={{ fontSize: 22, mb: '16px' }}>
+          Set your translation language
+        </Typography>
+        <LanguageField storedCode={stored.code} uid={uid} />
+      </>
+    );
+  }
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
+    >
+      <DefaultAppBar title="Settings" />
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}
