@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import {
   cloudGet,
   cloudPut,
@@ -16,12 +16,22 @@ const LEADERBOARD_TEXT =
   'To participate in Lexiva learners leaderbord, please sign in with Facebook or Google account';
 const PROFILE_TEXT = 'To view your Lexiva learner profile, please sign in with Facebook or Google account';
 
-// The leaderboard is shared by every learner these journeys make, so they run one after another, the
-// empty leaderboard first.
+// The learners of these journeys meet on one leaderboard: they run one after another.
 test.describe.configure({ mode: 'serial' });
 
 const leaderboardRows = (page: Page) => page.getByRole('list', { name: 'Leaderboard' }).getByRole('listitem');
 const pinnedBar = (page: Page) => page.getByRole('region', { name: 'Your place' });
+
+/** The learner's rank as the server tells it to them. */
+async function ownRank(request: APIRequestContext, email: string): Promise<number> {
+  const learner = await scriptSignIn(request, email, 'unused');
+  const answer = await request.get('/api/leaderboard/top', {
+    headers: { authorization: `Bearer ${learner.idToken}` },
+  });
+  const top = (await answer.json()) as { own: { rank: number } | null };
+  if (!top.own) throw new Error(`${email} has no row on the leaderboard`);
+  return top.own.rank;
+}
 
 async function newDevice(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
@@ -43,10 +53,12 @@ test('an empty leaderboard says so, and a failed read offers to try again', asyn
   await expect(page.getByRole('button', { name: 'Sign in with Apple' })).toHaveCount(0);
   await snap(page, testInfo, '1 welcome for the leaderboard');
 
-  // The first read fails as if the network went away; the screen offers another.
+  // The first read fails as if the network went away; the screen offers another. Journeys in other
+  // files put learners on the shared board meanwhile, so the next read is answered as a board that
+  // has no rows yet (the screen's tests read a really empty one from a server of their own).
   let failed = false;
   await page.route('**/api/leaderboard/top', async (route) => {
-    if (failed) return route.continue();
+    if (failed) return route.fulfill({ json: { rows: [], own: null } });
     failed = true;
     return route.abort('internetdisconnected');
   });
@@ -85,11 +97,13 @@ test('a guest with right answers signs in from the leaderboard as a new learner 
 
   await expect(page.getByRole('heading', { name: 'Leaderboard' })).toBeVisible();
   await expect(page.getByText('Real-time')).toBeVisible();
+  // Alone on the board the new learner is first; other journeys' learners may be on it too.
+  const rank = await ownRank(request, email);
   const ownRow = leaderboardRows(page).filter({ hasText: 'Ada First' });
   await expect(ownRow).toContainText(String(right));
-  await expect(ownRow.getByLabel('Rank 1')).toBeVisible();
+  await expect(ownRow.getByLabel(`Rank ${rank}`)).toBeVisible();
   await expect(pinnedBar(page)).toContainText('Ada First');
-  await expect(pinnedBar(page).getByLabel('Rank 1')).toBeVisible();
+  await expect(pinnedBar(page).getByLabel(`Rank ${rank}`)).toBeVisible();
   await snap(page, testInfo, '2 leaderboard with the pinned bar');
 
   // Another learner on another device, whose cloud score is higher than anything here.
@@ -106,13 +120,30 @@ test('a guest with right answers signs in from the leaderboard as a new learner 
   await startApp(device);
   await device.getByRole('button', { name: 'Leaders' }).click();
   await signInThroughPage(device, 'Sign in with Google', otherEmail, 'Bo Second');
-  await expect(pinnedBar(device).getByLabel('Rank 1')).toBeVisible();
+  await expect(pinnedBar(device)).toContainText('Bo Second');
   await device.context().close();
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Leaders' }).click();
-  await expect(leaderboardRows(page)).toHaveText([/^1.*Bo Second120$/, new RegExp(`^2.*Ada First${right}$`)]);
-  await expect(pinnedBar(page).getByLabel('Rank 2')).toBeVisible();
+  await expect(leaderboardRows(page).filter({ hasText: 'Bo Second' })).toContainText('120');
+  const names = await leaderboardRows(page).allInnerTexts();
+  const bo = names.findIndex((text) => text.includes('Bo Second'));
+  const ada = names.findIndex((text) => text.includes('Ada First'));
+  expect(bo).toBeGreaterThanOrEqual(0);
+  expect(ada).toBeGreaterThan(bo);
+  await expect(
+    leaderboardRows(page)
+      .nth(bo)
+      .getByLabel(`Rank ${bo + 1}`),
+  ).toBeVisible();
+  await expect(
+    leaderboardRows(page)
+      .nth(ada)
+      .getByLabel(`Rank ${ada + 1}`),
+  ).toBeVisible();
+  await expect(pinnedBar(page).getByLabel(`Rank ${ada + 1}`)).toBeVisible();
+  expect(ada + 1).toBe(await ownRank(request, email));
+  await snap(page, testInfo, '3 leaderboard of two learners');
 });
 
 test('a returning learner on a fresh device keeps the higher cloud score, and the bookmarks become the union', async ({

@@ -3,6 +3,10 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PhrasesDao } from '../../database/phrases_dao';
+import { FakeConnectivity } from '../../platform/connectivity/index.testing';
+import { ConnectivityWatch } from '../../providers/connectivity_watch';
+import { TranslationProvider } from '../../providers/translation_provider';
+import { translationFixture } from '../../testing/translation_fixtures';
 import { RouteNames } from '../../navigation/route_names';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
@@ -51,6 +55,8 @@ describe('the home screen on the way to the profile and the leaderboard', () => 
         ...device.provide,
         [HomeProvider, new HomeProvider()],
         [PhrasesProvider, new PhrasesProvider(new PhrasesDao(device.database))],
+        [ConnectivityWatch, new ConnectivityWatch(new FakeConnectivity())],
+        [TranslationProvider, translationFixture({ auth: device.auth, cloud: device.userDb }).translation],
       ],
       undefined,
       routes,
