@@ -73,7 +73,7 @@ test('an empty leaderboard says so, and a failed read offers to try again', asyn
   await snap(page, testInfo, '3 empty leaderboard');
 });
 
-test('a guest with right answers signs in from the leaderboard as a new learner and ranks first; a higher learner then ranks above', async ({
+test('a guest with right answers signs in from the leaderboard as a new learner and finds their row; a higher learner then ranks above', async ({
   page,
   browser,
   request,
