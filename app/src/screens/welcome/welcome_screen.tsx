@@ -103,9 +103,12 @@ export function WelcomeScreen(): ReactNode {
     }
     if (response.status !== Status.completed || didUpdateOnce.current) return;
     const authModel = response.data;
-    if (authModel === undefined) return;
     didUpdateOnce.current = true;
-    afterSignIn({ auth, userDb, leaderboard, favorites, cache, words }, authModel).then(
+    const merged =
+      authModel === undefined
+        ? Promise.reject(new Error('A completed sign-in answered no account'))
+        : afterSignIn({ auth, userDb, leaderboard, favorites, cache, words }, authModel);
+    merged.then(
       () => {
         if (!isShown.current) return;
         void navigator.pushReplacementNamed(
