@@ -6,8 +6,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'build/**/*.test.ts'],
     exclude: ['**/node_modules/**', 'e2e/**', 'android/**', 'ios/**'],
     environment: 'node',
-    // Screen tests click through whole quizzes in jsdom; on a loaded machine they need more than 5 s.
-    testTimeout: 20_000,
+    // Screen tests click through whole quizzes in jsdom; on a loaded machine (the journeys' server starting
+    // beside them) one can take well over 20 s.
+    testTimeout: 60_000,
     setupFiles: ['src/testing/setup_tests.ts'],
   },
 });

@@ -2,4 +2,4 @@
 // than Testing Library's default second.
 import { configure } from '@testing-library/dom';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
