@@ -103,7 +103,7 @@ describe('LeaderBoardScreen', () => {
   });
 
   it('shows "Nothing to show :(" with "Try again" after a failed read, and the rows after a retry', async () => {
-    const cy = await learner('Eve', { score: 10 }, { score: 10 });
+    const eve = await learner('Eve', { score: 10 }, { score: 10 });
     let refused = false;
     const flaky: Fetch = (input, init) => {
       const leaderboardRead = input.includes('/leaderboard/top');
@@ -113,7 +113,7 @@ describe('LeaderBoardScreen', () => {
       }
       return fetch(input, init);
     };
-    await open(cy, flaky);
+    await open(eve, flaky);
     expect(await screen.findByText('Nothing to show :(')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('list', { name: 'Leaderboard' });
