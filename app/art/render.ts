@@ -24,6 +24,8 @@ const appDir = dirname(artDir);
 const publicDir = join(appDir, 'public');
 const imagesOut = join(publicDir, 'assets', 'images');
 const iconsOut = join(publicDir, 'icons');
+// The brand mark the sign-in screen shows above its buttons.
+const logoOut = join(publicDir, 'assets', 'icons');
 
 function repoPath(file: string): string {
   return relative(dirname(appDir), file);
@@ -57,6 +59,14 @@ function collectJobs(): Job[] {
     jobs.push({
       source: join(imagesDir, name),
       targets: [{ kind: 'png', file: join(imagesOut, basename(name, '.svg') + '.png'), size: IMAGE_SIZE }],
+    });
+  }
+
+  const logoDir = join(artDir, 'logo');
+  for (const name of svgFiles(logoDir)) {
+    jobs.push({
+      source: join(logoDir, name),
+      targets: [{ kind: 'png', file: join(logoOut, basename(name, '.svg') + '.png'), size: IMAGE_SIZE }],
     });
   }
 
@@ -116,7 +126,7 @@ function build(): Map<string, Buffer> {
 // expected to hold nothing the sources do not produce.
 function orphans(outputs: Map<string, Buffer>): string[] {
   const found: string[] = [];
-  for (const dir of [imagesOut, iconsOut]) {
+  for (const dir of [imagesOut, iconsOut, logoOut]) {
     if (!existsSync(dir)) continue;
     for (const name of readdirSync(dir)) {
       const file = join(dir, name);

@@ -24,6 +24,9 @@ const screens = {
   quizResults: () => import('./screens/quizes/quiz_results/quiz_results'),
   trueOrFalse: () => import('./screens/quizes/true_or_false/pick_true_or_false_screen'),
   spelling: () => import('./screens/quizes/spelling_quiz/spelling_screen'),
+  welcome: () => import('./screens/welcome/welcome_screen'),
+  profile: () => import('./screens/profile/profile_screen'),
+  leaderboard: () => import('./screens/leaderboard/leaderboard_screen'),
   settings: () => import('./screens/settings_screen/settings_screen'),
 };
 
@@ -42,6 +45,9 @@ const RunningQuizResults = lazyScreen(() => screens.quizResults().then((m) => m.
 const TrainingScreen = lazyScreen(() => screens.training().then((m) => m.TrainingScreen));
 const PickTrueOrFalseScreen = lazyScreen(() => screens.trueOrFalse().then((m) => m.PickTrueOrFalseScreen));
 const SpellingScreen = lazyScreen(() => screens.spelling().then((m) => m.SpellingScreen));
+const WelcomeScreen = lazyScreen(() => screens.welcome().then((m) => m.WelcomeScreen));
+const UserProfileScreen = lazyScreen(() => screens.profile().then((m) => m.UserProfileScreen));
+const LeaderBoardScreen = lazyScreen(() => screens.leaderboard().then((m) => m.LeaderBoardScreen));
 const SettingsScreen = lazyScreen(() => screens.settings().then((m) => m.SettingsScreen));
 
 /**
@@ -86,5 +92,8 @@ export const applicationRoutes: RouteTable = {
   [RouteNames.favorites]: { build: () => <FavoritesScreen /> },
   [RouteNames.splashScreen]: { build: () => <SplashScreen /> },
   [RouteNames.spellingQuiz]: { build: () => <SpellingScreen /> },
+  [RouteNames.welcome]: { build: () => <WelcomeScreen /> },
+  [RouteNames.profile]: { build: () => <UserProfileScreen /> },
+  [RouteNames.leaderboard]: { build: () => <LeaderBoardScreen /> },
   [RouteNames.settingsScreen]: { build: () => <SettingsScreen /> },
 };

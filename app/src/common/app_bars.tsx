@@ -8,6 +8,7 @@ import { RouteNames } from '../navigation/route_names';
 import { useCanPop, useNavigator } from '../navigation/navigator_view';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useWatch } from '../state/provider_registry';
+import { argb, rgbaWithAlpha, AppColors } from '../theme/colors';
 
 export interface DefaultAppBarProps {
   readonly title: string;
@@ -96,3 +97,58 @@ function BookmarksStrip(): ReactNode {
 export function mainScreenAppBar(title: string, trailing?: ReactNode): ReactNode {
   return <DefaultAppBar title={title} trailing={trailing} bottom={<BookmarksStrip />} />;
 }
+
+const SLIVER_EXPANDED = 360;
+const SLIVER_COLLAPSED = 56;
+
+export interface SliverAppBarProps {
+  readonly actions: ReactNode;
+  /** Drawn below the toolbar; clipped and faded out as the bar collapses. */
+  readonly background: ReactNode;
+  readonly leading: ReactNode;
+  /** How far the content under the bar has scrolled. */
+  readonly scrolled: number;
+}
+
+/**
+ * The profile's collapsing title bar: 360 high over unscrolled content, shrinking with the scroll to
+ * the toolbar alone, which stays pinned. The content it covers starts with `sliverAppBarSpace` of room.
+ */
+export function SliverAppBar({ actions, background, leading, scrolled }: SliverAppBarProps): ReactNode {
+  const height = Math.min(SLIVER_EXPANDED, Math.max(SLIVER_COLLAPSED, SLIVER_EXPANDED - scrolled));
+  const shown = (height - SLIVER_COLLAPSED) / (SLIVER_EXPANDED - SLIVER_COLLAPSED);
+  return (
+    <AppBar
+      position="absolute"
+      elevation={shown < 1 ? 3 : 0}
+      sx={{
+        top: 0,
+        height,
+        overflow: 'hidden',
+        // The tint is laid over white so that the content scrolling underneath never shows through.
+        background: `linear-gradient(${rgbaWithAlpha(AppColors.periwinkle, 0.1)}, ${rgbaWithAlpha(AppColors.periwinkle, 0.1)}), ${argb(AppColors.white)}`,
+        color: 'text.primary',
+      }}
+    >
+      <Toolbar sx={{ minHeight: SLIVER_COLLAPSED, height: SLIVER_COLLAPSED, px: '4px' }} disableGutters>
+        {/* Equal sides keep the title centred although the actions are wider than the leading button. */}
+        <Box sx={{ flex: '1 0 0', display: 'flex', justifyContent: 'flex-start' }}>{leading}</Box>
+        <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500, textAlign: 'center' }}>
+          Profile
+        </Typography>
+        <Box sx={{ flex: '1 0 0', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+          {actions}
+        </Box>
+      </Toolbar>
+      <Box
+        inert={shown === 0}
+        sx={{ height: SLIVER_EXPANDED - SLIVER_COLLAPSED, flex: '0 0 auto', opacity: shown }}
+      >
+        {background}
+      </Box>
+    </AppBar>
+  );
+}
+
+/** The room content under a `SliverAppBar` leaves at its top. */
+export const sliverAppBarSpace = SLIVER_EXPANDED;

@@ -17,7 +17,8 @@ function overflows(element: HTMLElement, maxLines: number): boolean {
     // ellipsis, so a single line is measured at its real width.
     const range = document.createRange();
     range.selectNodeContents(element);
-    const width = range.getBoundingClientRect().width;
+    // Not every DOM measures ranges (jsdom has no layout); the rounded widths below are then all there is.
+    const width = typeof range.getBoundingClientRect === 'function' ? range.getBoundingClientRect().width : 0;
     if (width > 0) return width > element.clientWidth;
   }
   return element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;

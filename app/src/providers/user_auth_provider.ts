@@ -76,6 +76,11 @@ export class UserAuthProvider extends ChangeNotifier {
       .catch((error: unknown) => logger.e('updateUserInfo: ', error));
   }
 
+  /** Sign in with Apple is offered on Apple's platforms only. */
+  get isAppleSignInAvailable(): boolean {
+    return this.userAuthService.isAppleSignInAvailable;
+  }
+
   getUserUID(): string | undefined {
     this.currentUser = this.userAuthService.getCurrentUser();
     return this.currentUser?.uid;

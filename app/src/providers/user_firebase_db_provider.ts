@@ -67,7 +67,8 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     const record: JsonObject = {
       email: email ?? null,
       name: name ?? null,
-      avatar_url: avatar ?? null,
+      // A sign-in without a photo answers "" for its address, which is no address: the key stays out.
+      avatar_url: avatar === undefined || avatar === '' ? null : avatar,
       score: score ?? null,
       levels: levels.toJson(),
       fcmToken: null,

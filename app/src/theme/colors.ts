@@ -51,6 +51,10 @@ export const AppColors = {
   error: 0xffb00020,
   buttonGrey: 0xff757575,
 
+  /** The sign-in providers' brand colours. */
+  facebook: 0xff1877f2,
+  google: 0xffdb4437,
+
   /** Body text, and the quieter text of instructions and hints. */
   text: 0xff222222,
   hintText: 0xff565656,

@@ -50,6 +50,10 @@ export class CapacitorSocialSignIn implements SocialSignIn {
 
   constructor(private readonly settings: CapacitorSocialSignInSettings) {}
 
+  get appleSignInAvailable(): boolean {
+    return Capacitor.getPlatform() === 'ios';
+  }
+
   get facebookGraphUrl(): string {
     return this.settings.facebookGraphUrl ?? FACEBOOK_GRAPH_URL;
   }

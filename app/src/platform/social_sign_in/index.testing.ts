@@ -30,6 +30,8 @@ export class FakeSocialSignIn implements SocialSignIn {
   googleSignOuts = 0;
   facebookLogOuts = 0;
   readonly facebookGraphUrl: string;
+  /** A test of an iPhone sets this. */
+  appleSignInAvailable = false;
 
   constructor(
     private readonly serverUrl: string,

@@ -66,6 +66,11 @@ export class WebSocialSignIn implements SocialSignIn {
 
   constructor(private readonly settings: WebSocialSignInSettings) {}
 
+  /** A browser on an iPhone, iPad or Mac (iPads ask for the desktop page and say "Macintosh"). */
+  get appleSignInAvailable(): boolean {
+    return /iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent);
+  }
+
   get facebookGraphUrl(): string {
     return this.settings.facebookAppId
       ? (this.settings.facebookGraphUrl ?? FACEBOOK_GRAPH_URL)

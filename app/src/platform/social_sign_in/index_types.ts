@@ -64,6 +64,8 @@ export interface SocialSignIn {
   appleIdCredential(request: AppleIdCredentialRequest): Promise<AppleIdCredential>;
   /** The origin (and path prefix) of the graph endpoint that answers this client's access tokens. */
   readonly facebookGraphUrl: string;
+  /** Whether the learner is offered Sign in with Apple: only on Apple's own platforms. */
+  readonly appleSignInAvailable: boolean;
 }
 
 export const FACEBOOK_GRAPH_URL = 'https://graph.facebook.com';

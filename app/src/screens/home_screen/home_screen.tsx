@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mainScreenAppBar } from '../../common/app_bars';
 import { CardsContainer } from '../../common/cards_container';
@@ -8,15 +8,19 @@ import { HeaderRow } from '../../common/header_row';
 import { SettingsIconWidget } from '../../common/settings_icon_widget';
 import { CategoryType, type Level } from '../../models/enums';
 import { RouteNames } from '../../navigation/route_names';
-import { useNavigator } from '../../navigation/navigator_view';
+import { useIsCurrentPage, useNavigator } from '../../navigation/navigator_view';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { ConnectivityWatch } from '../../providers/connectivity_watch';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
+import { UserAuthProvider } from '../../providers/user_auth_provider';
+import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
+import { HomeBottomBar } from './home_bottom_bar';
 import { levelCards } from './level_cards';
+import { openSignedInScreen, type SignedInTarget } from './signed_in_flows';
 import { AppColors } from '../../theme/colors';
 
 export function HomeScreen(): ReactNode {
@@ -26,6 +30,17 @@ export function HomeScreen(): ReactNode {
   const words = useRead(WordsProvider);
   const phrases = useRead(PhrasesProvider);
   const cache = useWatch(CacheDataProvider);
+  const auth = useRead(UserAuthProvider);
+  const userDb = useRead(UserFirebaseDbProvider);
+  const isCurrent = useIsCurrentPage();
+  const isShown = useRef(isCurrent);
+  isShown.current = isCurrent;
+
+  const open = useCallback(
+    (target: SignedInTarget) =>
+      openSignedInScreen(target, { auth, userDb, words, navigator, isShown: () => isShown.current }),
+    [auth, navigator, userDb, words],
+  );
   const connectivity = useRead(ConnectivityWatch);
 
   // The home screen feeds the app's connectivity status for as long as it is there.
@@ -48,7 +63,7 @@ export function HomeScreen(): ReactNode {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
       {mainScreenAppBar(t('main_screen_title'), <SettingsIconWidget />)}
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '24px' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '36px' }}>
         <CategoryCard
           compact
           title="Check Your Level ✓"
@@ -87,6 +102,10 @@ export function HomeScreen(): ReactNode {
           ))}
         </Box>
       </Box>
+      <HomeBottomBar
+        onLeaders={() => open(RouteNames.leaderboard)}
+        onProfile={() => open(RouteNames.profile)}
+      />
     </Box>
   );
 }

@@ -250,6 +250,10 @@ export class UserAuthService {
   }
 
   /** The accounts client, for the cloud clients' bearer token and the splash screen's account check. */
+  get isAppleSignInAvailable(): boolean {
+    return this.socialSignIn.appleSignInAvailable;
+  }
+
   get auth(): AccountsClient {
     return this._firebaseAuth;
   }

@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PhrasesDao } from '../../database/phrases_dao';
+import { FakeConnectivity } from '../../platform/connectivity/index.testing';
+import { ConnectivityWatch } from '../../providers/connectivity_watch';
+import { TranslationProvider } from '../../providers/translation_provider';
+import { translationFixture } from '../../testing/translation_fixtures';
+import { RouteNames } from '../../navigation/route_names';
+import { HomeProvider } from '../../providers/home_provider';
+import { PhrasesProvider } from '../../providers/phrases_provider';
+import { startDevelopmentServer, type DevelopmentServer } from '../../testing/cloud_server';
+import { renderScreen } from '../../testing/render_screen';
+import { signedInDevice, type SignedInDevice } from '../../testing/signed_in_device';
+import { tempFoldersPerTest } from '../../testing/temp_folder';
+import { afterSignIn } from '../welcome/after_sign_in';
+import { HomeScreen } from './home_screen';
+
+afterEach(cleanup);
+
+const routes = {
+  [RouteNames.welcome]: { build: () => <h1>welcome</h1> },
+  [RouteNames.profile]: { build: () => <h1>profile</h1> },
+  [RouteNames.leaderboard]: { build: () => <h1>leaderboard</h1> },
+};
+
+describe('the home screen on the way to the profile and the leaderboard', () => {
+  let server: DevelopmentServer;
+  const tempFolder = tempFoldersPerTest();
+  const devices: SignedInDevice[] = [];
+
+  beforeAll(async () => {
+    server = await startDevelopmentServer();
+  }, 60_000);
+  afterEach(() => {
+    for (const device of devices.splice(0)) device.dispose();
+  });
+  afterAll(() => server.dispose());
+
+  async function home(signedIn: boolean) {
+    const device = await signedInDevice(server.url, await tempFolder());
+    devices.push(device);
+    if (signedIn) {
+      const email = `home.${process.pid}.${devices.length}@example.org`;
+      device.social.script('google.com', { kind: 'person', email, name: 'Hal' });
+      await device.auth.continueWithGoogle();
+      const authModel = device.auth.authResponse.data;
+      if (!authModel) throw new Error('The sign-in did not complete');
+      await afterSignIn(device, authModel);
+    }
+    const shown = renderScreen(
+      () => <HomeScreen />,
+      [
+        ...device.provide,
+        [HomeProvider, new HomeProvider()],
+        [PhrasesProvider, new PhrasesProvider(new PhrasesDao(device.database))],
+        [ConnectivityWatch, new ConnectivityWatch(new FakeConnectivity())],
+        [TranslationProvider, translationFixture({ auth: device.auth, cloud: device.userDb }).translation],
+      ],
+      undefined,
+      routes,
+    );
+    return { ...shown, device };
+  }
+
+  it.each([
+    ['Profile', RouteNames.profile],
+    ['Leaders', RouteNames.leaderboard],
+  ])('sends a guest tapping "%s" to the welcome screen, which then opens %s', async (button, target) => {
+    const { device, navigator } = await home(false);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('heading', { name: 'welcome' })).toBeInTheDocument();
+    expect(device.userDb.userFrom).toBe(target);
+    expect(navigator.current.name).toBe(RouteNames.welcome);
+  });
+
+  it.each([
+    ['Profile', RouteNames.profile],
+    ['Leaders', RouteNames.leaderboard],
+  ])('opens the screen at once for a learner whose record is held: "%s"', async (button, target) => {
+    const { device, navigator } = await home(true);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(navigator.current.name).toBe(target);
+    expect(device.userDb.userFrom).toBe('');
+  });
+
+  it('does nothing on "Quizzes"', async () => {
+    const { navigator } = await home(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Quizzes' }));
+    expect(navigator.stack.map((page) => page.name)).toEqual(['/below', '/screen']);
+  });
+});

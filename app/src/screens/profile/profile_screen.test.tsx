@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RouteNames } from '../../navigation/route_names';
+import { CloudTreeClient } from '../../service/cloud/cloud_tree_client';
+import { startDevelopmentServer, type DevelopmentServer } from '../../testing/cloud_server';
+import { renderScreen } from '../../testing/render_screen';
+import {
+  answeredRight,
+  signedInDevice,
+  wordBookmark,
+  wordIds,
+  type SignedInDevice,
+} from '../../testing/signed_in_device';
+import { tempFoldersPerTest } from '../../testing/temp_folder';
+import { afterSignIn } from '../welcome/after_sign_in';
+import { UserProfileScreen } from './profile_screen';
+
+afterEach(cleanup);
+
+const routes = {
+  [RouteNames.splashScreen]: { build: () => <h1>splash</h1> },
+  [RouteNames.settingsScreen]: { build: () => <h1>settings</h1> },
+};
+
+describe('UserProfileScreen', () => {
+  let server: DevelopmentServer;
+  const tempFolder = tempFoldersPerTest();
+  const devices: SignedInDevice[] = [];
+  let people = 0;
+
+  beforeAll(async () => {
+    server = await startDevelopmentServer();
+  }, 60_000);
+  afterEach(() => {
+    for (const device of devices.splice(0)) device.dispose();
+  });
+  afterAll(() => server.dispose());
+
+  /** A learner signed in on a device of their own, with `rightAnswers` words of level 1 and a bookmark. */
+  async function profile(rightAnswers = 0) {
+    const device = await signedInDevice(server.url, await tempFolder());
+    devices.push(device);
+    await answeredRight(device, wordIds(1, rightAnswers));
+    await device.favorites.addToFavorite(wordBookmark(device, 2));
+    const email = `profile.${process.pid}.${++people}@example.org`;
+    device.social.script('google.com', { kind: 'person', email, name: 'Pat Profile' });
+    await device.auth.continueWithGoogle();
+    const authModel = device.auth.authResponse.data;
+    if (!authModel) throw new Error('The sign-in did not complete');
+    await afterSignIn(device, authModel);
+    const { uid, idToken } = await server.signIn(email);
+    const cloud = new CloudTreeClient(server.url, { idToken: () => Promise.resolve(idToken) });
+    const shown = renderScreen(() => <UserProfileScreen />, device.provide, undefined, routes);
+    await screen.findByRole('heading', { name: 'Pat Profile' });
+    return { ...shown, device, uid, cloud };
+  }
+
+  it("shows the level and the title of the record's score: 99, 250, 1200", async () => {
+    const { device, uid, cloud } = await profile(7);
+    expect(screen.getByText('My score').parentElement).toHaveTextContent('My score7');
+    for (const [score, level, title] of [
+      [99, 'Level: 1', 'Status: Beginner'],
+      [250, 'Level: 2', 'Status: Apprentice'],
+      [1200, 'Level: 1', 'Status: PhD'],
+    ] as const) {
+      await cloud.update(`users/${uid}`, { score });
+      await device.userDb.fetchCurrentUserProfileData(uid, device.words.allWords);
+      expect(await screen.findByText(level)).toBeInTheDocument();
+      expect(screen.getByText(title)).toBeInTheDocument();
+      expect(screen.getByText('My score').parentElement).toHaveTextContent(`My score${score}`);
+    }
+  });
+
+  it('writes nothing when saved unchanged, and leaves edit mode', async () => {
+    const { uid, cloud } = await profile();
+    const before = await cloud.get(`users/${uid}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('Pat Profile');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('button', { name: 'Change' })).toBeInTheDocument();
+    expect(await cloud.get(`users/${uid}`)).toEqual(before);
+  });
+
+  it('saves a new name and avatar to the record and the leaderboard row, and shows what was stored', async () => {
+    const { uid, cloud } = await profile();
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Pat Renamed' } });
+    fireEvent.click(screen.getByRole('button', { name: 'New random avatar' }));
+    const avatar = screen.getByRole('banner').querySelector('img')?.getAttribute('src') ?? '';
+    expect(avatar).toMatch(/^http:\/\/127\.0\.0\.1:8080\/7\.x\/avataaars\/svg\?seed=[\w-]+$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('heading', { name: 'Pat Renamed' })).toBeInTheDocument();
+    await expect(cloud.get(`users/${uid}`)).resolves.toMatchObject({
+      name: 'Pat Renamed',
+      avatar_url: avatar,
+    });
+    await expect(cloud.get(`leaderboard/${uid}`)).resolves.toMatchObject({
+      name: 'Pat Renamed',
+      avatar_url: avatar,
+    });
+  });
+
+  it('stays in edit mode when an empty name is saved with a new avatar, which it writes', async () => {
+    const { uid, cloud } = await profile();
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'New random avatar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(async () =>
+      expect(await cloud.get(`users/${uid}/avatar_url`)).toMatch(/\/7\.x\/avataaars\/svg\?seed=/),
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
+    expect(screen.getByRole('textbox', { name: 'Name' })).toBeInTheDocument();
+  });
+
+  it('puts the stored name and avatar back when editing is cancelled', async () => {
+    await profile();
+    const stored = screen.getByRole('banner').querySelector('img, [data-testid="empty-avatar"]')?.outerHTML;
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Someone Else' } });
+    fireEvent.click(screen.getByRole('button', { name: 'New random avatar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel editing' }));
+    expect(screen.getByRole('heading', { name: 'Pat Profile' })).toBeInTheDocument();
+    expect(screen.getByRole('banner').querySelector('img, [data-testid="empty-avatar"]')?.outerHTML).toBe(
+      stored,
+    );
+  });
+
+  it('signs out to the splash screen with the bookmarks and answers gone from the device', async () => {
+    const { device, navigator } = await profile(5);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('heading', { name: 'splash' })).toBeInTheDocument();
+    expect(navigator.stack.map((page) => page.name)).toEqual([RouteNames.splashScreen]);
+    expect(device.auth.getUserUID()).toBeUndefined();
+    expect(device.userDb.userModel).toBeUndefined();
+    expect(await device.favorites.favoritesDao.getAll()).toEqual([]);
+    expect(await device.cache.allAnswersPoolDao.getAll()).toEqual([]);
+  });
+
+  it('removes the account only after "Yes", with its record and leaderboard row', async () => {
+    const { device, uid } = await profile(5);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove account' }));
+    expect(
+      await screen.findByText(
+        'Are you sure you want to delete your account? All your data will be removed as well.',
+      ),
+    ).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Remove account' })).toBeEnabled());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(device.auth.getUserUID()).toBe(uid);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Remove account' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await screen.findByRole('heading', { name: 'splash' }, { timeout: 8000 })).toBeInTheDocument();
+    expect(device.auth.getUserUID()).toBeUndefined();
+    expect(await device.favorites.favoritesDao.getAll()).toEqual([]);
+    const witness = await server.signIn(`witness.${process.pid}.${++people}@example.org`);
+    const other = new CloudTreeClient(server.url, { idToken: () => Promise.resolve(witness.idToken) });
+    expect(await other.get(`leaderboard/${uid}`)).toBeNull();
+  });
+});

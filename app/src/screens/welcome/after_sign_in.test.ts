@@ -1,0 +1,129 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Level } from '../../models';
+import { Status } from '../../models/network_response';
+import { CloudTreeClient } from '../../service/cloud/cloud_tree_client';
+import { startDevelopmentServer, type DevelopmentServer } from '../../testing/cloud_server';
+import {
+  answeredRight,
+  signedInDevice,
+  wordBookmark,
+  wordIds,
+  type SignedInDevice,
+} from '../../testing/signed_in_device';
+import { tempFoldersPerTest } from '../../testing/temp_folder';
+import { afterSignIn } from './after_sign_in';
+
+describe('the work after a sign-in', () => {
+  let server: DevelopmentServer;
+  const tempFolder = tempFoldersPerTest();
+  const devices: SignedInDevice[] = [];
+  let people = 0;
+
+  beforeAll(async () => {
+    server = await startDevelopmentServer();
+  }, 60_000);
+  afterEach(() => {
+    for (const device of devices.splice(0)) device.dispose();
+  });
+  afterAll(() => server.dispose());
+
+  async function device(): Promise<SignedInDevice> {
+    const made = await signedInDevice(server.url, await tempFolder());
+    devices.push(made);
+    return made;
+  }
+
+  /** The learner's cloud as a script sees it, through a session of its own. */
+  async function cloudOf(email: string) {
+    const { uid, idToken } = await server.signIn(email);
+    const client = new CloudTreeClient(server.url, { idToken: () => Promise.resolve(idToken) });
+    return { uid, read: (path: string) => client.get(path) };
+  }
+
+  /** Signs the device in with Google as `email` and runs the merge. */
+  async function signInAndMerge(on: SignedInDevice, email: string, name: string): Promise<void> {
+    on.social.script('google.com', { kind: 'person', email, name });
+    await on.auth.continueWithGoogle();
+    expect(on.auth.authResponse.status).toBe(Status.completed);
+    const authModel = on.auth.authResponse.data;
+    if (!authModel) throw new Error('A completed sign-in without its account');
+    await afterSignIn(on, authModel);
+  }
+
+  const newEmail = () => `merge.${process.pid}.${++people}@example.org`;
+
+  it("creates a new learner's record and leaderboard row from the device", async () => {
+    const phone = await device();
+    await answeredRight(phone, wordIds(1, 37));
+    await phone.favorites.addToFavorite(wordBookmark(phone, 3));
+    const email = newEmail();
+    await signInAndMerge(phone, email, 'Nia New');
+
+    const cloud = await cloudOf(email);
+    await expect(cloud.read(`users/${cloud.uid}`)).resolves.toMatchObject({
+      email,
+      name: 'Nia New',
+      score: 37,
+      levels: { level_1: 37 },
+      favorites: { 'bookmark-3': { wordId: 3, wordText: 'word3' } },
+    });
+    await expect
+      .poll(() => cloud.read(`leaderboard/${cloud.uid}`))
+      .toMatchObject({ name: 'Nia New', score: 37 });
+    expect(phone.cache.getNumberOfRightAnswersByLevel(Level.one)).toBe(37);
+    expect(phone.favorites.favorites.map((item) => item.qaModelId)).toEqual(['bookmark-3']);
+    expect(phone.auth.authResponse.status).toBe(Status.none);
+  });
+
+  it('keeps a higher cloud score, takes the progress from the cloud, and leaves both sides with the union of bookmarks', async () => {
+    const email = newEmail();
+    const tablet = await device();
+    await tablet.favorites.addToFavorite(wordBookmark(tablet, 50));
+    await signInAndMerge(tablet, email, 'Rex Returning');
+    const cloud = await cloudOf(email);
+    const client = new CloudTreeClient(server.url, {
+      idToken: async () => (await server.signIn(email)).idToken,
+    });
+    await client.update(`users/${cloud.uid}`, { score: 120, levels: { level_1: 100, level_2: 20 } });
+    await client.update(`leaderboard/${cloud.uid}`, { score: 120 });
+
+    const phone = await device();
+    await answeredRight(phone, wordIds(1, 30));
+    await phone.favorites.addToFavorite(wordBookmark(phone, 7));
+    await signInAndMerge(phone, email, 'Rex Returning');
+
+    expect(await cloud.read(`users/${cloud.uid}/score`)).toBe(120);
+    expect(await cloud.read(`leaderboard/${cloud.uid}/score`)).toBe(120);
+    expect(phone.cache.getNumberOfRightAnswersByLevel(Level.one)).toBe(100);
+    expect(phone.cache.getNumberOfRightAnswersByLevel(Level.two)).toBe(20);
+    expect(Object.keys((await cloud.read(`users/${cloud.uid}/favorites`)) as object).sort()).toEqual([
+      'bookmark-50',
+      'bookmark-7',
+    ]);
+    expect(phone.favorites.favorites.map((item) => item.qaModelId).sort()).toEqual([
+      'bookmark-50',
+      'bookmark-7',
+    ]);
+    // The device holds exactly the cloud's bookmarks, in its store too.
+    expect((await phone.favorites.favoritesDao.getAll()).map((item) => item.qaModelId).sort()).toEqual([
+      'bookmark-50',
+      'bookmark-7',
+    ]);
+  });
+
+  it("writes the device's counters and score for a returning learner whose cloud score is 0", async () => {
+    const email = newEmail();
+    await signInAndMerge(await device(), email, 'Zoe Zero');
+    const cloud = await cloudOf(email);
+    expect(await cloud.read(`users/${cloud.uid}/score`)).toBe(0);
+
+    const phone = await device();
+    await answeredRight(phone, [...wordIds(1, 12), ...wordIds(1001, 3)]);
+    await signInAndMerge(phone, email, 'Zoe Zero');
+    await expect(cloud.read(`users/${cloud.uid}`)).resolves.toMatchObject({
+      score: 15,
+      levels: { level_1: 12, level_2: 3 },
+    });
+    expect(await cloud.read(`leaderboard/${cloud.uid}/score`)).toBe(15);
+  });
+});

@@ -1,0 +1,124 @@
+// A learner's device for the signed-in screens' tests: the real sign-in over the Lexiva server in
+// development mode (its development identity provider plays the social providers), the real cloud
+// record and leaderboard over the same session, and the device's own database of a few words.
+import { AllAnswersPoolDao } from '../database/all_answers_pool_dao';
+import { AppDatabase } from '../database/app_database';
+import { FavoritesDao } from '../database/favorites_dao';
+import { WordsDao } from '../database/words_dao';
+import {
+  Answer,
+  CategoryType,
+  FavoriteItem,
+  QuestionAnswersDataModel,
+  QuizAnswerType,
+  Word,
+} from '../models';
+import { MemoryAssetSource } from '../platform/asset_source/index.testing';
+import { MemoryPreferences } from '../platform/preferences/index.testing';
+import { FakeSocialSignIn } from '../platform/social_sign_in/index.testing';
+import { CacheDataProvider } from '../providers/cache_data_provider';
+import { FavoritesProvider } from '../providers/favorites_provider';
+import { LeaderBoardProvider } from '../providers/leader_board_provider';
+import { UserAuthProvider } from '../providers/user_auth_provider';
+import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
+import { WordsProvider } from '../providers/words_provider';
+import { AccountsClient } from '../service/auth/accounts_client';
+import { UserAuthService } from '../service/auth/user_auth_service';
+import type { Fetch } from '../service/cloud/cloud_tree_client';
+import type { ProviderClass } from '../state/provider_registry';
+import { deviceCloudTree } from './cloud_server';
+import { databaseFile, wordRecord } from './database_fixtures';
+import type { TempFolder } from './temp_folder';
+
+/** Words 1–60 are level one, 1001–1010 level two. */
+const WORD_IDS = [
+  ...Array.from({ length: 60 }, (_, i) => i + 1),
+  ...Array.from({ length: 10 }, (_, i) => 1001 + i),
+];
+
+export interface SignedInDevice {
+  readonly database: AppDatabase;
+  readonly social: FakeSocialSignIn;
+  readonly auth: UserAuthProvider;
+  readonly userDb: UserFirebaseDbProvider;
+  readonly leaderboard: LeaderBoardProvider;
+  readonly favorites: FavoritesProvider;
+  readonly cache: CacheDataProvider;
+  readonly words: WordsProvider;
+  /** Everything above, for `renderScreen`. */
+  readonly provide: [ProviderClass<unknown>, unknown][];
+  dispose(): void;
+}
+
+export async function signedInDevice(
+  serverUrl: string,
+  folder: TempFolder,
+  options: { readonly cloudFetch?: Fetch } = {},
+): Promise<SignedInDevice> {
+  const assets = new MemoryAssetSource();
+  assets.set('assets/tlexiva.db', await databaseFile({ words_store: WORD_IDS.map((id) => wordRecord(id)) }));
+  const database = new AppDatabase({ fs: folder.fs, assets, documentsDirectory: folder.path });
+  const accounts = new AccountsClient({ serverUrl, preferences: new MemoryPreferences() });
+  const social = new FakeSocialSignIn(serverUrl);
+  const auth = new UserAuthProvider(new UserAuthService(accounts, social));
+  const tree = deviceCloudTree(serverUrl, accounts, database, {
+    ...(options.cloudFetch && { fetch: options.cloudFetch }),
+  });
+  const userDb = new UserFirebaseDbProvider(tree);
+  const leaderboard = new LeaderBoardProvider(tree);
+  const favorites = new FavoritesProvider(new FavoritesDao(database), new WordsDao(database));
+  const cache = new CacheDataProvider(new AllAnswersPoolDao(database), new WordsDao(database));
+  const words = new WordsProvider(new WordsDao(database));
+  await words.getAllWords();
+  return {
+    database,
+    social,
+    auth,
+    userDb,
+    leaderboard,
+    favorites,
+    cache,
+    words,
+    provide: [
+      [UserAuthProvider, auth],
+      [UserFirebaseDbProvider, userDb],
+      [LeaderBoardProvider, leaderboard],
+      [FavoritesProvider, favorites],
+      [CacheDataProvider, cache],
+      [WordsProvider, words],
+    ],
+    dispose: () => tree.dispose(),
+  };
+}
+
+/** Stores a guest's quiz in which the words `ids` were answered right, and counts the progress. */
+export async function answeredRight(device: SignedInDevice, ids: readonly number[]): Promise<void> {
+  const items = ids.map((id, index) => {
+    const word = device.words.allWords.find((candidate) => candidate.id === id) ?? new Word({ id });
+    const right = new Answer({ answer: word.word ?? '', isRightAnswer: true });
+    const item = new QuestionAnswersDataModel({
+      question: `meaning of ${word.word ?? ''}`,
+      rightAnswer: right,
+      allAnswers: [right],
+      dataModel: word,
+      answerType: QuizAnswerType.wordItself,
+      categoryType: CategoryType.words,
+      id: `answered-${id}-${index}`,
+    });
+    item.userAnswer = right;
+    return item;
+  });
+  await device.cache.saveAllCacheData(items);
+  await device.cache.getAll();
+  device.cache.setUpCategoriesData();
+}
+
+export function wordBookmark(device: SignedInDevice, id: number): FavoriteItem {
+  const word = device.words.allWords.find((candidate) => candidate.id === id);
+  return new FavoriteItem({ qaModelId: `bookmark-${id}`, categoryType: CategoryType.words, word });
+}
+
+/** A range of word ids: `count` ids from `from`. */
+export function wordIds(from: number, count: number): number[] {
+  return Array.from({ length: count }, (_, index) => from + index);
+}
