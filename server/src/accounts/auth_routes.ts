@@ -11,7 +11,7 @@ import {
   refreshTokenBody,
   signInMethodsBody,
 } from './auth_schemas';
-import type { DevelopmentIdentityProvider } from './development_identity_provider';
+import { developmentSubject, type DevelopmentIdentityProvider } from './development_identity_provider';
 import type { ProviderCredential, ProviderId } from './provider_credentials';
 
 export interface AuthRoutesOptions {
@@ -184,7 +184,11 @@ export async function registerAuthRoutes(server: FastifyInstance, options: AuthR
                 'The development provider does not hand credentials to that origin',
               );
             }
-            return { credential: await development.provider.credential(provider, { email, name }, nonce) };
+            // A played account has a photo like a real one: the avatar this server draws for the person.
+            const picture = `${request.protocol}://${request.host}/7.x/avataaars/svg?seed=${developmentSubject(email)}`;
+            return {
+              credential: await development.provider.credential(provider, { email, name, picture }, nonce),
+            };
           },
         );
       }

@@ -87,6 +87,12 @@ describe('the development identity provider', () => {
       String(signedIn.body['idToken']),
     );
     expect(linked.body['providers']).toEqual(['facebook.com', 'apple.com']);
+    // A played Facebook or Google account has a photo, as a real one does: the avatar this server draws.
+    const photo = String(linked.body['photoUrl']);
+    expect(photo).toMatch(/\/7\.x\/avataaars\/svg\?seed=dev-[0-9a-f]{32}$/);
+    expect(
+      (await cloud.server.inject({ url: new URL(photo).pathname + new URL(photo).search })).statusCode,
+    ).toBe(200);
 
     const wrongNonce = { ...apple, rawNonce: 'another' };
     expect((await cloud.call('POST', '/api/auth/sign-in', { credential: wrongNonce })).status).toBe(401);

@@ -24,6 +24,8 @@ const CREDENTIAL_LIFETIME_SECONDS = 10 * 60;
 export interface DevelopmentPerson {
   readonly email: string;
   readonly name: string;
+  /** The account's photo, as Google and Facebook give one (Apple gives none). */
+  readonly picture?: string;
 }
 
 export interface DevelopmentIdentityProvider {
@@ -62,6 +64,7 @@ export function makeDevelopmentIdentityProvider(
       email: person.email,
       email_verified: true,
       name: person.name,
+      ...(person.picture === undefined || providerId === 'apple.com' ? {} : { picture: person.picture }),
       provider: providerId,
       ...(nonce === undefined ? {} : { nonce }),
     })
