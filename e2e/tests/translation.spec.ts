@@ -6,6 +6,7 @@ import {
   startTranslatingServer,
   type TranslatingServer,
 } from '../support/translating_server';
+import { cloudGet, cloudPut, freshEmail, scriptSignIn, type ScriptLearner } from '../support/accounts';
 import { shippedWords } from '../support/words';
 
 const words = shippedWords();
@@ -155,3 +156,63 @@ journey(
     await expect(page.getByText('2/10', { exact: true })).toBeVisible();
   },
 );
+
+test('a signed-in learner translates into the cloud language, changes it on the settings screen, and the next translation uses it', async ({
+  page,
+  request,
+}, testInfo) => {
+  await startApp(page);
+  const learner = await scriptSignIn(request, freshEmail('translating'), 'Tia Translating');
+  const refreshToken = (learner as ScriptLearner & { refreshToken: string }).refreshToken;
+  await cloudPut(request, learner, `users/${learner.uid}`, {
+    email: 'tia@example.org',
+    name: 'Tia Translating',
+    score: 0,
+    language_code: 'de',
+  });
+  const account = await request.get('/api/auth/account', {
+    headers: { authorization: `Bearer ${learner.idToken}` },
+  });
+  // Signed in on an earlier visit: the app keeps the refresh token and the account.
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    'lexiva._auth_session_key',
+    JSON.stringify({ refreshToken, user: (await account.json()) as unknown }),
+  ] as const);
+
+  await openQuiz(page, 'Check the right answer', 'Pick right answer');
+  let quizPage = await pageGivingAMeaning(page);
+  let meaning = (await quizPage.locator('p').nth(1).innerText()).trim();
+  // The cloud language is German: no picker opens.
+  await translationButton(quizPage).click();
+  await expect(result(quizPage)).toHaveText(fakeTranslation(meaning, 'de'));
+  await expect(page.getByRole('dialog', { name: 'Select Your Language' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Set your translation language' })).toBeVisible();
+  const field = page.getByRole('combobox', { name: 'Translation language' });
+  await expect(field).toHaveText('German');
+  await field.click();
+  await page.getByRole('listbox').getByRole('option', { name: 'French' }).click();
+  await expect(page.getByText('Language is Successfully changed')).toBeVisible();
+  await snap(page, testInfo, 'settings with the new language');
+  expect(await cloudGet(request, learner, `users/${learner.uid}/language_code`)).toBe('fr');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  quizPage = currentPage(page);
+  await translationButton(quizPage, true).click();
+  await expect(translationButton(quizPage)).toBeVisible();
+  // On to the next page that gives a meaning.
+  const position = Number((await page.getByText(/^\d+\/10$/).innerText()).split('/')[0]);
+  for (let next = position; ; next++) {
+    await expect(page.getByText(`${next}/10`, { exact: true })).toBeVisible();
+    quizPage = currentPage(page);
+    const givesMeaning = (await quizPage.getByText('Which word suits to this description?').count()) > 0;
+    if (next > position && givesMeaning) break;
+    expect(next, 'a later page gives a meaning').toBeLessThan(10);
+    await answerPickOne(quizPage, words, true);
+  }
+  meaning = (await quizPage.locator('p').nth(1).innerText()).trim();
+  await translationButton(quizPage).click();
+  await expect(result(quizPage)).toHaveText(fakeTranslation(meaning, 'fr'));
+  await snap(page, testInfo, 'translated into French');
+});

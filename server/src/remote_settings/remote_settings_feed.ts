@@ -35,7 +35,9 @@ export async function startRemoteSettingsFeed(
   storage: Storage,
   log: FastifyBaseLogger,
 ): Promise<RemoteSettingsFeed> {
-  const streams = new Set<ServerResponse>();
+  // Each open stream with the id of the last values it holds: a notice that arrives late (one sent before
+  // the stream opened) must not hand a stream values it already has.
+  const streams = new Map<ServerResponse, string | undefined>();
   let lastEtag: string | undefined;
   let reading: Promise<void> = Promise.resolve();
 
@@ -48,7 +50,11 @@ export async function startRemoteSettingsFeed(
         if (etag === lastEtag) return;
         lastEtag = etag;
         const event = settingsEvent(values, etag);
-        for (const stream of streams) stream.write(event);
+        for (const [stream, held] of streams) {
+          if (held === etag) continue;
+          streams.set(stream, etag);
+          stream.write(event);
+        }
       } catch (error) {
         log.error({ err: error }, 'could not read the remote settings after a change');
       }
@@ -56,7 +62,7 @@ export async function startRemoteSettingsFeed(
   };
   const stopListening = await storage.listen(REMOTE_SETTINGS_CHANNEL, refresh);
   const keepAlive = setInterval(() => {
-    for (const stream of streams) stream.write(': keep-alive\n\n');
+    for (const stream of streams.keys()) stream.write(': keep-alive\n\n');
   }, KEEP_ALIVE_MS);
   keepAlive.unref();
 
@@ -74,13 +80,18 @@ export async function startRemoteSettingsFeed(
         'x-accel-buffering': 'no',
       });
       response.write('retry: 5000\n\n');
-      streams.add(response);
+      streams.set(response, lastEventId);
       response.once('close', () => streams.delete(response));
       try {
         const values = await readRemoteSettings(storage);
         const etag = remoteSettingsEtag(values);
         lastEtag ??= etag;
-        if (etag !== lastEventId) response.write(settingsEvent(values, etag));
+        // A change broadcast while this read ran has already reached the stream, and is newer.
+        const held = streams.get(response);
+        if (held === lastEventId && etag !== lastEventId && !response.writableEnded) {
+          streams.set(response, etag);
+          response.write(settingsEvent(values, etag));
+        }
       } catch (error) {
         // The app reconnects after `retry` and tries again.
         log.error({ err: error }, 'could not read the remote settings for a new stream');
@@ -90,7 +101,7 @@ export async function startRemoteSettingsFeed(
     async close() {
       clearInterval(keepAlive);
       await stopListening();
-      for (const stream of streams) stream.end();
+      for (const stream of streams.keys()) stream.end();
       streams.clear();
       await reading;
     },

@@ -70,7 +70,12 @@ describe('signing in with a social account', () => {
     first.social.script('google.com', { kind: 'person', email, name: 'Ann Lee' });
     await first.provider.continueWithGoogle();
     expect(first.provider.authResponse.status).toBe(Status.completed);
-    expect(first.provider.authResponse.data).toMatchObject({ email, name: 'Ann Lee', profileImgUrl: '' });
+    // The development provider gives a played Google account a photo, as Google does.
+    expect(first.provider.authResponse.data).toMatchObject({
+      email,
+      name: 'Ann Lee',
+      profileImgUrl: expect.stringMatching(/\/7\.x\/avataaars\/svg\?seed=dev-[0-9a-f]{32}$/) as unknown,
+    });
     const uid = first.provider.getUserUID();
     expect(uid).toEqual(expect.any(String));
 
