@@ -173,16 +173,23 @@ test('a signed-in learner translates into the cloud language, changes it on the 
   const account = await request.get('/api/auth/account', {
     headers: { authorization: `Bearer ${learner.idToken}` },
   });
-  // Signed in on an earlier visit: the app keeps the refresh token and the account.
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    'lexiva._auth_session_key',
-    JSON.stringify({ refreshToken, user: (await account.json()) as unknown }),
-  ] as const);
+  // Signed in on an earlier visit: the app keeps the refresh token and the account; the device's own
+  // choice of language was English.
+  await page.evaluate(
+    ([key, value]) => {
+      localStorage.setItem(key, value);
+      localStorage.setItem('lexiva._device_locale_key', 'en');
+    },
+    [
+      'lexiva._auth_session_key',
+      JSON.stringify({ refreshToken, user: (await account.json()) as unknown }),
+    ] as const,
+  );
 
   await openQuiz(page, 'Check the right answer', 'Pick right answer');
   let quizPage = await pageGivingAMeaning(page);
   let meaning = (await quizPage.locator('p').nth(1).innerText()).trim();
-  // The cloud language is German: no picker opens.
+  // The cloud language, German, beats the device's: no picker opens.
   await translationButton(quizPage).click();
   await expect(result(quizPage)).toHaveText(fakeTranslation(meaning, 'de'));
   await expect(page.getByRole('dialog', { name: 'Select Your Language' })).toHaveCount(0);

@@ -49,9 +49,17 @@ describe('SettingsScreen', () => {
     fireEvent.mouseDown(await field());
     fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Spanish' }));
     expect(await screen.findByText('Language is Successfully changed')).toBeInTheDocument();
+    expect(screen.queryByText('Please select Language')).not.toBeInTheDocument();
     expect(cloud.updates).toEqual([{ uid: 'u1', data: { language: 'es' } }]);
     expect(cloud.fetches).toHaveLength(1);
     expect(fixture.preferences.values.get('_device_locale_key')).toBe('de');
+  });
+
+  it('asks for a language when the list closes without a choice', async () => {
+    show(translationFixture({ cloud: new MemoryCloud('fr'), auth: signedIn('u1') }));
+    fireEvent.mouseDown(await field());
+    fireEvent.keyDown(await screen.findByRole('listbox'), { key: 'Escape' });
+    expect(await screen.findByText('Please select Language')).toBeInTheDocument();
   });
 
   it('stops before the confirmation when the cloud write fails, showing the choice still', async () => {

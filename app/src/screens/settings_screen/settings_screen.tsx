@@ -42,6 +42,9 @@ function LanguageField({
   const shown = useRef(isCurrent);
   shown.current = isCurrent;
   const [chosen, setChosen] = useState('');
+  // The menu closes in the same event that makes the choice, before a render shows it: the closing
+  // check reads the choice from here, not from the render's own (still empty) value.
+  const latestChoice = useRef('');
   const [invalid, setInvalid] = useState(false);
   const [confirmed, setConfirmed] = useState(false);
 
@@ -49,6 +52,7 @@ function LanguageField({
   const hint = getLanguageName(cloudCode !== '' ? cloudCode : storedCode) ?? HINT;
 
   const onChanged = async (code: string) => {
+    latestChoice.current = code;
     setChosen(code);
     setInvalid(code === '');
     try {
@@ -75,7 +79,7 @@ function LanguageField({
           displayEmpty
           inputProps={{ 'aria-label': 'Translation language' }}
           onChange={(event) => void onChanged(event.target.value)}
-          onClose={() => setInvalid(chosen === '')}
+          onClose={() => setInvalid(latestChoice.current === '')}
           renderValue={(value) =>
             value === '' ? (
               <Typography component="span" sx={{ color: argb(AppColors.hintText) }}>
