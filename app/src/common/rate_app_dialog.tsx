@@ -44,13 +44,14 @@ function RateAppDialog({ close }: { close: CloseOverlay<RateAppChoice> }): React
           {RATE_APP_MESSAGE}
         </DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: '4px' }}>
+      {/* The three fit one row on a phone; a narrower screen wraps them rather than cut one off. */}
+      <DialogActions sx={{ flexWrap: 'wrap', rowGap: '4px' }}>
         {buttons.map(({ choice, text }) => (
           <Button
             key={choice}
             onClick={() => finish(choice)}
             autoFocus={choice === 'rate'}
-            sx={{ color: choice === 'rate' ? CORAL : DARK, fontWeight: 600 }}
+            sx={{ color: choice === 'rate' ? CORAL : DARK, fontWeight: 600, minWidth: 0, px: '8px' }}
           >
             {text}
           </Button>
