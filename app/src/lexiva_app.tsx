@@ -13,6 +13,8 @@ import { warmupAnimations } from './animations/warmup_animations';
 import { AdMobService } from './service/ads/ad_mob_service';
 import { AnalyticsService } from './service/analytics/analytics_service';
 import { SharedPreferencesService } from './service/preferences/shared_preferences_service';
+import { appStoreIdentifier } from './service/rate_app/app_store_identifier';
+import { RateAppService } from './service/rate_app/rate_app_service';
 import { Translator } from './service/translation/translator';
 import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
@@ -53,7 +55,17 @@ export function registerProviders(
   return (
     registry
       .register(ThemeProvider, () => new ThemeProvider(localization))
-      .register(HomeProvider, () => new HomeProvider())
+      .register(
+        HomeProvider,
+        () =>
+          new HomeProvider(
+            new RateAppService({
+              preferences: services.preferences,
+              review: services.review,
+              appStoreIdentifier: appStoreIdentifier(),
+            }),
+          ),
+      )
       .register(CacheDataProvider, () => new CacheDataProvider())
       .register(PremiumQuizCacheDataProvider, () => new PremiumQuizCacheDataProvider())
       .register(FavoritesProvider, () => new FavoritesProvider())

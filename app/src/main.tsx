@@ -14,6 +14,9 @@ import { debugLogAnalytics } from './platform/analytics/index.web';
 import { CapacitorConnectivity } from './platform/connectivity/index.capacitor';
 import { webConnectivity } from './platform/connectivity/index.web';
 import type { Connectivity } from './platform/connectivity/index_types';
+import { CapacitorInAppReview } from './platform/in_app_review/index.capacitor';
+import { webInAppReview } from './platform/in_app_review/index.web';
+import type { InAppReview } from './platform/in_app_review/index_types';
 import { FetchAssetSource } from './platform/asset_source/index.web';
 import { CapacitorBackButton } from './platform/back_button/index.capacitor';
 import { WebBackButton } from './platform/back_button/index.web';
@@ -101,6 +104,7 @@ async function main(): Promise<void> {
     ? new CapacitorSocialSignIn(capacitorSocialSignInSettings())
     : new WebSocialSignIn(webSocialSignInSettings(serverUrl));
   const connectivity: Connectivity = onPhone ? new CapacitorConnectivity() : webConnectivity;
+  const review: InAppReview = onPhone ? new CapacitorInAppReview() : webInAppReview;
   const services: PlatformServices = {
     assets,
     ads,
@@ -112,6 +116,7 @@ async function main(): Promise<void> {
     socialSignIn,
     connectivity,
     analytics: debugLogAnalytics,
+    review,
   };
   // Installing the service worker downloads the shipped database files as well; on a first start that
   // would compete with the first-use copy for the same bytes, so it waits until the files are open.

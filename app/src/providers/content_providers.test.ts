@@ -113,6 +113,7 @@ describe('content providers', () => {
     const cache = new CacheDataProvider(new AllAnswersPoolDao(db));
     const session = new SessionStart(
       {
+        home: new HomeProvider(),
         words,
         phrases,
         favorites,

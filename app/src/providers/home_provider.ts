@@ -1,4 +1,5 @@
 import { Level, type CategoryType, type QuizType } from '../models/enums';
+import type { RateAppService } from '../service/rate_app/rate_app_service';
 import { ChangeNotifier } from '../state/change_notifier';
 import { AppColors } from '../theme/colors';
 
@@ -15,6 +16,12 @@ export class HomeProvider extends ChangeNotifier {
   categoryType: CategoryType | undefined;
   quizType: QuizType | undefined;
   currentLevel: Level | undefined;
+  private rateAppDialogRequested = false;
+
+  /** The rating prompt; a root made for a test of other screens may go without it. */
+  constructor(readonly rateAppService?: RateAppService) {
+    super();
+  }
 
   setCategoryType(categoryType: CategoryType): void {
     this.categoryType = categoryType;
@@ -29,6 +36,21 @@ export class HomeProvider extends ChangeNotifier {
   setCurrentLevel(level: Level): void {
     this.currentLevel = level;
     this.notifyListeners();
+  }
+
+  /**
+   * A level was opened from the home screen. The prompt belongs to the screen that shows the level:
+   * on the home screen it would be dismissed at once by the page that covers it.
+   */
+  requestRateAppDialog(): void {
+    this.rateAppDialogRequested = true;
+  }
+
+  /** Whether a rating prompt was asked for since the last call; it is handed out once. */
+  takeRateAppDialogRequest(): boolean {
+    const requested = this.rateAppDialogRequested;
+    this.rateAppDialogRequested = false;
+    return requested;
   }
 
   getColorByLevel(): number {

@@ -15,6 +15,7 @@ import { logger } from '../../utils/logger';
 import { CategoryDetailsCard } from './category_details_card';
 import { PremiumQuizCard } from './premium_quiz_card';
 import { quizTiles } from './quiz_tiles';
+import { useRateAppPrompt } from './use_rate_app_prompt';
 import { rgbaWithAlpha, AppColors } from '../../theme/colors';
 
 const titles: Readonly<Record<CategoryType, string>> = {
@@ -68,6 +69,7 @@ export function CategoryDetails(): ReactNode {
   const starter = useRead(QuizStarter);
   const userDb = useRead(UserFirebaseDbProvider);
   const navigator = useNavigator();
+  useRateAppPrompt(home);
 
   const handleOnQuizTypeTap = useCallback(
     async (quizType: QuizType) => {

@@ -51,6 +51,7 @@ export function HomeScreen(): ReactNode {
       home.setCategoryType(CategoryType.words);
       logger.d(() => `homeProvider.setCategoryType>> ${CategoryType.words}`);
       home.setCurrentLevel(level);
+      home.requestRateAppDialog();
       void words.loadDataByLevel(level);
       void phrases.loadDataByLevel(level);
       void navigator.pushNamed(RouteNames.categoryDetails);

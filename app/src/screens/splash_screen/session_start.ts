@@ -3,6 +3,7 @@
 import type { AnalyticsProvider } from '../../providers/analytics_provider';
 import type { CacheDataProvider } from '../../providers/cache_data_provider';
 import type { FavoritesProvider } from '../../providers/favorites_provider';
+import type { HomeProvider } from '../../providers/home_provider';
 import type { PhrasesProvider } from '../../providers/phrases_provider';
 import type { UserAuthProvider } from '../../providers/user_auth_provider';
 import type { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
@@ -11,6 +12,7 @@ import { logger } from '../../utils/logger';
 import { _handleCurrentUserAuth, type AccountCheckScreen } from './handle_current_user_auth';
 
 export interface SessionProviders {
+  readonly home: HomeProvider;
   readonly words: WordsProvider;
   readonly phrases: PhrasesProvider;
   readonly favorites: FavoritesProvider;
@@ -43,7 +45,7 @@ export class SessionStart {
   }
 
   private async steps(): Promise<void> {
-    const { words, phrases, favorites, cache, auth, cloud, analytics } = this.providers;
+    const { home, words, phrases, favorites, cache, auth, cloud, analytics } = this.providers;
     // Words and phrases live in two files that share nothing: reading them side by side halves the wait.
     await Promise.all([words.getAllWords(), phrases.getAllPhrases()]);
     let user = auth.getCurrentUser();
@@ -61,5 +63,7 @@ export class SessionStart {
     // A signed-in learner's bookmarks come from the cloud record, a guest's from the local store.
     // `loadData` appends, so it runs on an empty list only.
     if (favorites.favorites.length === 0) await favorites.loadData(userModel);
+    // Never fails: a rating prompt that cannot start simply does not open.
+    await home.rateAppService?.initRateApp();
   }
 }

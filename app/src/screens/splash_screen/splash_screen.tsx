@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/navigator_view';
 import { AnalyticsProvider } from '../../providers/analytics_provider';
 import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { FavoritesProvider } from '../../providers/favorites_provider';
+import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
 import { useRead } from '../../state/provider_registry';
 import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
@@ -26,6 +27,7 @@ function describe(error: unknown): string {
 
 export function SplashScreen(): ReactNode {
   const navigator = useNavigator();
+  const home = useRead(HomeProvider);
   const words = useRead(WordsProvider);
   const phrases = useRead(PhrasesProvider);
   const favorites = useRead(FavoritesProvider);
@@ -39,7 +41,7 @@ export function SplashScreen(): ReactNode {
   const [sessionStart] = useState(
     () =>
       new SessionStart(
-        { words, phrases, favorites, cache, auth, cloud, analytics },
+        { home, words, phrases, favorites, cache, auth, cloud, analytics },
         {
           isShown: () => shown.current,
           // The dialogs are fetched only when needed, so they stay out of the first screen's code.
