@@ -13,6 +13,7 @@ import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { ConnectivityWatch } from '../../providers/connectivity_watch';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
+import { PushNotificationsHandler } from '../../providers/push_notifications_handler';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
@@ -27,9 +28,12 @@ export function HomeScreen(): ReactNode {
   const phrases = useRead(PhrasesProvider);
   const cache = useWatch(CacheDataProvider);
   const connectivity = useRead(ConnectivityWatch);
+  const push = useRead(PushNotificationsHandler);
 
   // The home screen feeds the app's connectivity status for as long as it is there.
   useEffect(() => connectivity.start(), [connectivity]);
+  // Each start of the home screen asks for the permission, follows the messages and joins the topic.
+  useEffect(() => push.start(), [push]);
 
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {
