@@ -53,14 +53,15 @@ export class PushMessaging {
    * notifications; it joins with the first token that comes after that.
    */
   async subscribeToTopic(topic: string): Promise<void> {
-    const token = await this.push.getToken();
-    if (token) return this.send(topic, token);
-    await new Promise<void>((resolve, reject) => {
-      const stop = this.push.onTokenRefresh((next) => {
-        stop();
-        this.send(topic, next).then(resolve, reject);
-      });
-    });
+    // Listening starts before the token is asked for, so a token that comes meanwhile is not missed.
+    let stop: () => void = () => undefined;
+    const next = new Promise<PushToken>((resolve) => (stop = this.push.onTokenRefresh(resolve)));
+    try {
+      const token = (await this.push.getToken()) ?? (await next);
+      await this.send(topic, token);
+    } finally {
+      stop();
+    }
   }
 
   private async send(topic: string, token: PushToken): Promise<void> {
