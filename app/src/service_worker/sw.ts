@@ -63,8 +63,8 @@ interface PushPayload {
 
 function readPayload(text: string): PushPayload | null {
   try {
-    const json: unknown = JSON.parse(text);
-    return typeof json === 'object' && json !== null ? (json as PushPayload) : null;
+    const json = JSON.parse(text) as PushPayload | null;
+    return typeof json === 'object' && json !== null ? json : null;
   } catch {
     return null;
   }

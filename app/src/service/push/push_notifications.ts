@@ -49,13 +49,13 @@ export function notificationHashCode(notification: RemoteNotification): number {
 }
 
 /** What a message's field looks like in the log: absent as "null", maps and parts as JSON. */
-function shown(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
+function shown(value: string | number | boolean | object | undefined): string {
+  if (value === undefined) return 'null';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 export function printFcmMessage(message: RemoteMessage): void {
-  const fields: readonly [string, unknown][] = [
+  const fields: readonly [string, string | number | boolean | object | undefined][] = [
     ['message.senderId ', message.senderId],
     ['message.category ', message.category],
     ['message.collapseKey ', message.collapseKey],
