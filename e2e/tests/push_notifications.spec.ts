@@ -70,27 +70,37 @@ test.describe('push notifications', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(overview, { timeout: 20_000 }).toBe(before + 1);
 
-    const title = `New words ${Date.now().toString(36)}`;
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId: await registration,
-      data: JSON.stringify({
-        messageId: 'journey-1',
-        from: '/topics/news',
-        sentTime: Date.now(),
-        notification: { title, body: 'Level 2 has ten new phrases' },
-        data: {},
-      }),
-    });
-    await expect
-      .poll(() =>
-        page.evaluate(async () =>
-          (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => shown.title),
-        ),
-      )
-      .toEqual([title]);
+    const deliver = async (messageId: string, title: string) =>
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId: await registration,
+        data: JSON.stringify({
+          messageId,
+          from: '/topics/news',
+          sentTime: Date.now(),
+          notification: { title, body: 'Level 2 has ten new phrases' },
+          data: {},
+        }),
+      });
+    const shownTitles = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => shown.title),
+      );
+    // The app is in front: its page shows the message as a notification of its own.
+    const inFront = `New words ${Date.now().toString(36)}`;
+    await deliver('journey-1', inFront);
+    await expect.poll(shownTitles).toEqual([inFront]);
     // Nothing navigates: the learner is still on the home screen.
     await expect(page).toHaveURL(/\/home$/);
     await snap(page, testInfo, 'home after the push');
+
+    // Another tab in front: the service worker shows the message itself.
+    const other = await page.context().newPage();
+    await other.bringToFront();
+    // Playwright has every page think it is focused; the app's page no longer is.
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    const behind = `More words ${Date.now().toString(36)}`;
+    await deliver('journey-2', behind);
+    await expect.poll(async () => (await shownTitles()).sort()).toEqual([inFront, behind].sort());
   });
 });
