@@ -19,6 +19,7 @@ import { Translator } from './service/translation/translator';
 import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
 import { ConnectivityWatch } from './providers/connectivity_watch';
+import { PushNotificationsHandler } from './providers/push_notifications_handler';
 import { FavoritesProvider } from './providers/favorites_provider';
 import { HomeProvider } from './providers/home_provider';
 import { PhrasesProvider } from './providers/phrases_provider';
@@ -38,6 +39,8 @@ import { WordsProvider } from './providers/words_provider';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
 import { CloudTree } from './service/cloud/cloud_tree';
+import { localNotificationsClient } from './service/push/local_notifications_client';
+import { PushMessaging } from './service/push/push_messaging';
 import type { PlatformServices } from './platform/platform_services';
 import { applicationRoutes, preloadScreens } from './routes';
 import './lexiva_app.css';
@@ -96,6 +99,16 @@ export function registerProviders(
       .register(AnalyticsService, () => new AnalyticsService(services.analytics))
       .register(AnalyticsProvider, (shared) => new AnalyticsProvider(shared.read(AnalyticsService)))
       .register(ConnectivityWatch, () => new ConnectivityWatch(services.connectivity))
+      .register(
+        PushNotificationsHandler,
+        (shared) =>
+          new PushNotificationsHandler({
+            messaging: new PushMessaging(services.push, services.serverUrl),
+            notifications: localNotificationsClient,
+            auth: shared.read(UserAuthProvider),
+            cloud: shared.read(UserFirebaseDbProvider),
+          }),
+      )
       .register(
         TranslationProvider,
         (shared) =>

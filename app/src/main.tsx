@@ -24,6 +24,11 @@ import type { PlatformServices } from './platform/platform_services';
 import { CapacitorPreferences } from './platform/preferences/index.capacitor';
 import { webPreferences } from './platform/preferences/index.web';
 import type { Preferences } from './platform/preferences/index_types';
+import { CapacitorLocalNotifications } from './platform/local_notifications/index.capacitor';
+import { WebLocalNotifications } from './platform/local_notifications/index.web';
+import { CapacitorPush } from './platform/push/index.capacitor';
+import { WebPush } from './platform/push/index.web';
+import type { Push } from './platform/push/index_types';
 import {
   capacitorSocialSignInSettings,
   CapacitorSocialSignIn,
@@ -36,6 +41,9 @@ import type { TextToSpeech } from './platform/text_to_speech/index_types';
 import { AdMobService } from './service/ads/ad_mob_service';
 import { AccountsClient } from './service/auth/accounts_client';
 import { lexivaServerUrl } from './service/cloud/server_address';
+import { localNotificationsClient } from './service/push/local_notifications_client';
+import { setUpPushNotifications } from './service/push/push_notifications';
+import { vapidPublicKey } from './service/push/vapid_public_key';
 import { logger } from './utils/logger';
 import { pickLanguage, setUpLocalization } from './service/localization/localization';
 
@@ -56,10 +64,16 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-function registerServiceWorker(): void {
+async function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   // A shell carries its files with it, and its pushes come through the native plugin.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return;
-  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => logger.e('service worker: ', error));
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform())
+    return undefined;
+  try {
+    return await navigator.serviceWorker.register('/sw.js');
+  } catch (error) {
+    logger.e('service worker: ', error);
+    return undefined;
+  }
 }
 
 /**
@@ -97,6 +111,22 @@ async function main(): Promise<void> {
     toolkitTexts(pickLanguage(navigator.languages)),
   ]);
   const serverUrl = serverAddress();
+  // Installing the service worker downloads the shipped database files as well; on a first start that
+  // would compete with the first-use copy for the same bytes, so it waits until the files are open.
+  const workerRegistration = appDatabase.firstOpens.then(registerServiceWorker, () => undefined);
+  const push: Push = onPhone
+    ? new CapacitorPush()
+    : new WebPush({
+        registration: () => workerRegistration,
+        applicationServerKey: vapidPublicKey(serverUrl),
+      });
+  localNotificationsClient.usePlatform(() =>
+    onPhone ? new CapacitorLocalNotifications() : new WebLocalNotifications(() => workerRegistration),
+  );
+  // The push steps do not hold the first screen back if a platform plugin fails.
+  await setUpPushNotifications(push, localNotificationsClient).catch((error: unknown) =>
+    logger.e('push: set-up failed: ', error),
+  );
   // The kept sign-in is read before the root is made: the splash screen asks who is signed in at once.
   const auth = new AccountsClient({ serverUrl, preferences });
   await auth.restore();
@@ -117,10 +147,8 @@ async function main(): Promise<void> {
     connectivity,
     analytics: debugLogAnalytics,
     review,
+    push,
   };
-  // Installing the service worker downloads the shipped database files as well; on a first start that
-  // would compete with the first-use copy for the same bytes, so it waits until the files are open.
-  void appDatabase.firstOpens.then(registerServiceWorker);
   // Beyond the pages' own boundaries, a failure of the root itself: "Try again" starts the app afresh.
   root.render(
     <CrashBoundary where="root" fallback={(retry, error) => <CrashPanel error={error} onRetry={retry} />}>

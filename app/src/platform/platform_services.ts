@@ -8,6 +8,7 @@ import type { BackButton } from './back_button/index_types';
 import type { Connectivity } from './connectivity/index_types';
 import type { InAppReview } from './in_app_review/index_types';
 import type { Preferences } from './preferences/index_types';
+import type { Push } from './push/index_types';
 import type { SocialSignIn } from './social_sign_in/index_types';
 import type { TextToSpeech } from './text_to_speech/index_types';
 
@@ -22,6 +23,7 @@ export interface PlatformServices {
   readonly analytics: Analytics;
   /** The store's review sheet and the app's store page, for the rating prompt. */
   readonly review: InAppReview;
+  readonly push: Push;
   /** The Lexiva server's origin: accounts, the cloud record, the leaderboard and translation. */
   readonly serverUrl: string;
   /**

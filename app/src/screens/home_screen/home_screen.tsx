@@ -15,6 +15,7 @@ import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
 import { UserAuthProvider } from '../../providers/user_auth_provider';
 import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
+import { PushNotificationsHandler } from '../../providers/push_notifications_handler';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
@@ -42,9 +43,12 @@ export function HomeScreen(): ReactNode {
     [auth, navigator, userDb, words],
   );
   const connectivity = useRead(ConnectivityWatch);
+  const push = useRead(PushNotificationsHandler);
 
   // The home screen feeds the app's connectivity status for as long as it is there.
   useEffect(() => connectivity.start(), [connectivity]);
+  // Each start of the home screen asks for the permission, follows the messages and joins the topic.
+  useEffect(() => push.start(), [push]);
 
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {

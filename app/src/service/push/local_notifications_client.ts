@@ -1,0 +1,50 @@
+// The one local-notification client of the process. Start-up names the platform's notifications;
+// the plugin behind them is made the first time anything is shown or set up.
+import type {
+  AndroidLocalNotifications,
+  LocalNotifications,
+  NotificationDetails,
+} from '../../platform/local_notifications/index_types';
+
+/** Where nothing was set up (a tool, a test that does not show any): nothing is shown. */
+const noNotifications: LocalNotifications = {
+  android: undefined,
+  show: () => Promise.resolve(),
+  onTap: () => () => undefined,
+};
+
+export class LocalNotificationsClient implements LocalNotifications {
+  private made: LocalNotifications | undefined;
+
+  constructor(private factory: () => LocalNotifications = () => noNotifications) {}
+
+  /** Names the platform's notifications; made on first use. */
+  usePlatform(factory: () => LocalNotifications): void {
+    this.factory = factory;
+    this.made = undefined;
+  }
+
+  private get platform(): LocalNotifications {
+    this.made ??= this.factory();
+    return this.made;
+  }
+
+  get android(): AndroidLocalNotifications | undefined {
+    return this.platform.android;
+  }
+
+  show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details: NotificationDetails,
+  ): Promise<void> {
+    return this.platform.show(id, title, body, details);
+  }
+
+  onTap(listener: (id: number) => void): () => void {
+    return this.platform.onTap(listener);
+  }
+}
+
+export const localNotificationsClient = new LocalNotificationsClient();
