@@ -5,6 +5,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PhrasesDao } from '../../database/phrases_dao';
 import { FakeConnectivity } from '../../platform/connectivity/index.testing';
 import { ConnectivityWatch } from '../../providers/connectivity_watch';
+import { FakeLocalNotifications } from '../../platform/local_notifications/index.testing';
+import { FakePush } from '../../platform/push/index.testing';
+import { PushNotificationsHandler } from '../../providers/push_notifications_handler';
+import { PushMessaging } from '../../service/push/push_messaging';
 import { TranslationProvider } from '../../providers/translation_provider';
 import { translationFixture } from '../../testing/translation_fixtures';
 import { RouteNames } from '../../navigation/route_names';
@@ -56,6 +60,15 @@ describe('the home screen on the way to the profile and the leaderboard', () => 
         [HomeProvider, new HomeProvider()],
         [PhrasesProvider, new PhrasesProvider(new PhrasesDao(device.database))],
         [ConnectivityWatch, new ConnectivityWatch(new FakeConnectivity())],
+        [
+          PushNotificationsHandler,
+          new PushNotificationsHandler({
+            messaging: new PushMessaging(new FakePush(null), server.url),
+            notifications: new FakeLocalNotifications(),
+            auth: device.auth,
+            cloud: device.userDb,
+          }),
+        ],
         [TranslationProvider, translationFixture({ auth: device.auth, cloud: device.userDb }).translation],
       ],
       undefined,
