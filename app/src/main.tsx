@@ -10,7 +10,7 @@ import { CrashBoundary, CrashPanel } from './navigation/crash_boundary';
 import { CapacitorAds } from './platform/ads/index.capacitor';
 import { WebAds } from './platform/ads/index.web';
 import type { Ads } from './platform/ads/index_types';
-import { debugLogAnalytics } from './platform/analytics/index.web';
+import { serverAnalytics } from './platform/analytics/index.web';
 import { CapacitorConnectivity } from './platform/connectivity/index.capacitor';
 import { webConnectivity } from './platform/connectivity/index.web';
 import type { Connectivity } from './platform/connectivity/index_types';
@@ -21,6 +21,8 @@ import type { PlatformServices } from './platform/platform_services';
 import { CapacitorPreferences } from './platform/preferences/index.capacitor';
 import { webPreferences } from './platform/preferences/index.web';
 import type { Preferences } from './platform/preferences/index_types';
+import { projectKeyFromServer, WebSessionRecording } from './platform/session_recording/index.web';
+import type { ProjectKeySource } from './platform/session_recording/index_types';
 import {
   capacitorSocialSignInSettings,
   CapacitorSocialSignIn,
@@ -33,6 +35,13 @@ import type { TextToSpeech } from './platform/text_to_speech/index_types';
 import { AdMobService } from './service/ads/ad_mob_service';
 import { AccountsClient } from './service/auth/accounts_client';
 import { lexivaServerUrl } from './service/cloud/server_address';
+import {
+  CrashReporter,
+  reportUncaughtErrors,
+  type AppPlatform,
+} from './service/crash_reports/crash_reporter';
+import { RemoteConfigService } from './service/remote_config/remote_config_service';
+import { appVersion } from './utils/app_version';
 import { logger } from './utils/logger';
 import { pickLanguage, setUpLocalization } from './service/localization/localization';
 
@@ -72,9 +81,37 @@ function serverAddress(): string {
   }
 }
 
+/**
+ * How long the first screen waits for the remote settings. The fetch itself may take up to a minute;
+ * past this it goes on behind the app, which starts with the values kept from the last run (or the
+ * defaults) and takes the fetched ones when they come. Known to be offline, the app does not wait.
+ */
+const REMOTE_SETTINGS_START_WAIT_MS = 1500;
+
+function connectCrashReports(serverUrl: string): void {
+  const reporter = new CrashReporter({
+    serverUrl,
+    appVersion,
+    platform: Capacitor.getPlatform() as AppPlatform,
+    // The address bar shows the route on top.
+    currentRoute: () => globalThis.location.pathname,
+  });
+  logger.setCrashReportSink((report) => void reporter.report(report));
+  reportUncaughtErrors(window, (where, error) => logger.crash(where, error));
+}
+
+/** A build may name the key; otherwise the server's is read when recording first starts. */
+function sessionRecordingProjectKey(serverUrl: string): ProjectKeySource {
+  const configured = import.meta.env['VITE_SESSION_RECORDING_PROJECT_KEY'] as string | undefined;
+  return configured?.trim() ? configured.trim() : projectKeyFromServer(serverUrl);
+}
+
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root');
+  const serverUrl = serverAddress();
+  // First, so that a failure of any later step is reported too.
+  connectCrashReports(serverUrl);
   const root = createRoot(element, {
     onRecoverableError: (error) => logger.e('ui: ', error),
     // An error a boundary caught is reported by that boundary, once.
@@ -89,11 +126,13 @@ async function main(): Promise<void> {
   const assets = new FetchAssetSource('/');
   const appDatabase = AppDatabase.setUp({ fs: fileSystem, assets, documentsDirectory: 'documents' });
   await lockPortrait();
+  const remoteConfigService = new RemoteConfigService({ serverUrl, preferences });
+  // The remote settings and the translation files share nothing: they load side by side.
   const [localization, toolkitLocalization] = await Promise.all([
     setUpLocalization(assets, navigator.languages),
     toolkitTexts(pickLanguage(navigator.languages)),
+    remoteConfigService.initFirebaseRemoteConfig(navigator.onLine ? REMOTE_SETTINGS_START_WAIT_MS : 0),
   ]);
-  const serverUrl = serverAddress();
   // The kept sign-in is read before the root is made: the splash screen asks who is signed in at once.
   const auth = new AccountsClient({ serverUrl, preferences });
   await auth.restore();
@@ -101,6 +140,14 @@ async function main(): Promise<void> {
     ? new CapacitorSocialSignIn(capacitorSocialSignInSettings())
     : new WebSocialSignIn(webSocialSignInSettings(serverUrl));
   const connectivity: Connectivity = onPhone ? new CapacitorConnectivity() : webConnectivity;
+  const analytics = serverAnalytics({ serverUrl, idToken: () => auth.idToken() });
+  const sessionRecording = new WebSessionRecording({ serverUrl, appVersion });
+  // A hidden page may never be shown again: what waits to be sent goes now.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'hidden') return;
+    void analytics.flush(true);
+    void sessionRecording.flushNow(true);
+  });
   const services: PlatformServices = {
     assets,
     ads,
@@ -111,7 +158,8 @@ async function main(): Promise<void> {
     auth,
     socialSignIn,
     connectivity,
-    analytics: debugLogAnalytics,
+    analytics,
+    sessionRecording,
   };
   // Installing the service worker downloads the shipped database files as well; on a first start that
   // would compete with the first-use copy for the same bytes, so it waits until the files are open.
@@ -122,6 +170,8 @@ async function main(): Promise<void> {
       <I18nextProvider i18n={localization}>
         <LexivaApp
           services={services}
+          remoteConfigService={remoteConfigService}
+          sessionRecordingProjectKey={sessionRecordingProjectKey(serverUrl)}
           localization={toolkitLocalization}
           displayLanguage={localization.language}
           onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}

@@ -7,6 +7,7 @@ import type { AssetSource } from './asset_source/index_types';
 import type { BackButton } from './back_button/index_types';
 import type { Connectivity } from './connectivity/index_types';
 import type { Preferences } from './preferences/index_types';
+import type { SessionRecording } from './session_recording/index_types';
 import type { SocialSignIn } from './social_sign_in/index_types';
 import type { TextToSpeech } from './text_to_speech/index_types';
 
@@ -19,6 +20,7 @@ export interface PlatformServices {
   readonly backButton: BackButton;
   readonly connectivity: Connectivity;
   readonly analytics: Analytics;
+  readonly sessionRecording: SessionRecording;
   /** The Lexiva server's origin: accounts, the cloud record, the leaderboard and translation. */
   readonly serverUrl: string;
   /**

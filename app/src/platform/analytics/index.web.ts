@@ -62,13 +62,6 @@ export class ServerAnalytics implements Analytics {
     return this.sending;
   }
 
-  /** Sends what is waiting whenever the page is hidden: it may never be shown again. */
-  flushWhenHidden(target: Pick<Document, 'addEventListener' | 'visibilityState'> = document): void {
-    target.addEventListener('visibilitychange', () => {
-      if (target.visibilityState === 'hidden') void this.flush(true);
-    });
-  }
-
   private async sendAll(keepalive: boolean): Promise<void> {
     while (this.queue.length > 0) {
       const batch = this.queue.slice(0, BATCH_SIZE);
