@@ -89,51 +89,53 @@ test('the recording flag switched on while the app runs is taken at once, and re
   }
 });
 
-test('a page that fails to draw shows "Try again", and the operator reads the crash without the learner\'s text', async ({
-  page,
-  request,
-  own,
-}, testInfo) => {
-  // The category page's code, made to fail while drawing until the test lets it.
-  await page.route('**/static/category_details-*.js', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: `export function CategoryDetails() {
+test.describe('crash reports', () => {
+  // The offline cache would answer with the real page code; here the test's version must arrive.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page that fails to draw shows "Try again", and the operator reads the crash without the learner\'s text', async ({
+    page,
+    request,
+    own,
+  }, testInfo) => {
+    // The category page's code, made to fail while drawing until the test lets it.
+    await page.route('**/static/category_details-*.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `export function CategoryDetails() {
   if (!globalThis.lexivaPageMended) throw new TypeError('No category for "Kim Lo" (kim.lo@example.com)');
   return 'The category page is back';
 }`,
-    }),
-  );
-  await startApp(page);
-  await page.getByRole('button', { name: /^Level 1 - Basic/ }).click();
-  const panel = page.getByRole('alert');
-  await expect(panel).toContainText('This page could not be shown.');
-  await snap(page, testInfo, 'page that failed to draw');
-
-  await expect
-    .poll(
-      async () =>
-        (
-          await operator<{ reports: { message: string; route: string; platform: string; stack: string }[] }>(
-            request,
-            own,
-            'GET',
-            'crash-reports',
-          )
-        ).reports,
-      { timeout: 10_000 },
-    )
-    .toContainEqual(
-      expect.objectContaining({
-        message: 'TypeError: No category for "…" (<e-mail>)',
-        route: '/category_details',
-        platform: 'web',
       }),
     );
+    await startApp(page);
+    await page.getByRole('button', { name: /^Level 1 - Basic/ }).click();
+    const panel = page.getByRole('alert');
+    await expect(panel).toContainText('This page could not be shown.');
+    await snap(page, testInfo, 'page that failed to draw');
 
-  await page.evaluate(() => {
-    (globalThis as { lexivaPageMended?: boolean }).lexivaPageMended = true;
+    await expect
+      .poll(
+        async () =>
+          (
+            await operator<{
+              reports: { message: string; route: string; platform: string; stack: string }[];
+            }>(request, own, 'GET', 'crash-reports')
+          ).reports,
+        { timeout: 10_000 },
+      )
+      .toContainEqual(
+        expect.objectContaining({
+          message: 'TypeError: No category for "…" (<e-mail>)',
+          route: '/category_details',
+          platform: 'web',
+        }),
+      );
+
+    await page.evaluate(() => {
+      (globalThis as { lexivaPageMended?: boolean }).lexivaPageMended = true;
+    });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('The category page is back')).toBeVisible();
   });
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByText('The category page is back')).toBeVisible();
 });
