@@ -87,6 +87,8 @@ function serverAddress(): string {
  * defaults) and takes the fetched ones when they come. Known to be offline, the app does not wait.
  */
 const REMOTE_SETTINGS_START_WAIT_MS = 1500;
+/** The update stream opens once the first screens have what they need from the network. */
+const REMOTE_SETTINGS_STREAM_DELAY_MS = 8000;
 
 function connectCrashReports(serverUrl: string): void {
   const reporter = new CrashReporter({
@@ -126,7 +128,11 @@ async function main(): Promise<void> {
   const assets = new FetchAssetSource('/');
   const appDatabase = AppDatabase.setUp({ fs: fileSystem, assets, documentsDirectory: 'documents' });
   await lockPortrait();
-  const remoteConfigService = new RemoteConfigService({ serverUrl, preferences });
+  const remoteConfigService = new RemoteConfigService({
+    serverUrl,
+    preferences,
+    streamDelayMs: REMOTE_SETTINGS_STREAM_DELAY_MS,
+  });
   // The remote settings and the translation files share nothing: they load side by side.
   const [localization, toolkitLocalization] = await Promise.all([
     setUpLocalization(assets, navigator.languages),

@@ -65,8 +65,9 @@ test('the recording flag switched on while the app runs is taken at once, and re
 
   await operator(request, own, 'PATCH', 'remote-settings', { is_session_recording_enabled: true });
   try {
-    // The update stream brings it: the running app has it (and keeps it) without asking again.
-    await expect.poll(() => keptFlag(page), { timeout: 10_000 }).toBe(true);
+    // The update stream (open a few seconds after start) brings it: the running app has it, and keeps
+    // it, without asking again.
+    await expect.poll(() => keptFlag(page), { timeout: 20_000 }).toBe(true);
     expect(fetches()).toBe(1);
     // This session was not recorded: the flag counts from the next splash screen on.
     await page.waitForTimeout(1000);

@@ -33,6 +33,11 @@ export interface RemoteConfigServiceOptions {
   readonly minimumFetchIntervalMs?: number;
   /** The first wait before the update stream reconnects. */
   readonly streamRetryMs?: number;
+  /**
+   * How long after the first listener the update stream opens. Start-up has just fetched the values,
+   * and the first screen's own requests go first.
+   */
+  readonly streamDelayMs?: number;
 }
 
 export type ConfigUpdateListener = () => void;
@@ -128,12 +133,7 @@ export class RemoteConfigService {
    */
   onConfigUpdated(listener: ConfigUpdateListener): () => void {
     this.listeners.add(listener);
-    this.stopStream ??= followEventStream({
-      url: `${this.options.serverUrl}/api/remote-settings/stream`,
-      fetch: this.fetchImpl,
-      onEvent: (event) => this.streamed(event),
-      ...(this.options.streamRetryMs !== undefined && { retryMs: this.options.streamRetryMs }),
-    });
+    this.stopStream ??= this.openStreamLater();
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) this.closeStream();
@@ -143,6 +143,22 @@ export class RemoteConfigService {
   dispose(): void {
     this.listeners.clear();
     this.closeStream();
+  }
+
+  private openStreamLater(): () => void {
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stop = followEventStream({
+        url: `${this.options.serverUrl}/api/remote-settings/stream`,
+        fetch: this.fetchImpl,
+        onEvent: (event) => this.streamed(event),
+        ...(this.options.streamRetryMs !== undefined && { retryMs: this.options.streamRetryMs }),
+      });
+    }, this.options.streamDelayMs ?? 0);
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
   }
 
   private closeStream(): void {
