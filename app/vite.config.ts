@@ -1,7 +1,13 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { precompress } from './build/precompress.ts';
 import { serviceWorkerPrecache } from './build/service_worker_precache.ts';
+
+// Crash reports and recordings name the version they came from.
+process.env['VITE_LEXIVA_APP_VERSION'] ??= (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 export default defineConfig({
   plugins: [react(), serviceWorkerPrecache(), precompress()],

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { syncWithBrowserHistory } from './navigation/browser_history';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
+import { SessionRecordingCaptureArea } from './navigation/capture_area';
 import { RouteNames } from './navigation/route_names';
 import { AvatarHostsScope } from './common/avatar_image';
 import { connectBackButton } from './navigation/system_back';
@@ -35,6 +36,10 @@ import { UserAuthProvider } from './providers/user_auth_provider';
 import { UserAuthService } from './service/auth/user_auth_service';
 import { TranslationProvider } from './providers/translation_provider';
 import { AnalyticsProvider } from './providers/analytics_provider';
+import { RemoteConfigProvider } from './providers/remote_config_provider';
+import { SessionRecordingProvider } from './providers/session_recording_provider';
+import type { RemoteConfigService } from './service/remote_config/remote_config_service';
+import type { ProjectKeySource } from './platform/session_recording/index_types';
 import { WordsProvider } from './providers/words_provider';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
@@ -49,6 +54,7 @@ import './lexiva_app.css';
 export function registerProviders(
   registry: ProviderRegistry,
   services: PlatformServices,
+  remoteConfigService: RemoteConfigService,
   localization: object = {},
   /** The code of the language the app is shown in. */
   displayLanguage = 'en',
@@ -80,6 +86,8 @@ export function registerProviders(
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
       .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
       .register(PhrasesProvider, () => new PhrasesProvider())
+      .register(RemoteConfigProvider, () => new RemoteConfigProvider(remoteConfigService))
+      .register(SessionRecordingProvider, () => new SessionRecordingProvider(services.sessionRecording))
       .register(
         QuizStarter,
         (shared) =>
@@ -132,11 +140,13 @@ function ThemedApp({ navigator, serverUrl }: { navigator: Navigator; serverUrl: 
     <MuiThemeProvider theme={theme}>
       <CssBaseline />
       <AvatarHostsScope serverUrl={serverUrl}>
-        <div className="lexiva-phone-column">
-          <OverlayHost>
-            <NavigatorView navigator={navigator} />
-          </OverlayHost>
-        </div>
+        <SessionRecordingCaptureArea>
+          <div className="lexiva-phone-column">
+            <OverlayHost>
+              <NavigatorView navigator={navigator} />
+            </OverlayHost>
+          </div>
+        </SessionRecordingCaptureArea>
       </AvatarHostsScope>
     </MuiThemeProvider>
   );
@@ -144,6 +154,10 @@ function ThemedApp({ navigator, serverUrl }: { navigator: Navigator; serverUrl: 
 
 export interface LexivaAppProps {
   readonly services: PlatformServices;
+  /** The remote settings, initialised by start-up before the root is shown. */
+  readonly remoteConfigService: RemoteConfigService;
+  /** The key session recordings are filed under (a 40-character lowercase hexadecimal text). */
+  readonly sessionRecordingProjectKey: ProjectKeySource;
   /** The toolkit's own texts for the device language. */
   readonly localization?: object;
   /** The code of the language the app is shown in. */
@@ -152,14 +166,34 @@ export interface LexivaAppProps {
   readonly onStart?: (registry: ProviderRegistry) => void;
 }
 
-export function LexivaApp({ services, localization, displayLanguage, onStart }: LexivaAppProps): ReactNode {
+export function LexivaApp({
+  services,
+  remoteConfigService,
+  sessionRecordingProjectKey,
+  localization,
+  displayLanguage,
+  onStart,
+}: LexivaAppProps): ReactNode {
   const [registry] = useState(() => {
-    const registered = registerProviders(new ProviderRegistry(), services, localization, displayLanguage);
+    const registered = registerProviders(
+      new ProviderRegistry(),
+      services,
+      remoteConfigService,
+      localization,
+      displayLanguage,
+    );
     void warmupAnimations(registered.read(AnimationCache));
+    services.sessionRecording.setProjectKey(sessionRecordingProjectKey);
     onStart?.(registered);
     return registered;
   });
-  const [navigator] = useState(() => new Navigator(applicationRoutes, registry, RouteNames.splashScreen));
+  const [navigator] = useState(
+    () =>
+      new Navigator(applicationRoutes, registry, RouteNames.splashScreen, [
+        registry.read(AnalyticsService).initAnalytics(),
+        registry.read(SessionRecordingProvider).navigationObserver,
+      ]),
+  );
 
   useEffect(() => {
     document.title = 'Lexiva';

@@ -10,7 +10,7 @@ import { CrashBoundary, CrashPanel } from './navigation/crash_boundary';
 import { CapacitorAds } from './platform/ads/index.capacitor';
 import { WebAds } from './platform/ads/index.web';
 import type { Ads } from './platform/ads/index_types';
-import { debugLogAnalytics } from './platform/analytics/index.web';
+import { serverAnalytics } from './platform/analytics/index.web';
 import { CapacitorConnectivity } from './platform/connectivity/index.capacitor';
 import { webConnectivity } from './platform/connectivity/index.web';
 import type { Connectivity } from './platform/connectivity/index_types';
@@ -29,6 +29,8 @@ import { WebLocalNotifications } from './platform/local_notifications/index.web'
 import { CapacitorPush } from './platform/push/index.capacitor';
 import { WebPush } from './platform/push/index.web';
 import type { Push } from './platform/push/index_types';
+import { projectKeyFromServer, WebSessionRecording } from './platform/session_recording/index.web';
+import type { ProjectKeySource } from './platform/session_recording/index_types';
 import {
   capacitorSocialSignInSettings,
   CapacitorSocialSignIn,
@@ -44,6 +46,13 @@ import { lexivaServerUrl } from './service/cloud/server_address';
 import { localNotificationsClient } from './service/push/local_notifications_client';
 import { setUpPushNotifications } from './service/push/push_notifications';
 import { vapidPublicKey } from './service/push/vapid_public_key';
+import {
+  CrashReporter,
+  reportUncaughtErrors,
+  type AppPlatform,
+} from './service/crash_reports/crash_reporter';
+import { RemoteConfigService } from './service/remote_config/remote_config_service';
+import { appVersion } from './utils/app_version';
 import { logger } from './utils/logger';
 import { pickLanguage, setUpLocalization } from './service/localization/localization';
 
@@ -89,9 +98,39 @@ function serverAddress(): string {
   }
 }
 
+/**
+ * How long the first screen waits for the remote settings. The fetch itself may take up to a minute;
+ * past this it goes on behind the app, which starts with the values kept from the last run (or the
+ * defaults) and takes the fetched ones when they come. Known to be offline, the app does not wait.
+ */
+const REMOTE_SETTINGS_START_WAIT_MS = 1500;
+/** The update stream opens once the first screens have what they need from the network. */
+const REMOTE_SETTINGS_STREAM_DELAY_MS = 8000;
+
+function connectCrashReports(serverUrl: string): void {
+  const reporter = new CrashReporter({
+    serverUrl,
+    appVersion,
+    platform: Capacitor.getPlatform() as AppPlatform,
+    // The address bar shows the route on top.
+    currentRoute: () => globalThis.location.pathname,
+  });
+  logger.setCrashReportSink((report) => void reporter.report(report));
+  reportUncaughtErrors(window, (where, error) => logger.crash(where, error));
+}
+
+/** A build may name the key; otherwise the server's is read when recording first starts. */
+function sessionRecordingProjectKey(serverUrl: string): ProjectKeySource {
+  const configured = import.meta.env['VITE_SESSION_RECORDING_PROJECT_KEY'] as string | undefined;
+  return configured?.trim() ? configured.trim() : projectKeyFromServer(serverUrl);
+}
+
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root');
+  const serverUrl = serverAddress();
+  // First, so that a failure of any later step is reported too.
+  connectCrashReports(serverUrl);
   const root = createRoot(element, {
     onRecoverableError: (error) => logger.e('ui: ', error),
     // An error a boundary caught is reported by that boundary, once.
@@ -106,11 +145,17 @@ async function main(): Promise<void> {
   const assets = new FetchAssetSource('/');
   const appDatabase = AppDatabase.setUp({ fs: fileSystem, assets, documentsDirectory: 'documents' });
   await lockPortrait();
+  const remoteConfigService = new RemoteConfigService({
+    serverUrl,
+    preferences,
+    streamDelayMs: REMOTE_SETTINGS_STREAM_DELAY_MS,
+  });
+  // The remote settings and the translation files share nothing: they load side by side.
   const [localization, toolkitLocalization] = await Promise.all([
     setUpLocalization(assets, navigator.languages),
     toolkitTexts(pickLanguage(navigator.languages)),
+    remoteConfigService.initFirebaseRemoteConfig(navigator.onLine ? REMOTE_SETTINGS_START_WAIT_MS : 0),
   ]);
-  const serverUrl = serverAddress();
   // Installing the service worker downloads the shipped database files as well; on a first start that
   // would compete with the first-use copy for the same bytes, so it waits until the files are open.
   const workerRegistration = appDatabase.firstOpens.then(registerServiceWorker, () => undefined);
@@ -135,6 +180,14 @@ async function main(): Promise<void> {
     : new WebSocialSignIn(webSocialSignInSettings(serverUrl));
   const connectivity: Connectivity = onPhone ? new CapacitorConnectivity() : webConnectivity;
   const review: InAppReview = onPhone ? new CapacitorInAppReview() : webInAppReview;
+  const analytics = serverAnalytics({ serverUrl, idToken: () => auth.idToken() });
+  const sessionRecording = new WebSessionRecording({ serverUrl, appVersion });
+  // A hidden page may never be shown again: what waits to be sent goes now.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'hidden') return;
+    void analytics.flush(true);
+    void sessionRecording.flushNow(true);
+  });
   const services: PlatformServices = {
     assets,
     ads,
@@ -145,9 +198,10 @@ async function main(): Promise<void> {
     auth,
     socialSignIn,
     connectivity,
-    analytics: debugLogAnalytics,
     review,
     push,
+    analytics,
+    sessionRecording,
   };
   // Beyond the pages' own boundaries, a failure of the root itself: "Try again" starts the app afresh.
   root.render(
@@ -155,6 +209,8 @@ async function main(): Promise<void> {
       <I18nextProvider i18n={localization}>
         <LexivaApp
           services={services}
+          remoteConfigService={remoteConfigService}
+          sessionRecordingProjectKey={sessionRecordingProjectKey(serverUrl)}
           localization={toolkitLocalization}
           displayLanguage={localization.language}
           onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}

@@ -13,8 +13,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface TranslatingServer {
   readonly url: string;
+  /** Opens the server's operator API (`Authorization: Bearer <token>`). */
+  readonly operatorToken: string;
   stop(): Promise<void>;
 }
+
+/** The operator token of such a server: its journeys read what the app sent through the operator API. */
+const OPERATOR_TOKEN = 'operator-token-of-the-journeys';
 
 /** What the fake upstream makes of a text. */
 export function fakeTranslation(text: string, target: string): string {
@@ -39,6 +44,7 @@ export async function startTranslatingServer(): Promise<TranslatingServer> {
       ...process.env,
       PORT: '0',
       LEXIVA_DATA_DIR: dataDirectory,
+      LEXIVA_ADMIN_TOKEN: OPERATOR_TOKEN,
       LEXIVA_TRANSLATE_UPSTREAM: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -54,6 +60,7 @@ export async function startTranslatingServer(): Promise<TranslatingServer> {
   });
   return {
     url,
+    operatorToken: OPERATOR_TOKEN,
     async stop() {
       if (server.exitCode === null) {
         const exited = new Promise((resolve) => server.once('exit', resolve));

@@ -31,6 +31,16 @@ const result = (quizPage: Locator) => quizPage.getByRole('status', { name: 'Tran
 const translationButton = (quizPage: Locator, shown = false) =>
   quizPage.getByRole('button', { name: shown ? 'Hide Translation' : 'Need translation?' });
 
+/** The analytics events the page sent to the server, as they went. */
+function analyticsEvents(page: Page): () => unknown[] {
+  const events: unknown[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== '/api/analytics/events') return;
+    events.push(...(request.postDataJSON() as { events: unknown[] }).events);
+  });
+  return () => events;
+}
+
 async function openQuiz(page: Page, tile: string, heading: string): Promise<void> {
   await startApp(page);
   await page.getByRole('button', { name: /^Level 1 - Basic/ }).click();
@@ -107,9 +117,11 @@ test('a guest translates a pick-one question into German, hides it, and reads it
   expect(sent()).toBe(6);
 });
 
-test('fill the gap shows both halves of the sentence and the meaning in German', async ({
+test('fill the gap shows both halves of the sentence and the meaning in German, and the operator sees the word asked for', async ({
   page,
+  translating,
 }, testInfo) => {
+  const logged = analyticsEvents(page);
   await openQuiz(page, 'Fill The Gap', 'Fill The Gap Quiz');
   const quizPage = currentPage(page);
   const word = await missingWordOf(quizPage, words);
@@ -125,6 +137,14 @@ test('fill the gap shows both halves of the sentence and the meaning in German',
   expect(after === '' || after?.startsWith('de: ')).toBe(true);
   await expect(result(quizPage)).toHaveText(fakeTranslation(word.meaning, 'de'));
   await snap(page, testInfo, 'translated sentence and meaning');
+
+  const needed = { name: 'translation_needed', params: { word: word.word, quiz_type: 'fillTheGap' } };
+  await expect.poll(logged, { timeout: 15_000 }).toContainEqual(expect.objectContaining(needed));
+  const seen = await page.request.get(`${translating.url}/api/admin/analytics`, {
+    headers: { authorization: `Bearer ${translating.operatorToken}` },
+  });
+  const { translatedWords } = (await seen.json()) as { translatedWords: { word: string; count: number }[] };
+  expect(translatedWords).toContainEqual(expect.objectContaining({ word: word.word }));
 });
 
 test('a learning card shows the German "Actually" line after a wrong answer', async ({ page }, testInfo) => {

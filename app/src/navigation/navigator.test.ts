@@ -94,6 +94,37 @@ describe('Navigator', () => {
     expect(first?.disposed).toBe(true);
     expect(navigator.exiting.map((page) => page.entry.key)).not.toContain(firstKey);
   });
+
+  it('tells its observers every change of the top page, and a failing observer stops nothing', () => {
+    const seen: string[] = [];
+    const observers = [
+      {
+        didChangeRoute: () => {
+          throw new Error('observer broke');
+        },
+      },
+      {
+        didChangeRoute: (current: string, previous: string | undefined, change: string) =>
+          seen.push(`${change} ${previous ?? '-'} > ${current}`),
+      },
+    ];
+    const navigator = new Navigator(routes, new ProviderRegistry(), '/splash', observers);
+    void navigator.pushReplacementNamed('/home');
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/a');
+    navigator.popUntil('/home');
+    // Nothing above the first page: the stack stays as it is, and nobody hears of it.
+    navigator.pop();
+    void navigator.pushNamedAndRemoveUntil('/b', '/home');
+    expect(seen).toEqual([
+      'push - > /splash',
+      'replace /splash > /home',
+      'push /home > /a',
+      'push /a > /a',
+      'pop /a > /home',
+      'replace /home > /b',
+    ]);
+  });
 });
 
 describe('getRouteNameByQuizType', () => {

@@ -31,6 +31,18 @@ export interface PageEntry {
   readonly complete: (result: unknown) => void;
 }
 
+/** How the top page came to change. */
+export type RouteChange = 'push' | 'pop' | 'replace';
+
+/**
+ * Watches which page is on top: analytics counts screen views with it, the session recorder marks
+ * route changes in its recording. An observer's failure is logged and never stops the navigation.
+ */
+export interface NavigatorObserver {
+  /** `current` is on top now; `previous` was before (absent for the first page). */
+  didChangeRoute(current: string, previous: string | undefined, change: RouteChange): void;
+}
+
 export interface ExitingPage {
   readonly entry: PageEntry;
   /** The page leaves by sliding away; a replaced page leaves under its successor. */
@@ -46,11 +58,13 @@ export class Navigator extends ChangeNotifier {
     private readonly routes: RouteTable,
     private readonly registry: ProviderRegistry,
     initialRoute: string,
+    private readonly observers: readonly NavigatorObserver[] = [],
   ) {
     super();
     const first = this.make(initialRoute);
     if (!first) throw new Error(`The first route ${initialRoute} is not in the route table`);
     this._stack = [first.entry];
+    this.tellObservers(undefined, 'push');
   }
 
   get stack(): readonly PageEntry[] {
@@ -74,15 +88,17 @@ export class Navigator extends ChangeNotifier {
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
     const made = this.make(name);
     if (!made) return Promise.resolve(undefined);
+    const top = this.current;
     this._stack = [...this._stack, made.entry];
-    this.notifyListeners();
+    this.changed(top, 'push');
     return made.result as Promise<T | undefined>;
   }
 
   push<T = unknown>(route: PageRoute): Promise<T | undefined> {
     const made = this.makeFrom(route.name, route);
+    const top = this.current;
     this._stack = [...this._stack, made.entry];
-    this.notifyListeners();
+    this.changed(top, 'push');
     return made.result as Promise<T | undefined>;
   }
 
@@ -93,7 +109,7 @@ export class Navigator extends ChangeNotifier {
     const replaced = this.current;
     this._stack = [...this._stack.slice(0, -1), made.entry];
     this.leave([replaced], 'replaced', result);
-    this.notifyListeners();
+    this.changed(replaced, 'replace');
     return made.result as Promise<T | undefined>;
   }
 
@@ -103,7 +119,7 @@ export class Navigator extends ChangeNotifier {
     const replaced = this.current;
     this._stack = [...this._stack.slice(0, -1), made.entry];
     this.leave([replaced], 'replaced', result);
-    this.notifyListeners();
+    this.changed(replaced, 'replace');
     return made.result as Promise<T | undefined>;
   }
 
@@ -111,11 +127,12 @@ export class Navigator extends ChangeNotifier {
   pushNamedAndRemoveUntil<T = unknown>(name: string, untilName: string): Promise<T | undefined> {
     const made = this.make(name);
     if (!made) return Promise.resolve(undefined);
+    const top = this.current;
     const index = this.lastIndexOf(untilName);
     const removed = this._stack.slice(index + 1);
     this._stack = [...this._stack.slice(0, index + 1), made.entry];
     this.leave(removed, 'replaced', undefined);
-    this.notifyListeners();
+    this.changed(top, 'replace');
     return made.result as Promise<T | undefined>;
   }
 
@@ -125,17 +142,18 @@ export class Navigator extends ChangeNotifier {
     const top = this.current;
     this._stack = this._stack.slice(0, -1);
     this.leave([top], 'pop', result);
-    this.notifyListeners();
+    this.changed(top, 'pop');
   }
 
   /** Removes pages until the top one is named `name` (or only the first page is left). */
   popUntil(name: string): void {
     const index = Math.max(this.lastIndexOf(name), 0);
     if (index >= this._stack.length - 1) return;
+    const top = this.current;
     const removed = this._stack.slice(index + 1);
     this._stack = this._stack.slice(0, index + 1);
     this.leave(removed, 'pop', undefined);
-    this.notifyListeners();
+    this.changed(top, 'pop');
   }
 
   /** The back action: asks the top page, then pops. False when the page refused or nothing is left to pop. */
@@ -161,6 +179,23 @@ export class Navigator extends ChangeNotifier {
     this._exiting = this._exiting.filter((page) => page !== leaving);
     leaving.entry.registry?.dispose();
     this.notifyListeners();
+  }
+
+  /** Called after every change of the stack: observers hear of it only when the top page changed. */
+  private changed(previousTop: PageEntry, change: RouteChange): void {
+    if (this.current !== previousTop) this.tellObservers(previousTop.name, change);
+    this.notifyListeners();
+  }
+
+  private tellObservers(previous: string | undefined, change: RouteChange): void {
+    const current = this.current.name;
+    for (const observer of this.observers) {
+      try {
+        observer.didChangeRoute(current, previous, change);
+      } catch (error) {
+        logger.e('navigator observer: ', error);
+      }
+    }
   }
 
   private lastIndexOf(name: string): number {

@@ -9,6 +9,7 @@ import type { Connectivity } from './connectivity/index_types';
 import type { InAppReview } from './in_app_review/index_types';
 import type { Preferences } from './preferences/index_types';
 import type { Push } from './push/index_types';
+import type { SessionRecording } from './session_recording/index_types';
 import type { SocialSignIn } from './social_sign_in/index_types';
 import type { TextToSpeech } from './text_to_speech/index_types';
 
@@ -24,6 +25,7 @@ export interface PlatformServices {
   /** The store's review sheet and the app's store page, for the rating prompt. */
   readonly review: InAppReview;
   readonly push: Push;
+  readonly sessionRecording: SessionRecording;
   /** The Lexiva server's origin: accounts, the cloud record, the leaderboard and translation. */
   readonly serverUrl: string;
   /**

@@ -6,6 +6,7 @@ import { PhrasesDao } from '../database/phrases_dao';
 import { WordsDao } from '../database/words_dao';
 import { CategoryType, FavoriteItem, Level, Word } from '../models';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
+import { RecordingSessionRecording } from '../platform/session_recording/index.testing';
 import { SessionStart } from '../screens/splash_screen/session_start';
 import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
 import { fakeAnalyticsProvider, guestUserAuthProvider, shownSplashScreen } from '../testing/sign_in_fixtures';
@@ -16,6 +17,7 @@ import { CacheDataProvider } from './cache_data_provider';
 import { FavoritesProvider } from './favorites_provider';
 import { HomeProvider } from './home_provider';
 import { PhrasesProvider } from './phrases_provider';
+import { SessionRecordingProvider } from './session_recording_provider';
 import { WordsProvider } from './words_provider';
 
 describe('content providers', () => {
@@ -121,6 +123,8 @@ describe('content providers', () => {
         auth: guestUserAuthProvider(),
         cloud: guestCloud(),
         analytics: fakeAnalyticsProvider(),
+        remoteConfig: { isSessionRecordingEnabled: false },
+        recording: new SessionRecordingProvider(new RecordingSessionRecording()),
       },
       shownSplashScreen,
     );
@@ -135,6 +139,39 @@ describe('content providers', () => {
     await session.prepare();
     expect(favorites.favorites).toHaveLength(1);
   });
+
+  it.each([
+    [false, 'stop'],
+    [true, 'start'],
+  ])(
+    'with the recording flag %s, the preparation begins by asking the recorder to %s',
+    async (flag, call) => {
+      const db = await appDatabase();
+      const recorder = new RecordingSessionRecording();
+      const words = new WordsProvider(new WordsDao(db));
+      vi.spyOn(words.wordsDao, 'getAll').mockImplementation(() => {
+        recorder.calls.push('words');
+        return Promise.resolve([]);
+      });
+      const session = new SessionStart(
+        {
+          home: new HomeProvider(),
+          words,
+          phrases: new PhrasesProvider(new PhrasesDao(db)),
+          favorites: new FavoritesProvider(new FavoritesDao(db)),
+          cache: new CacheDataProvider(new AllAnswersPoolDao(db)),
+          auth: guestUserAuthProvider(),
+          cloud: guestCloud(),
+          analytics: fakeAnalyticsProvider(),
+          remoteConfig: { isSessionRecordingEnabled: flag },
+          recording: new SessionRecordingProvider(recorder),
+        },
+        shownSplashScreen,
+      );
+      await session.prepare();
+      expect(recorder.calls).toEqual([call, 'words']);
+    },
+  );
 });
 
 describe('pickLanguage', () => {

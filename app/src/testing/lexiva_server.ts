@@ -4,10 +4,11 @@
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
+// From the file's own path: under jsdom the global URL is the page's, which `fileURLToPath` refuses.
+const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 export interface LexivaServer {
   /** The server's origin, e.g. http://127.0.0.1:41234. */

@@ -5,6 +5,8 @@ import type { CacheDataProvider } from '../../providers/cache_data_provider';
 import type { FavoritesProvider } from '../../providers/favorites_provider';
 import type { HomeProvider } from '../../providers/home_provider';
 import type { PhrasesProvider } from '../../providers/phrases_provider';
+import type { RemoteConfigProvider } from '../../providers/remote_config_provider';
+import type { SessionRecordingProvider } from '../../providers/session_recording_provider';
 import type { UserAuthProvider } from '../../providers/user_auth_provider';
 import type { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
 import type { WordsProvider } from '../../providers/words_provider';
@@ -13,6 +15,8 @@ import { _handleCurrentUserAuth, type AccountCheckScreen } from './handle_curren
 
 export interface SessionProviders {
   readonly home: HomeProvider;
+  readonly remoteConfig: Pick<RemoteConfigProvider, 'isSessionRecordingEnabled'>;
+  readonly recording: Pick<SessionRecordingProvider, 'applyFlag'>;
   readonly words: WordsProvider;
   readonly phrases: PhrasesProvider;
   readonly favorites: FavoritesProvider;
@@ -45,7 +49,10 @@ export class SessionStart {
   }
 
   private async steps(): Promise<void> {
-    const { home, words, phrases, favorites, cache, auth, cloud, analytics } = this.providers;
+    const { home, words, phrases, favorites, cache, auth, cloud, analytics, remoteConfig, recording } =
+      this.providers;
+    // The flag as it is now: a change while the app runs takes effect at the next splash screen.
+    await recording.applyFlag(remoteConfig.isSessionRecordingEnabled);
     // Words and phrases live in two files that share nothing: reading them side by side halves the wait.
     await Promise.all([words.getAllWords(), phrases.getAllPhrases()]);
     let user = auth.getCurrentUser();

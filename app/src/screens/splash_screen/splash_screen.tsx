@@ -9,6 +9,8 @@ import { CacheDataProvider } from '../../providers/cache_data_provider';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
+import { RemoteConfigProvider } from '../../providers/remote_config_provider';
+import { SessionRecordingProvider } from '../../providers/session_recording_provider';
 import { useRead } from '../../state/provider_registry';
 import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
 import { UserAuthProvider } from '../../providers/user_auth_provider';
@@ -35,13 +37,15 @@ export function SplashScreen(): ReactNode {
   const auth = useRead(UserAuthProvider);
   const cloud = useRead(UserFirebaseDbProvider);
   const analytics = useRead(AnalyticsProvider);
+  const remoteConfig = useRead(RemoteConfigProvider);
+  const recording = useRead(SessionRecordingProvider);
   const overlay = useOverlay();
   const shown = useRef(true);
   const [attempt, setAttempt] = useState(0);
   const [sessionStart] = useState(
     () =>
       new SessionStart(
-        { home, words, phrases, favorites, cache, auth, cloud, analytics },
+        { home, words, phrases, favorites, cache, auth, cloud, analytics, remoteConfig, recording },
         {
           isShown: () => shown.current,
           // The dialogs are fetched only when needed, so they stay out of the first screen's code.
