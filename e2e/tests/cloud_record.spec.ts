@@ -43,16 +43,26 @@ async function learnerWithRecord(
   };
 }
 
-/** Plays a ten-page pick-one quiz of level 1 with `right` right answers, up to the results. */
-async function playQuiz(page: Page, right: number): Promise<void> {
+/**
+ * Plays a pick-one quiz of level 1 up to the results, answering the first `right` pages rightly (all of
+ * them when `right` is undefined); gives the number of right answers. A quiz has up to ten pages: it
+ * ends sooner when the engine finds no further item.
+ */
+async function playQuiz(page: Page, right?: number): Promise<number> {
   await page.getByRole('button', { name: /^Level 1 - Basic/ }).click();
   await page.getByRole('button', { name: 'Check the right answer' }).click();
-  for (let position = 1; position <= 10; position++) {
-    await expect(page.getByText(`${position}/10`, { exact: true })).toBeVisible();
-    await answerPickOne(currentPage(page), words, position <= right);
+  const counter = page.getByText(/^1\/\d+$/);
+  await expect(counter).toBeVisible();
+  const pages = Number((await counter.innerText()).split('/')[1]);
+  const rights = Math.min(right ?? pages, pages);
+  for (let position = 1; position <= pages; position++) {
+    await expect(page.getByText(`${position}/${pages}`, { exact: true })).toBeVisible();
+    await answerPickOne(currentPage(page), words, position <= rights);
   }
-  const summary = right === 10 ? 'All quizzes solved!' : `You answered right to ${right} out of 10 questions`;
+  const summary =
+    rights === pages ? 'All quizzes solved!' : `You answered right to ${rights} out of ${pages} questions`;
   await expect(page.getByText(summary)).toBeVisible();
+  return rights;
 }
 
 test("a signed-in learner's quizzes add their right answers to the cloud record and the leaderboard, also one finished offline", async ({
@@ -68,29 +78,31 @@ test("a signed-in learner's quizzes add their right answers to the cloud record 
   ] as const);
   await startApp(page);
 
-  await playQuiz(page, 7);
+  const first = await playQuiz(page, 7);
   await snap(page, testInfo, '1 results of a signed-in learner');
   // Leaving the results adds the quiz to the learner's counters.
   await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await expect.poll(() => learner.read(`users/${learner.uid}/score`)).toBe(47);
-  expect(await learner.read(`users/${learner.uid}/levels`)).toMatchObject({ level_1: 47 });
-  await expect.poll(() => learner.read(`leaderboard/${learner.uid}/score`)).toBe(47);
+  await expect.poll(() => learner.read(`users/${learner.uid}/score`)).toBe(40 + first);
+  expect(await learner.read(`users/${learner.uid}/levels`)).toMatchObject({ level_1: 40 + first });
+  await expect.poll(() => learner.read(`leaderboard/${learner.uid}/score`)).toBe(40 + first);
 
   // Offline, the results keep the new right answers on the device and send them when the network is back.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
   await context.setOffline(true);
-  await playQuiz(page, 10);
+  const second = await playQuiz(page);
   await snap(page, testInfo, '2 results offline');
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.getByText('Your Progress')).toBeVisible();
   // Give a lost write the time it would need to arrive, then check it has not.
   await page.waitForTimeout(1000);
-  expect(await learner.read(`users/${learner.uid}/score`)).toBe(47);
+  expect(await learner.read(`users/${learner.uid}/score`)).toBe(40 + first);
   await context.setOffline(false);
-  await expect.poll(() => learner.read(`users/${learner.uid}/score`), { timeout: 30_000 }).toBe(57);
-  expect(await learner.read(`users/${learner.uid}/levels`)).toMatchObject({ level_1: 57 });
-  await expect.poll(() => learner.read(`leaderboard/${learner.uid}/score`)).toBe(57);
+  await expect
+    .poll(() => learner.read(`users/${learner.uid}/score`), { timeout: 30_000 })
+    .toBe(40 + first + second);
+  expect(await learner.read(`users/${learner.uid}/levels`)).toMatchObject({ level_1: 40 + first + second });
+  await expect.poll(() => learner.read(`leaderboard/${learner.uid}/score`)).toBe(40 + first + second);
 
   const top = await request.get('/api/leaderboard/top', {
     headers: { authorization: `Bearer ${learner.idToken}` },
@@ -99,6 +111,6 @@ test("a signed-in learner's quizzes add their right answers to the cloud record 
     rows: { uid: string; score: number }[];
     own: { rank: number; score: number } | null;
   };
-  expect(board.rows.find((row) => row.uid === learner.uid)?.score).toBe(57);
-  expect(board.own).toMatchObject({ rank: expect.any(Number), score: 57 });
+  expect(board.rows.find((row) => row.uid === learner.uid)?.score).toBe(40 + first + second);
+  expect(board.own).toMatchObject({ rank: expect.any(Number), score: 40 + first + second });
 });
