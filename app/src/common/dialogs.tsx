@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { argb, withReadableWhiteText, AppColors } from '../theme/colors';
-import type { CloseOverlay, Overlay } from './overlay_host';
+import { useClosingDialog, type CloseOverlay, type Overlay } from './overlay_host';
 
 const DARK = argb(AppColors.text);
 // Coral as dark as text on white needs it to stay readable (4.5:1).
@@ -16,17 +16,12 @@ interface AlertProps {
 
 /** An alert that plays its closing animation before it reports the learner's choice. */
 function AlertDialog({ text, yesText, noText, close }: AlertProps): ReactNode {
-  const [open, setOpen] = useState(true);
-  const [result, setResult] = useState<boolean>();
-  const finish = (value: boolean | undefined) => {
-    setResult(value);
-    setOpen(false);
-  };
+  const { open, finish, onExited } = useClosingDialog(close);
   return (
     <Dialog
       open={open}
       onClose={() => finish(undefined)}
-      slotProps={{ transition: { onExited: () => close(result) } }}
+      slotProps={{ transition: { onExited } }}
       aria-labelledby="lexiva-alert-text"
     >
       <DialogContent>

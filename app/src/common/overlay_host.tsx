@@ -16,6 +16,27 @@ import { useIsShownPage } from '../navigation/navigator_view';
 
 export type CloseOverlay<T> = (result?: T) => void;
 
+/**
+ * A dialog that plays its closing animation before it reports: `finish` starts the close with the
+ * result, and the dialog's `onExited` hands that result to the overlay.
+ */
+export function useClosingDialog<T>(close: CloseOverlay<T>): {
+  readonly open: boolean;
+  readonly finish: (result: T | undefined) => void;
+  readonly onExited: () => void;
+} {
+  const [open, setOpen] = useState(true);
+  const [result, setResult] = useState<T>();
+  return {
+    open,
+    finish: (value) => {
+      setResult(value);
+      setOpen(false);
+    },
+    onExited: () => close(result),
+  };
+}
+
 export interface OverlayOptions {
   /**
    * At most one exclusive overlay is on screen at a time (the alerts): one asked for while another is

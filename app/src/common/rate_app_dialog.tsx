@@ -1,9 +1,9 @@
 // The app's own rating dialog, for where the store has no review sheet of its own.
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { RateAppChoice } from '../models/rate_app_choice';
 import { argb, withReadableWhiteText, AppColors } from '../theme/colors';
-import type { CloseOverlay, Overlay } from './overlay_host';
+import { useClosingDialog, type CloseOverlay, type Overlay } from './overlay_host';
 
 const DARK = argb(AppColors.text);
 const CORAL = argb(withReadableWhiteText(AppColors.coral));
@@ -19,17 +19,12 @@ const buttons: readonly { readonly choice: RateAppChoice; readonly text: string 
 ];
 
 function RateAppDialog({ close }: { close: CloseOverlay<RateAppChoice> }): ReactNode {
-  const [open, setOpen] = useState(true);
-  const [result, setResult] = useState<RateAppChoice>();
-  const finish = (choice: RateAppChoice | undefined) => {
-    setResult(choice);
-    setOpen(false);
-  };
+  const { open, finish, onExited } = useClosingDialog(close);
   return (
     <Dialog
       open={open}
       onClose={() => finish(undefined)}
-      slotProps={{ transition: { onExited: () => close(result) } }}
+      slotProps={{ transition: { onExited } }}
       aria-labelledby="lexiva-rate-app-title"
       aria-describedby="lexiva-rate-app-text"
     >

@@ -19,7 +19,7 @@ import { WordsProvider } from '../providers/words_provider';
 import { useRead } from '../state/provider_registry';
 import { connectivityStatus } from '../utils/connectivity_status';
 import { logger } from '../utils/logger';
-import { useOverlay, type CloseOverlay, type Overlay } from './overlay_host';
+import { useClosingDialog, useOverlay, type CloseOverlay, type Overlay } from './overlay_host';
 
 export { getLanguageName } from '../models/languages';
 
@@ -44,19 +44,14 @@ export function useTranslationScreenContext(): TranslationScreenContext {
 }
 
 function LanguagePicker({ close }: { close: CloseOverlay<string> }): ReactNode {
-  const [open, setOpen] = useState(true);
-  const [chosen, setChosen] = useState<string>();
-  const finish = (code: string | undefined) => {
-    setChosen(code);
-    setOpen(false);
-  };
+  const { open, finish, onExited } = useClosingDialog(close);
   return (
     <Dialog
       open={open}
       onClose={() => finish(undefined)}
       scroll="paper"
       aria-labelledby="lexiva-language-picker"
-      slotProps={{ transition: { onExited: () => close(chosen) } }}
+      slotProps={{ transition: { onExited } }}
     >
       <DialogTitle id="lexiva-language-picker" sx={{ textAlign: 'center' }}>
         Select Your Language
