@@ -1,5 +1,5 @@
 import { readFile, readdir, writeFile } from 'node:fs/promises';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AssetNotFoundError } from '../platform/asset_source/index_types';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { FaultyFileSystem, storageError } from '../platform/file_system/index.testing';
@@ -130,8 +130,10 @@ describe('AppDatabase', () => {
     source.cut = false;
     expect((await db.database).count('words_store')).toBe(2);
     await db.phrasesDatabase;
-    await db.firstOpens;
-    expect(await readFile(folder.file('lexiva_database.db'))).toEqual(Buffer.from(words));
+    // `firstOpens` settled with the first, failed attempt; the second attempt's copy lands after its open.
+    await vi.waitFor(async () =>
+      expect(await readFile(folder.file('lexiva_database.db'))).toEqual(Buffer.from(words)),
+    );
   });
 
   it('asks at set-up whether the local files exist, and asks again for an open after a failed one', async () => {
