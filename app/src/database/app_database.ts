@@ -77,10 +77,13 @@ export class AppDatabase {
    * opening nothing itself.
    */
   readonly firstOpens: Promise<void>;
+  /** The same for the words file alone. */
+  readonly wordsFirstOpen: Promise<void>;
 
   constructor(private readonly dependencies: AppDatabaseDependencies) {
+    this.wordsFirstOpen = new Promise<void>((resolve) => (this.wordsOpened = resolve));
     this.firstOpens = Promise.all([
-      new Promise<void>((resolve) => (this.wordsOpened = resolve)),
+      this.wordsFirstOpen,
       new Promise<void>((resolve) => (this.phrasesOpened = resolve)),
     ]).then(() => undefined);
   }

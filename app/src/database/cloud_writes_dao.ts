@@ -29,6 +29,11 @@ export class CloudWritesDao {
 
   constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
 
+  /** Settles once the words file's first open has finished, well or not, opening nothing itself. */
+  opened(): Promise<void> {
+    return this.appDatabase.wordsFirstOpen;
+  }
+
   /** Every kept write, oldest first; a record of another shape is left out. */
   async getAll(): Promise<StoredCloudWrite[]> {
     const records = await this._store.find(await this.appDatabase.database);

@@ -20,9 +20,12 @@ export class CloudTree {
 
   constructor(options: CloudTreeOptions) {
     this.client = new CloudTreeClient(options.serverUrl, options.session, options.fetch);
-    this.queue = new CloudWriteQueue(this.client, options.dao ?? new CloudWritesDao(), options);
-    // What the last run could not send goes as soon as its learner's session allows.
-    void this.queue.flush();
+    const dao = options.dao ?? new CloudWritesDao();
+    this.queue = new CloudWriteQueue(this.client, dao, options);
+    // What the last run could not send goes as soon as its learner's session allows, once the start
+    // has opened the file it is kept in: opening it here would begin a first start's download of the
+    // word list before the splash screen is even painted.
+    void dao.opened().then(() => this.queue.flush());
   }
 
   async get(path: string): Promise<ReadonlyJsonValue> {

@@ -95,6 +95,37 @@ describe('cloud writes while the server is out of reach', () => {
     expect(await learner.read(`users/${learner.uid}/score`)).toBe(14);
   });
 
+  it('sends what the last run kept once the start has opened the words file, and opens nothing itself', async () => {
+    const learner = await signInLearner(server);
+    await accountWithScore(learner, 1);
+    const folder = await tempFolder();
+    const offline = await device(learner.session, folder, await closedAddress());
+    await offline.tree.update(`users/${learner.uid}`, { name: 'Kept' });
+    offline.tree.dispose();
+    await (await offline.database.database).close();
+
+    const calls: string[] = [];
+    const watched = new Proxy(folder.fs, {
+      get(target, name, receiver) {
+        const value: unknown = Reflect.get(target, name, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          calls.push(String(name));
+          return (value as (...args: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const database = await deviceDatabase({ ...folder, fs: watched });
+    const tree = deviceCloudTree(server.url, learner.session, database);
+    trees.push(tree);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(calls).toEqual([]);
+    expect(await learner.read(`users/${learner.uid}/name`)).toBe('L');
+
+    await database.database;
+    await expect.poll(() => learner.read(`users/${learner.uid}/name`)).toBe('Kept');
+  });
+
   it('adds the quizzes of two devices both', async () => {
     const learner = await signInLearner(server);
     await accountWithScore(learner, 10);
