@@ -1,14 +1,15 @@
 // Start-up in a real Chromium at phone size: the splash preparation on the shipped files against the
 // bare cost of fetching and parsing the same bytes in the same page (the floor); an OPFS append on a
 // 50 MB file against one on a 1 MB file; the initial JavaScript, gzipped; and, when it can run here,
-// the Lighthouse mobile performance score with the metrics behind it.
+// the Lighthouse mobile performance score of three runs, with the metrics behind each.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { buildServer } from '../../server/src/app';
 import { chromiumLaunchOptions } from '@lexiva/browser-support/chromium';
 import { describeOpfsBench, measureOpfsAppends } from './opfs_bench';
 
@@ -70,7 +71,39 @@ async function lighthouseScore(url: string): Promise<LighthouseResult | undefine
 }
 
 /** Fresh profiles, each with one first start; the ratios are taken within a profile, then their median. */
-const ROUNDS = 3;
+const ROUNDS = Number(process.env['LEXIVA_START_BENCH_ROUNDS'] ?? 3);
+/** Lighthouse runs, each in a fresh browser: the goal holds for every one of them. */
+const LIGHTHOUSE_RUNS = 3;
+
+interface AppServer {
+  readonly address: string;
+  close(): Promise<void>;
+}
+
+async function startAppServer(): Promise<AppServer> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(dirname(fileURLToPath(import.meta.url)), 'app_server.ts')],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  const address = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the app server stopped (${code ?? 'signal'})`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split('\n').find((text) => text.startsWith('http'));
+      if (line) resolve(line.trim());
+    });
+  });
+  return {
+    address,
+    async close() {
+      if (child.exitCode !== null) return;
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    },
+  };
+}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -170,8 +203,19 @@ async function withProfile<T>(
 const figures = (values: readonly number[]): string => values.map((value) => value.toFixed(2)).join(', ');
 
 async function main(): Promise<void> {
-  const server = await buildServer({ appDirectory });
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const server = await startAppServer();
+  const { address } = server;
+  try {
+    await measure(address);
+  } finally {
+    await server.close();
+  }
+  console.log(
+    'goals: preparation / floor <= 2, OPFS append 50MB/1MB <= 1.5, initial JavaScript <= 200 kB, lighthouse >= 95 in every run',
+  );
+}
+
+async function measure(address: string): Promise<void> {
   const rounds: Round[] = [];
   for (let index = 0; index < ROUNDS; index++)
     rounds.push(await withProfile((context) => round(context, address)));
@@ -201,15 +245,19 @@ async function main(): Promise<void> {
   console.log(
     `initial JavaScript gzipped: ${(javascript / 1024).toFixed(1)} kB (${((javascript / 1024 / 200) * 100).toFixed(0)} % of 200 kB)`,
   );
-  const lighthouse = await lighthouseScore(address);
-  if (lighthouse !== undefined) {
-    console.log(`lighthouse mobile performance: ${lighthouse.score}`);
-    console.log(`  ${lighthouse.metrics}`);
+  const lighthouse: LighthouseResult[] = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    const result = await lighthouseScore(address);
+    if (result === undefined) break;
+    lighthouse.push(result);
   }
-  await server.close();
-  console.log(
-    'goals: preparation / floor <= 2, OPFS append 50MB/1MB <= 1.5, initial JavaScript <= 200 kB, lighthouse >= 95',
-  );
+  if (lighthouse.length > 0) {
+    const scores = lighthouse.map((result) => result.score);
+    console.log(
+      `lighthouse mobile performance: ${Math.min(...scores)} (lowest of ${scores.length} runs: ${scores.join(', ')})`,
+    );
+    for (const result of lighthouse) console.log(`  ${result.score}: ${result.metrics}`);
+  }
 }
 
 await main();
