@@ -2,6 +2,7 @@
 // First of all imports: its module starts the storage while the others are evaluated.
 import { fileSystem } from './early_storage';
 import { Capacitor } from '@capacitor/core';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { AppDatabase } from './database/app_database';
@@ -204,19 +205,23 @@ async function main(): Promise<void> {
     sessionRecording,
   };
   // Beyond the pages' own boundaries, a failure of the root itself: "Try again" starts the app afresh.
-  root.render(
-    <CrashBoundary where="root" fallback={(retry, error) => <CrashPanel error={error} onRetry={retry} />}>
-      <I18nextProvider i18n={localization}>
-        <LexivaApp
-          services={services}
-          remoteConfigService={remoteConfigService}
-          sessionRecordingProjectKey={sessionRecordingProjectKey(serverUrl)}
-          localization={toolkitLocalization}
-          displayLanguage={localization.language}
-          onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}
-        />
-      </I18nextProvider>
-    </CrashBoundary>,
+  // As a transition the first render is done in slices that give the page a turn between them,
+  // instead of one long task while the browser has nothing on screen yet to answer a touch with.
+  startTransition(() =>
+    root.render(
+      <CrashBoundary where="root" fallback={(retry, error) => <CrashPanel error={error} onRetry={retry} />}>
+        <I18nextProvider i18n={localization}>
+          <LexivaApp
+            services={services}
+            remoteConfigService={remoteConfigService}
+            sessionRecordingProjectKey={sessionRecordingProjectKey(serverUrl)}
+            localization={toolkitLocalization}
+            displayLanguage={localization.language}
+            onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}
+          />
+        </I18nextProvider>
+      </CrashBoundary>,
+    ),
   );
 }
 
