@@ -39,10 +39,26 @@ const LIGHTHOUSE_METRICS = [
   'speed-index',
 ];
 
-async function lighthouseScore(url: string): Promise<LighthouseResult | undefined> {
+async function loadLighthouse() {
   try {
-    const { default: lighthouse } = await import('lighthouse');
-    const chromeLauncher = await import('chrome-launcher');
+    return {
+      lighthouse: (await import('lighthouse')).default,
+      chromeLauncher: await import('chrome-launcher'),
+    };
+  } catch (error) {
+    console.log(`lighthouse: not measured here (${error instanceof Error ? error.message : String(error)})`);
+    return undefined;
+  }
+}
+
+type LighthouseTools = NonNullable<Awaited<ReturnType<typeof loadLighthouse>>>;
+
+/** A run that gave no score says why. */
+async function lighthouseScore(
+  { lighthouse, chromeLauncher }: LighthouseTools,
+  url: string,
+): Promise<LighthouseResult | string> {
+  try {
     const flags = chromiumLaunchOptions().args ?? [];
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumLaunchOptions().executablePath ?? 'chromium',
@@ -55,7 +71,8 @@ async function lighthouseScore(url: string): Promise<LighthouseResult | undefine
         logLevel: 'error',
       });
       const score = result?.lhr.categories['performance']?.score;
-      if (!result || score === null || score === undefined) return undefined;
+      if (!result || score === null || score === undefined)
+        return result?.lhr.runtimeError?.message ?? 'Lighthouse gave no score';
       const metrics = LIGHTHOUSE_METRICS.map((id) => {
         const audit = result.lhr.audits[id];
         return `${audit?.title ?? id} ${audit?.displayValue ?? '?'}`;
@@ -65,8 +82,7 @@ async function lighthouseScore(url: string): Promise<LighthouseResult | undefine
       chrome.kill();
     }
   } catch (error) {
-    console.log(`lighthouse: not measured here (${error instanceof Error ? error.message : String(error)})`);
-    return undefined;
+    return error instanceof Error ? error.message : String(error);
   }
 }
 
@@ -246,18 +262,21 @@ async function measure(address: string): Promise<void> {
     `initial JavaScript gzipped: ${(javascript / 1024).toFixed(1)} kB (${((javascript / 1024 / 200) * 100).toFixed(0)} % of 200 kB)`,
   );
   const lighthouse: LighthouseResult[] = [];
+  const failures: string[] = [];
+  const tools = await loadLighthouse();
+  if (tools === undefined) return;
   for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-    const result = await lighthouseScore(address);
-    if (result === undefined) break;
-    lighthouse.push(result);
+    const result = await lighthouseScore(tools, address);
+    if (typeof result === 'string') failures.push(result);
+    else lighthouse.push(result);
   }
-  if (lighthouse.length > 0) {
-    const scores = lighthouse.map((result) => result.score);
-    console.log(
-      `lighthouse mobile performance: ${Math.min(...scores)} (lowest of ${scores.length} runs: ${scores.join(', ')})`,
-    );
-    for (const result of lighthouse) console.log(`  ${result.score}: ${result.metrics}`);
-  }
+  const scores = lighthouse.map((result) => result.score);
+  const lowest = scores.length > 0 ? String(Math.min(...scores)) : 'none';
+  console.log(
+    `lighthouse mobile performance: ${lowest} (lowest of ${LIGHTHOUSE_RUNS} runs: ${[...scores, ...failures.map(() => 'failed')].join(', ')})`,
+  );
+  for (const result of lighthouse) console.log(`  ${result.score}: ${result.metrics}`);
+  for (const failure of failures) console.log(`  failed: ${failure}`);
 }
 
 await main();
