@@ -26,9 +26,10 @@ import { AccountsClient } from '../service/auth/accounts_client';
 import { UserAuthService } from '../service/auth/user_auth_service';
 import type { Fetch } from '../service/cloud/cloud_tree_client';
 import type { ProviderClass } from '../state/provider_registry';
-import { deviceCloudTree } from './cloud_server';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { deviceCloudTree, startDevelopmentServer, type DevelopmentServer } from './cloud_server';
 import { databaseFile, wordRecord } from './database_fixtures';
-import type { TempFolder } from './temp_folder';
+import { tempFoldersPerTest, type TempFolder } from './temp_folder';
 
 /** Words 1–60 are level one, 1001–1010 level two. */
 const WORD_IDS = [
@@ -88,6 +89,38 @@ export async function signedInDevice(
       [WordsProvider, words],
     ],
     dispose: () => tree.dispose(),
+  };
+}
+
+export interface SignedInDevices {
+  /** The development server, started before the first test of the `describe`. */
+  readonly server: DevelopmentServer;
+  /** A device with a folder of its own, disposed of after the test. */
+  device(options?: { readonly cloudFetch?: Fetch }): Promise<SignedInDevice>;
+}
+
+/** Registers the server and the clean-up; call at the top of a `describe`. */
+export function signedInDevicesPerTest(): SignedInDevices {
+  let started: DevelopmentServer | undefined;
+  const tempFolder = tempFoldersPerTest();
+  const devices: SignedInDevice[] = [];
+  beforeAll(async () => {
+    started = await startDevelopmentServer();
+  }, 60_000);
+  afterEach(() => {
+    for (const device of devices.splice(0)) device.dispose();
+  });
+  afterAll(() => started?.dispose());
+  return {
+    get server() {
+      if (!started) throw new Error('The development server starts before the first test');
+      return started;
+    },
+    async device(options) {
+      const device = await signedInDevice(this.server.url, await tempFolder(), options);
+      devices.push(device);
+      return device;
+    },
   };
 }
 

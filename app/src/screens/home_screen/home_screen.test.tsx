@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PhrasesDao } from '../../database/phrases_dao';
 import { FakeConnectivity } from '../../platform/connectivity/index.testing';
 import { ConnectivityWatch } from '../../providers/connectivity_watch';
@@ -14,10 +14,8 @@ import { translationFixture } from '../../testing/translation_fixtures';
 import { RouteNames } from '../../navigation/route_names';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
-import { startDevelopmentServer, type DevelopmentServer } from '../../testing/cloud_server';
 import { renderScreen } from '../../testing/render_screen';
-import { signedInDevice, type SignedInDevice } from '../../testing/signed_in_device';
-import { tempFoldersPerTest } from '../../testing/temp_folder';
+import { signedInDevicesPerTest } from '../../testing/signed_in_device';
 import { afterSignIn } from '../welcome/after_sign_in';
 import { HomeScreen } from './home_screen';
 
@@ -30,23 +28,13 @@ const routes = {
 };
 
 describe('the home screen on the way to the profile and the leaderboard', () => {
-  let server: DevelopmentServer;
-  const tempFolder = tempFoldersPerTest();
-  const devices: SignedInDevice[] = [];
-
-  beforeAll(async () => {
-    server = await startDevelopmentServer();
-  }, 60_000);
-  afterEach(() => {
-    for (const device of devices.splice(0)) device.dispose();
-  });
-  afterAll(() => server.dispose());
+  const devices = signedInDevicesPerTest();
+  let people = 0;
 
   async function home(signedIn: boolean) {
-    const device = await signedInDevice(server.url, await tempFolder());
-    devices.push(device);
+    const device = await devices.device();
     if (signedIn) {
-      const email = `home.${process.pid}.${devices.length}@example.org`;
+      const email = `home.${process.pid}.${++people}@example.org`;
       device.social.script('google.com', { kind: 'person', email, name: 'Hal' });
       await device.auth.continueWithGoogle();
       const authModel = device.auth.authResponse.data;
@@ -63,7 +51,7 @@ describe('the home screen on the way to the profile and the leaderboard', () => 
         [
           PushNotificationsHandler,
           new PushNotificationsHandler({
-            messaging: new PushMessaging(new FakePush(null), server.url),
+            messaging: new PushMessaging(new FakePush(null), devices.server.url),
             notifications: new FakeLocalNotifications(),
             auth: device.auth,
             cloud: device.userDb,

@@ -1,19 +1,11 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RouteNames } from '../../navigation/route_names';
 import { CloudTreeClient } from '../../service/cloud/cloud_tree_client';
-import { startDevelopmentServer, type DevelopmentServer } from '../../testing/cloud_server';
 import { renderScreen } from '../../testing/render_screen';
-import {
-  answeredRight,
-  signedInDevice,
-  wordBookmark,
-  wordIds,
-  type SignedInDevice,
-} from '../../testing/signed_in_device';
-import { tempFoldersPerTest } from '../../testing/temp_folder';
+import { answeredRight, signedInDevicesPerTest, wordBookmark, wordIds } from '../../testing/signed_in_device';
 import { afterSignIn } from '../welcome/after_sign_in';
 import { UserProfileScreen } from './profile_screen';
 
@@ -25,23 +17,12 @@ const routes = {
 };
 
 describe('UserProfileScreen', () => {
-  let server: DevelopmentServer;
-  const tempFolder = tempFoldersPerTest();
-  const devices: SignedInDevice[] = [];
+  const devices = signedInDevicesPerTest();
   let people = 0;
-
-  beforeAll(async () => {
-    server = await startDevelopmentServer();
-  }, 60_000);
-  afterEach(() => {
-    for (const device of devices.splice(0)) device.dispose();
-  });
-  afterAll(() => server.dispose());
 
   /** A learner signed in on a device of their own, with `rightAnswers` words of level 1 and a bookmark. */
   async function profile(rightAnswers = 0) {
-    const device = await signedInDevice(server.url, await tempFolder());
-    devices.push(device);
+    const device = await devices.device();
     await answeredRight(device, wordIds(1, rightAnswers));
     await device.favorites.addToFavorite(wordBookmark(device, 2));
     const email = `profile.${process.pid}.${++people}@example.org`;
@@ -50,8 +31,8 @@ describe('UserProfileScreen', () => {
     const authModel = device.auth.authResponse.data;
     if (!authModel) throw new Error('The sign-in did not complete');
     await afterSignIn(device, authModel);
-    const { uid, idToken } = await server.signIn(email);
-    const cloud = new CloudTreeClient(server.url, { idToken: () => Promise.resolve(idToken) });
+    const { uid, idToken } = await devices.server.signIn(email);
+    const cloud = new CloudTreeClient(devices.server.url, { idToken: () => Promise.resolve(idToken) });
     const shown = renderScreen(() => <UserProfileScreen />, device.provide, undefined, routes);
     await screen.findByRole('heading', { name: 'Pat Profile' });
     return { ...shown, device, uid, cloud };
@@ -157,8 +138,10 @@ describe('UserProfileScreen', () => {
     expect(await screen.findByRole('heading', { name: 'splash' }, { timeout: 8000 })).toBeInTheDocument();
     expect(device.auth.getUserUID()).toBeUndefined();
     expect(await device.favorites.favoritesDao.getAll()).toEqual([]);
-    const witness = await server.signIn(`witness.${process.pid}.${++people}@example.org`);
-    const other = new CloudTreeClient(server.url, { idToken: () => Promise.resolve(witness.idToken) });
+    const witness = await devices.server.signIn(`witness.${process.pid}.${++people}@example.org`);
+    const other = new CloudTreeClient(devices.server.url, {
+      idToken: () => Promise.resolve(witness.idToken),
+    });
     expect(await other.get(`leaderboard/${uid}`)).toBeNull();
   });
 });

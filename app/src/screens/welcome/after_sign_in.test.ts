@@ -1,42 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Level } from '../../models';
 import { Status } from '../../models/network_response';
 import { CloudTreeClient } from '../../service/cloud/cloud_tree_client';
-import { startDevelopmentServer, type DevelopmentServer } from '../../testing/cloud_server';
 import {
   answeredRight,
-  signedInDevice,
+  signedInDevicesPerTest,
   wordBookmark,
   wordIds,
   type SignedInDevice,
 } from '../../testing/signed_in_device';
-import { tempFoldersPerTest } from '../../testing/temp_folder';
 import { afterSignIn } from './after_sign_in';
 
 describe('the work after a sign-in', () => {
-  let server: DevelopmentServer;
-  const tempFolder = tempFoldersPerTest();
-  const devices: SignedInDevice[] = [];
+  const devices = signedInDevicesPerTest();
   let people = 0;
 
-  beforeAll(async () => {
-    server = await startDevelopmentServer();
-  }, 60_000);
-  afterEach(() => {
-    for (const device of devices.splice(0)) device.dispose();
-  });
-  afterAll(() => server.dispose());
-
-  async function device(): Promise<SignedInDevice> {
-    const made = await signedInDevice(server.url, await tempFolder());
-    devices.push(made);
-    return made;
-  }
+  const device = (): Promise<SignedInDevice> => devices.device();
 
   /** The learner's cloud as a script sees it, through a session of its own. */
   async function cloudOf(email: string) {
-    const { uid, idToken } = await server.signIn(email);
-    const client = new CloudTreeClient(server.url, { idToken: () => Promise.resolve(idToken) });
+    const { uid, idToken } = await devices.server.signIn(email);
+    const client = new CloudTreeClient(devices.server.url, { idToken: () => Promise.resolve(idToken) });
     return { uid, read: (path: string) => client.get(path) };
   }
 
@@ -81,8 +65,8 @@ describe('the work after a sign-in', () => {
     await tablet.favorites.addToFavorite(wordBookmark(tablet, 50));
     await signInAndMerge(tablet, email, 'Rex Returning');
     const cloud = await cloudOf(email);
-    const client = new CloudTreeClient(server.url, {
-      idToken: async () => (await server.signIn(email)).idToken,
+    const client = new CloudTreeClient(devices.server.url, {
+      idToken: async () => (await devices.server.signIn(email)).idToken,
     });
     await client.update(`users/${cloud.uid}`, { score: 120, levels: { level_1: 100, level_2: 20 } });
     await client.update(`leaderboard/${cloud.uid}`, { score: 120 });

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Status } from '../../models/network_response';
 import { RouteNames } from '../../navigation/route_names';
 import type { Fetch } from '../../service/cloud/cloud_tree_client';
-import { startDevelopmentServer, type DevelopmentServer } from '../../testing/cloud_server';
 import { renderScreen } from '../../testing/render_screen';
-import { signedInDevice, type SignedInDevice } from '../../testing/signed_in_device';
-import { tempFoldersPerTest } from '../../testing/temp_folder';
+import { signedInDevicesPerTest } from '../../testing/signed_in_device';
 import { GENERIC_ERROR_MESSAGE, WelcomeScreen } from './welcome_screen';
 
 afterEach(cleanup);
@@ -19,22 +17,11 @@ const targets = {
 };
 
 describe('WelcomeScreen', () => {
-  let server: DevelopmentServer;
-  const tempFolder = tempFoldersPerTest();
-  const devices: SignedInDevice[] = [];
+  const devices = signedInDevicesPerTest();
   let people = 0;
 
-  beforeAll(async () => {
-    server = await startDevelopmentServer();
-  }, 60_000);
-  afterEach(() => {
-    for (const device of devices.splice(0)) device.dispose();
-  });
-  afterAll(() => server.dispose());
-
   async function show(userFrom: string, cloudFetch?: Fetch) {
-    const device = await signedInDevice(server.url, await tempFolder(), cloudFetch && { cloudFetch });
-    devices.push(device);
+    const device = await devices.device(cloudFetch && { cloudFetch });
     device.userDb.setUserFrom(userFrom);
     const shown = renderScreen(() => <WelcomeScreen />, device.provide, undefined, targets);
     return { ...shown, device };
