@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AllAnswersPoolDao } from '../database/all_answers_pool_dao';
 import { FavoritesDao } from '../database/favorites_dao';
 import { CategoryType, FavoriteItem, FireLevels, Level, Word } from '../models';
 import { LearningCategory } from '../models/learning_category';
 import { Status } from '../models/network_response';
-import type { CloudTree } from '../service/cloud/cloud_tree';
 import {
   closedAddress,
-  deviceCloudTree,
+  cloudTreesPerDescribe,
   deviceDatabase,
   signInLearner,
-  startDevelopmentServer,
-  type DevelopmentServer,
   type Learner,
 } from '../testing/cloud_server';
 import { tempFoldersPerTest } from '../testing/temp_folder';
@@ -28,22 +25,12 @@ const bookmark = (qaModelId: string, word: Word = cat) =>
   new FavoriteItem({ qaModelId, categoryType: CategoryType.words, word });
 
 describe('the learner cloud record on the Lexiva server', () => {
-  let server: DevelopmentServer;
+  const shared = cloudTreesPerDescribe();
   const tempFolder = tempFoldersPerTest();
-  const trees: CloudTree[] = [];
 
-  beforeAll(async () => {
-    server = await startDevelopmentServer();
-  }, 60_000);
-  afterAll(async () => {
-    for (const tree of trees) tree.dispose();
-    await server.dispose();
-  });
-
-  async function device(learner: Learner, serverUrl = server.url) {
+  async function device(learner: Learner, serverUrl = shared.server.url) {
     const database = await deviceDatabase(await tempFolder());
-    const tree = deviceCloudTree(serverUrl, learner.session, database);
-    trees.push(tree);
+    const tree = shared.tree(serverUrl, learner.session, database);
     return {
       tree,
       user: new UserFirebaseDbProvider(tree),
@@ -53,7 +40,7 @@ describe('the learner cloud record on the Lexiva server', () => {
   }
 
   it('creates an account without a favorites key when there are no bookmarks', async () => {
-    const learner = await signInLearner(server, 'Ann');
+    const learner = await signInLearner(shared.server, 'Ann');
     const { user } = await device(learner);
     expect(await user.checkIsNewUser(learner.uid)).toBe(true);
     const answer = await user.createUserAccount(
@@ -78,7 +65,7 @@ describe('the learner cloud record on the Lexiva server', () => {
   });
 
   it('keeps the later of two bookmarks with one key and leaves out one without a word', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     const { user } = await device(learner);
     await user.createUserAccount(
       learner.uid,
@@ -95,7 +82,7 @@ describe('the learner cloud record on the Lexiva server', () => {
   });
 
   it("merges a returning learner's device bookmarks into the cloud's and removes the push token", async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     const { user } = await device(learner);
     await user.createUserAccount(
       learner.uid,
@@ -127,7 +114,7 @@ describe('the learner cloud record on the Lexiva server', () => {
   });
 
   it('reads a cloud bookmark whose word is unknown as a bookmark without a word, and keeps it in the cloud', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     const { user, database } = await device(learner);
     await user.createUserAccount(
       learner.uid,
@@ -177,7 +164,7 @@ describe('the learner cloud record on the Lexiva server', () => {
   });
 
   it('adds a quiz to the counters and the leaderboard, also when it added nothing', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     const { user, leaderboard, tree } = await device(learner);
     await user.createUserAccount(learner.uid, undefined, [], new FireLevels([0, 2]), 'E', undefined, 40);
     await leaderboard.updateLeaderboardUserData(learner.uid, 40, { name: 'E' });
@@ -196,7 +183,7 @@ describe('the learner cloud record on the Lexiva server', () => {
   });
 
   it('only notifies for a guest quiz, and answers bookmark operations without a uid with an error', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     const { user, leaderboard } = await device(learner);
     let notified = 0;
     user.addListener(() => notified++);
@@ -212,7 +199,7 @@ describe('the learner cloud record on the Lexiva server', () => {
   });
 
   it('answers a refused bookmark write with the server message', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     const { user } = await device(learner);
     const answer = await user.saveFavoriteItemInFirebaseDb(learner.uid, bookmark('bad key!'));
     expect(answer.status).toBe(Status.error);
@@ -220,7 +207,7 @@ describe('the learner cloud record on the Lexiva server', () => {
   });
 
   it('writes the levels being learnt and their sum', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     const { user, leaderboard } = await device(learner);
     await user.createUserAccount(
       learner.uid,
@@ -243,7 +230,9 @@ describe('the learner cloud record on the Lexiva server', () => {
   });
 
   it('reads the leaderboard sorted with the own rank, and ends the loading when the read fails', async () => {
-    const [ann, bo, cy] = await Promise.all(['Ann', 'Bo', 'Cy'].map((name) => signInLearner(server, name)));
+    const [ann, bo, cy] = await Promise.all(
+      ['Ann', 'Bo', 'Cy'].map((name) => signInLearner(shared.server, name)),
+    );
     if (!ann || !bo || !cy) throw new Error('three learners');
     // Scores above every other test's, so these three are the top of the shared board.
     for (const [learner, score] of [
@@ -267,7 +256,7 @@ describe('the learner cloud record on the Lexiva server', () => {
     ]);
     expect(leaderboard.ownRank).toBe(2);
 
-    const stranger = await signInLearner(server);
+    const stranger = await signInLearner(shared.server);
     const { leaderboard: withoutRow } = await device(stranger);
     await withoutRow.fetchUsers();
     expect(withoutRow.ownRank).toBeNull();

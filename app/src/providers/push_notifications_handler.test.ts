@@ -1,15 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocalNotifications } from '../platform/local_notifications/index.testing';
 import type { RemoteMessage } from '../platform/push/index_types';
 import { FakePush } from '../platform/push/index.testing';
 import { PushMessaging } from '../service/push/push_messaging';
 import {
   closedAddress,
+  cloudTreesPerDescribe,
   deviceCloudTree,
   deviceDatabase,
   signInLearner,
-  startDevelopmentServer,
-  type DevelopmentServer,
 } from '../testing/cloud_server';
 import { guestUserAuthProvider, signedInUserAuthProvider } from '../testing/sign_in_fixtures';
 import { tempFoldersPerTest } from '../testing/temp_folder';
@@ -17,7 +16,6 @@ import { logger } from '../utils/logger';
 import { PERMISSION_DELAY_MS, PushNotificationsHandler } from './push_notifications_handler';
 import type { UserAuthProvider } from './user_auth_provider';
 import { UserFirebaseDbProvider } from './user_firebase_db_provider';
-import type { CloudTree } from '../service/cloud/cloud_tree';
 import { guestSession } from '../service/cloud/cloud_session';
 
 const message = (overrides: Partial<RemoteMessage>): RemoteMessage => ({
@@ -137,25 +135,15 @@ describe('PushNotificationsHandler on the home screen', () => {
 });
 
 describe('PushNotificationsHandler with the Lexiva server', () => {
-  let server: DevelopmentServer;
+  const shared = cloudTreesPerDescribe();
   const tempFolder = tempFoldersPerTest();
-  const trees: CloudTree[] = [];
-
-  beforeAll(async () => {
-    server = await startDevelopmentServer();
-  }, 60_000);
-  afterAll(async () => {
-    for (const tree of trees) tree.dispose();
-    await server.dispose();
-  });
 
   async function device(auth: UserAuthProvider, session: Parameters<typeof deviceCloudTree>[1]) {
-    const tree = deviceCloudTree(server.url, session, await deviceDatabase(await tempFolder()));
-    trees.push(tree);
+    const tree = shared.tree(shared.server.url, session, await deviceDatabase(await tempFolder()));
     const cloud = new UserFirebaseDbProvider(tree);
     const push = new FakePush({ platform: 'android', token: 'first-token' });
     const running = new PushNotificationsHandler({
-      messaging: new PushMessaging(push, server.url),
+      messaging: new PushMessaging(push, shared.server.url),
       notifications: new FakeLocalNotifications(),
       auth,
       cloud,
@@ -164,9 +152,9 @@ describe('PushNotificationsHandler with the Lexiva server', () => {
   }
 
   it('keeps the token and each refreshed one in the record of the learner signed in at start', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     const { running, push, cloud } = await device(
-      await signedInUserAuthProvider(server.url, learner),
+      await signedInUserAuthProvider(shared.server.url, learner),
       learner.session,
     );
     const announced = vi.fn();
@@ -187,7 +175,7 @@ describe('PushNotificationsHandler with the Lexiva server', () => {
   });
 
   it('writes no token for a guest, and still announces', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     const { running, cloud } = await device(guestUserAuthProvider(), learner.session);
     const announced = vi.fn();
     cloud.addListener(announced);

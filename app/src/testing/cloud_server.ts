@@ -3,6 +3,7 @@
 // its own local database in a temporary folder.
 import { startDevelopmentServer, type DevelopmentServer } from '@lexiva/server/testing/development_server';
 import { createServer } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 import { AppDatabase } from '../database/app_database';
 import { CloudWritesDao } from '../database/cloud_writes_dao';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
@@ -98,6 +99,40 @@ export function deviceCloudTree(
     session,
     dao: new CloudWritesDao(database),
   });
+}
+
+export interface CloudTrees {
+  /** The development server, started before the first test of the `describe`. */
+  readonly server: DevelopmentServer;
+  /** Every tree made so far, oldest first. */
+  readonly trees: readonly CloudTree[];
+  /** `deviceCloudTree`, disposed of when the `describe` ends. */
+  tree(...args: Parameters<typeof deviceCloudTree>): CloudTree;
+}
+
+/** Registers the server and the trees' clean-up; call at the top of a `describe`. */
+export function cloudTreesPerDescribe(): CloudTrees {
+  let started: DevelopmentServer | undefined;
+  const trees: CloudTree[] = [];
+  beforeAll(async () => {
+    started = await startDevelopmentServer();
+  }, 60_000);
+  afterAll(async () => {
+    for (const tree of trees) tree.dispose();
+    await started?.dispose();
+  });
+  return {
+    get server() {
+      if (!started) throw new Error('The development server starts before the first test');
+      return started;
+    },
+    trees,
+    tree(...args) {
+      const tree = deviceCloudTree(...args);
+      trees.push(tree);
+      return tree;
+    },
+  };
 }
 
 /** An address on this machine where nothing listens. */

@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LeaderBoardProvider } from '../../providers/leader_board_provider';
 import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
-import type { CloudTree } from '../../service/cloud/cloud_tree';
 import type { Fetch } from '../../service/cloud/cloud_tree_client';
 import {
-  deviceCloudTree,
+  cloudTreesPerDescribe,
   deviceDatabase,
   signInLearner,
-  startDevelopmentServer,
-  type DevelopmentServer,
   type Learner,
 } from '../../testing/cloud_server';
 import { renderScreen } from '../../testing/render_screen';
@@ -21,23 +18,13 @@ import { LeaderBoardScreen } from './leaderboard_screen';
 afterEach(cleanup);
 
 describe('LeaderBoardScreen', () => {
-  let server: DevelopmentServer;
+  const shared = cloudTreesPerDescribe();
   const tempFolder = tempFoldersPerTest();
-  const trees: CloudTree[] = [];
-
-  beforeAll(async () => {
-    server = await startDevelopmentServer();
-  }, 60_000);
-  afterAll(async () => {
-    for (const tree of trees) tree.dispose();
-    await server.dispose();
-  });
 
   /** A learner with a cloud record and, when `row` is given, a leaderboard row. */
   async function learner(name: string, record: object, row?: object): Promise<Learner> {
-    const made = await signInLearner(server, name);
-    const tree = deviceCloudTree(server.url, made.session, await deviceDatabase(await tempFolder()));
-    trees.push(tree);
+    const made = await signInLearner(shared.server, name);
+    const tree = shared.tree(shared.server.url, made.session, await deviceDatabase(await tempFolder()));
     await tree.set(`users/${made.uid}`, { name, ...record });
     if (row) await tree.set(`leaderboard/${made.uid}`, { name, ...row });
     return made;
@@ -45,10 +32,9 @@ describe('LeaderBoardScreen', () => {
 
   /** The screen as `who` sees it on a device of their own. */
   async function open(who: Learner, fetch?: Fetch) {
-    const tree = deviceCloudTree(server.url, who.session, await deviceDatabase(await tempFolder()), {
+    const tree = shared.tree(shared.server.url, who.session, await deviceDatabase(await tempFolder()), {
       ...(fetch && { fetch }),
     });
-    trees.push(tree);
     const userDb = new UserFirebaseDbProvider(tree);
     await userDb.fetchCurrentUserProfileData(who.uid, []);
     const leaderboard = new LeaderBoardProvider(tree);

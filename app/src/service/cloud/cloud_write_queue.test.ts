@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CloudWritesDao } from '../../database/cloud_writes_dao';
 import { FavoriteItem, FireLevels, Level, UserModel, Word } from '../../models';
 import { LeaderBoardProvider } from '../../providers/leader_board_provider';
 import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
 import {
   closedAddress,
-  deviceCloudTree,
+  cloudTreesPerDescribe,
   deviceDatabase,
+  type deviceCloudTree,
   manualTriggers,
   signInLearner,
-  startDevelopmentServer,
-  type DevelopmentServer,
   type Learner,
 } from '../../testing/cloud_server';
 import { tempFoldersPerTest, type TempFolder } from '../../testing/temp_folder';
@@ -19,17 +18,8 @@ import type { CloudTree } from './cloud_tree';
 import { CloudRequestError } from './cloud_tree_client';
 
 describe('cloud writes while the server is out of reach', () => {
-  let server: DevelopmentServer;
+  const shared = cloudTreesPerDescribe();
   const tempFolder = tempFoldersPerTest();
-  const trees: CloudTree[] = [];
-
-  beforeAll(async () => {
-    server = await startDevelopmentServer();
-  }, 60_000);
-  afterAll(async () => {
-    for (const tree of trees) tree.dispose();
-    await server.dispose();
-  });
 
   async function device(
     session: CloudSession,
@@ -38,8 +28,7 @@ describe('cloud writes while the server is out of reach', () => {
     options: Parameters<typeof deviceCloudTree>[3] = {},
   ) {
     const database = await deviceDatabase(folder);
-    const tree = deviceCloudTree(serverUrl, session, database, options);
-    trees.push(tree);
+    const tree = shared.tree(serverUrl, session, database, options);
     return {
       tree,
       database,
@@ -49,13 +38,13 @@ describe('cloud writes while the server is out of reach', () => {
   }
 
   async function accountWithScore(learner: Learner, score: number): Promise<UserModel> {
-    const { user } = await device(learner.session, await tempFolder(), server.url);
+    const { user } = await device(learner.session, await tempFolder(), shared.server.url);
     await user.createUserAccount(learner.uid, undefined, [], new FireLevels([score]), 'L', undefined, score);
     return new UserModel({ uid: learner.uid, score, levels: new FireLevels([score]) });
   }
 
   it('keeps writes across a restart of the app and sends them in order, a quiz counted once', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     const held = await accountWithScore(learner, 10);
     const folder = await tempFolder();
     const offline = await device(learner.session, folder, await closedAddress());
@@ -81,7 +70,7 @@ describe('cloud writes while the server is out of reach', () => {
     await (await offline.database.database).close();
 
     // The next start over the same local files, with the server reachable.
-    const again = await device(learner.session, folder, server.url);
+    const again = await device(learner.session, folder, shared.server.url);
     await again.tree.queue.flush();
     expect(await again.tree.queue.waiting()).toEqual([]);
     expect(await learner.read(`users/${learner.uid}`)).toEqual({
@@ -90,13 +79,13 @@ describe('cloud writes while the server is out of reach', () => {
       levels: { level_1: 14 },
     });
     await again.tree.queue.flush();
-    const third = await device(learner.session, folder, server.url);
+    const third = await device(learner.session, folder, shared.server.url);
     await third.tree.queue.flush();
     expect(await learner.read(`users/${learner.uid}/score`)).toBe(14);
   });
 
   it('sends what the last run kept once the start has opened the words file, and opens nothing itself', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     await accountWithScore(learner, 1);
     const folder = await tempFolder();
     const offline = await device(learner.session, folder, await closedAddress());
@@ -116,8 +105,7 @@ describe('cloud writes while the server is out of reach', () => {
       },
     });
     const database = await deviceDatabase({ ...folder, fs: watched });
-    const tree = deviceCloudTree(server.url, learner.session, database);
-    trees.push(tree);
+    shared.tree(shared.server.url, learner.session, database);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(calls).toEqual([]);
     expect(await learner.read(`users/${learner.uid}/name`)).toBe('L');
@@ -127,11 +115,11 @@ describe('cloud writes while the server is out of reach', () => {
   });
 
   it('adds the quizzes of two devices both', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     await accountWithScore(learner, 10);
     const [phone, tablet] = await Promise.all([
-      device(learner.session, await tempFolder(), server.url),
-      device(learner.session, await tempFolder(), server.url),
+      device(learner.session, await tempFolder(), shared.server.url),
+      device(learner.session, await tempFolder(), shared.server.url),
     ]);
     await phone.leaderboard.updateScore(learner.uid, 10);
     for (const { user } of [phone, tablet]) {
@@ -145,10 +133,10 @@ describe('cloud writes while the server is out of reach', () => {
   });
 
   it('drops a refused write, at once or when it is sent later, and goes on with the next', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     await accountWithScore(learner, 1);
     const tooLong = 'x'.repeat(101);
-    const online = await device(learner.session, await tempFolder(), server.url);
+    const online = await device(learner.session, await tempFolder(), shared.server.url);
     await expect(online.tree.update(`users/${learner.uid}`, { name: tooLong })).rejects.toBeInstanceOf(
       CloudRequestError,
     );
@@ -160,14 +148,14 @@ describe('cloud writes while the server is out of reach', () => {
     await offline.tree.update(`users/${learner.uid}`, { name: 'Fine' });
     offline.tree.dispose();
     await (await offline.database.database).close();
-    const back = await device(learner.session, folder, server.url);
+    const back = await device(learner.session, folder, shared.server.url);
     await back.tree.queue.flush();
     expect(await back.tree.queue.waiting()).toEqual([]);
     expect(await learner.read(`users/${learner.uid}/name`)).toBe('Fine');
   });
 
   it("sends a learner's kept writes only with that learner's session", async () => {
-    const [ann, bo] = await Promise.all([signInLearner(server), signInLearner(server)]);
+    const [ann, bo] = await Promise.all([signInLearner(shared.server), signInLearner(shared.server)]);
     await accountWithScore(ann, 1);
     let signedIn: CloudSession = ann.session;
     const session: CloudSession = { idToken: () => signedIn.idToken() };
@@ -178,8 +166,8 @@ describe('cloud writes while the server is out of reach', () => {
     await (await offline.database.database).close();
 
     signedIn = bo.session;
-    const dao = new CloudWritesDao((await device(session, folder, server.url)).database);
-    const back = trees.at(-1) as CloudTree;
+    const dao = new CloudWritesDao((await device(session, folder, shared.server.url)).database);
+    const back = shared.trees.at(-1) as CloudTree;
     await back.queue.flush();
     expect(await dao.getAll()).toHaveLength(1);
     expect(await ann.read(`users/${ann.uid}/name`)).toBe('L');
@@ -200,18 +188,18 @@ describe('cloud writes while the server is out of reach', () => {
   });
 
   it('tries again after a growing pause and when the device comes online', async () => {
-    const learner = await signInLearner(server);
+    const learner = await signInLearner(shared.server);
     await accountWithScore(learner, 1);
     const triggers = manualTriggers();
-    const { tree } = await device(learner.session, await tempFolder(), server.url, triggers.options);
-    await server.stop();
+    const { tree } = await device(learner.session, await tempFolder(), shared.server.url, triggers.options);
+    await shared.server.stop();
     try {
       expect(await tree.update(`users/${learner.uid}`, { name: 'Offline' })).toBe('queued');
       triggers.fireRetry();
       await tree.queue.flush();
       expect(triggers.delays.slice(0, 2)).toEqual([1000, 2000]);
     } finally {
-      await server.start();
+      await shared.server.start();
     }
     triggers.goOnline();
     await tree.queue.flush();
