@@ -1,6 +1,8 @@
 // The operator's API of a test server: what the app's tests check the server received through, and
 // how they switch the remote settings while an app runs.
-import type { LexivaServer } from './lexiva_server';
+import { afterAll, beforeAll } from 'vitest';
+import { logger } from '../utils/logger';
+import { startLexivaServer, type LexivaServer } from './lexiva_server';
 
 /** Opens the operator's API of a server started with it: `startLexivaServer(operatorEnv)`. */
 export const OPERATOR_TOKEN = 'operator-token-of-the-app-tests';
@@ -72,4 +74,39 @@ export class OperatorApi {
       )
     ).events;
   }
+}
+
+export interface OperatorServer {
+  readonly server: LexivaServer;
+  readonly operator: OperatorApi;
+  /** The error lines the app logged since the server started; a test may empty it. */
+  readonly errors: string[];
+}
+
+/** Starts a server with the operator's API before the file's tests and stops it after them. */
+export function operatorServerForFile(): OperatorServer {
+  let server: LexivaServer | undefined;
+  let operator: OperatorApi | undefined;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    logger.setSink((level, line) => {
+      if (level === 'error') errors.push(line);
+    });
+    server = await startLexivaServer(operatorEnv);
+    operator = new OperatorApi(server);
+  }, 60_000);
+  afterAll(() => server?.stop());
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The server starts before the first test');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get operator() {
+      return started(operator);
+    },
+    errors,
+  };
 }

@@ -1,28 +1,16 @@
 import { createElement } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Navigator } from '../../navigation/navigator';
 import { AnalyticsService } from '../../service/analytics/analytics_service';
 import { ProviderRegistry } from '../../state/provider_registry';
-import { startLexivaServer, type LexivaServer } from '../../testing/lexiva_server';
-import { OperatorApi, operatorEnv } from '../../testing/operator_api';
-import { logger } from '../../utils/logger';
+import { operatorServerForFile } from '../../testing/operator_api';
 import { ServerAnalytics, type ServerAnalyticsOptions } from './index.web';
 
-let server: LexivaServer;
-let operator: OperatorApi;
-const errors: string[] = [];
-beforeAll(async () => {
-  logger.setSink((level, line) => {
-    if (level === 'error') errors.push(line);
-  });
-  server = await startLexivaServer(operatorEnv);
-  operator = new OperatorApi(server);
-}, 60_000);
-afterAll(() => server.stop());
+const shared = operatorServerForFile();
 
 function analytics(options: Partial<ServerAnalyticsOptions> = {}): ServerAnalytics {
   return new ServerAnalytics({
-    serverUrl: server.url,
+    serverUrl: shared.server.url,
     idToken: () => Promise.resolve(null),
     batchDelayMs: 60_000,
     ...options,
@@ -53,8 +41,8 @@ describe('ServerAnalytics', () => {
     await port.flush();
 
     expect(sent).toEqual([4]);
-    expect(await operator.translatedWords()).toContainEqual({ word: 'lantern', count: 1 });
-    expect(await operator.eventCounts()).toMatchObject({
+    expect(await shared.operator.translatedWords()).toContainEqual({ word: 'lantern', count: 1 });
+    expect(await shared.operator.eventCounts()).toMatchObject({
       screen_view: 2,
       translation_needed: 1,
       translation_language: 1,
@@ -68,7 +56,7 @@ describe('ServerAnalytics', () => {
     });
     await port.logEvent('translation_needed', { word: 'harbour', quiz_type: 'trueOrFalse' });
     await port.flush();
-    expect(errors.join('\n')).toContain('analytics: not sent now');
+    expect(shared.errors.join('\n')).toContain('analytics: not sent now');
 
     offline = false;
     await port.flush();
@@ -78,7 +66,7 @@ describe('ServerAnalytics', () => {
     await port.logEvent('translation_needed', { word: 'harbour', quiz_type: 'trueOrFalse' });
     await port.flush();
 
-    expect(errors.join('\n')).toContain('refused a batch (400)');
-    expect(await operator.translatedWords()).toContainEqual({ word: 'harbour', count: 2 });
+    expect(shared.errors.join('\n')).toContain('refused a batch (400)');
+    expect(await shared.operator.translatedWords()).toContainEqual({ word: 'harbour', count: 2 });
   });
 });

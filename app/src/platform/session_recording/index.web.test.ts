@@ -1,31 +1,23 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLexivaServer, type LexivaServer } from '../../testing/lexiva_server';
-import { OperatorApi, operatorEnv } from '../../testing/operator_api';
-import { logger } from '../../utils/logger';
+import { describe, expect, it } from 'vitest';
+import { operatorServerForFile } from '../../testing/operator_api';
 import { projectKeyFromServer, WebSessionRecording } from './index.web';
 
-let server: LexivaServer;
-let operator: OperatorApi;
-const errors: string[] = [];
-beforeAll(async () => {
-  logger.setSink((level, line) => {
-    if (level === 'error') errors.push(line);
-  });
-  server = await startLexivaServer(operatorEnv);
-  operator = new OperatorApi(server);
-}, 60_000);
-afterAll(() => server.stop());
+const shared = operatorServerForFile();
 
 function recorder(): WebSessionRecording {
-  return new WebSessionRecording({ serverUrl: server.url, appVersion: '1.2.3', flushIntervalMs: 60_000 });
+  return new WebSessionRecording({
+    serverUrl: shared.server.url,
+    appVersion: '1.2.3',
+    flushIntervalMs: 60_000,
+  });
 }
 
 describe('WebSessionRecording', () => {
   it('records the page under the server key, marks routes and never sends what the learner typed', async () => {
     document.body.innerHTML = '<main><h1>Spelling</h1><input aria-label="Answer" /></main>';
     const recording = recorder();
-    recording.setProjectKey(projectKeyFromServer(server.url));
+    recording.setProjectKey(projectKeyFromServer(shared.server.url));
     recording.routeChanged('/home', '/splash_screen');
     await recording.start();
     expect(recording.isRecording).toBe(true);
@@ -42,9 +34,9 @@ describe('WebSessionRecording', () => {
     await recording.stop();
     expect(recording.isRecording).toBe(false);
 
-    const [listed] = await operator.recordings();
+    const [listed] = await shared.operator.recordings();
     expect(listed).toMatchObject({ chunks: 2, firstRoute: '/home' });
-    const events = await operator.recordingEvents(listed?.sessionId ?? '');
+    const events = await shared.operator.recordingEvents(listed?.sessionId ?? '');
     const sent = JSON.stringify(events);
     expect(sent).toContain('"to":"/spelling_quiz"');
     expect(sent).toContain('Spelling');
@@ -59,7 +51,7 @@ describe('WebSessionRecording', () => {
     document.body.append('more');
     await recording.flushNow();
     expect(recording.isRecording).toBe(false);
-    expect(errors.join('\n')).toContain('refused a chunk (403)');
+    expect(shared.errors.join('\n')).toContain('refused a chunk (403)');
   });
 
   it('does not start with a key of the wrong form', async () => {
@@ -67,6 +59,6 @@ describe('WebSessionRecording', () => {
     recording.setProjectKey('not-a-key');
     await recording.start();
     expect(recording.isRecording).toBe(false);
-    expect(errors.join('\n')).toContain('40 lowercase hexadecimal');
+    expect(shared.errors.join('\n')).toContain('40 lowercase hexadecimal');
   });
 });

@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/index.testing';
 import { RemoteConfigProvider } from '../../providers/remote_config_provider';
-import { startLexivaServer, type LexivaServer } from '../../testing/lexiva_server';
-import { OperatorApi, operatorEnv } from '../../testing/operator_api';
-import { logger } from '../../utils/logger';
+import { operatorServerForFile } from '../../testing/operator_api';
 import type { Fetch } from './event_stream';
 import {
   KEPT_REMOTE_CONFIG_KEY,
@@ -14,30 +12,20 @@ import {
 
 const FLAG = 'is_session_recording_enabled';
 
-let server: LexivaServer;
-let operator: OperatorApi;
-const errors: string[] = [];
-beforeAll(async () => {
-  logger.setSink((level, line) => {
-    if (level === 'error') errors.push(line);
-  });
-  server = await startLexivaServer(operatorEnv);
-  operator = new OperatorApi(server);
-}, 60_000);
-afterAll(() => server.stop());
+const shared = operatorServerForFile();
 
 const disposers: (() => void)[] = [];
 afterEach(async () => {
   for (const dispose of disposers.splice(0)) dispose();
-  errors.length = 0;
-  await operator.setRemoteSetting(FLAG, null);
+  shared.errors.length = 0;
+  await shared.operator.setRemoteSetting(FLAG, null);
 });
 
 /** A service on `preferences` whose requests the test sees by their status. */
 function service(preferences: MemoryPreferences, options: Partial<RemoteConfigServiceOptions> = {}) {
   const answers: string[] = [];
   const made = new RemoteConfigService({
-    serverUrl: server.url,
+    serverUrl: shared.server.url,
     preferences,
     fetch: async (input, init) => {
       const response = await fetch(input, init);
@@ -57,12 +45,12 @@ describe('RemoteConfigService', () => {
     const { made } = service(preferences, { serverUrl: 'http://127.0.0.1:9' });
     await made.initFirebaseRemoteConfig();
     expect(made.getBool(FLAG)).toBe(false);
-    expect(errors.join('\n')).toContain('remote settings: fetch failed');
+    expect(shared.errors.join('\n')).toContain('remote settings: fetch failed');
     expect(preferences.values.has(KEPT_REMOTE_CONFIG_KEY)).toBe(false);
   });
 
   it('keeps what it activated for the next start, fetches again only after 4 hours, with the ETag', async () => {
-    await operator.setRemoteSetting(FLAG, true);
+    await shared.operator.setRemoteSetting(FLAG, true);
     const preferences = new MemoryPreferences();
     let now = Date.UTC(2026, 0, 1);
     const first = service(preferences, { now: () => now });
@@ -88,7 +76,7 @@ describe('RemoteConfigService', () => {
     expect(unchanged.answers).toEqual(['304']);
     expect(unchanged.made.getBool(FLAG)).toBe(true);
 
-    await operator.setRemoteSetting(FLAG, null);
+    await shared.operator.setRemoteSetting(FLAG, null);
     now += MINIMUM_FETCH_INTERVAL_MS;
     const changed = service(preferences, { now: () => now });
     await changed.made.initFirebaseRemoteConfig();
@@ -104,7 +92,7 @@ describe('RemoteConfigService', () => {
     const { made } = service(new MemoryPreferences(), { fetch: hanging, fetchTimeoutMs: 50 });
     await made.initFirebaseRemoteConfig();
     expect(made.getBool(FLAG)).toBe(false);
-    expect(errors.join('\n')).toContain('timed out');
+    expect(shared.errors.join('\n')).toContain('timed out');
   });
 });
 
@@ -117,16 +105,16 @@ describe('RemoteConfigProvider', () => {
     disposers.push(() => provider.dispose());
     expect(provider.isSessionRecordingEnabled).toBe(false);
 
-    await operator.setRemoteSetting(FLAG, true);
+    await shared.operator.setRemoteSetting(FLAG, true);
     await vi.waitFor(() => expect(provider.isSessionRecordingEnabled).toBe(true), { timeout: 5000 });
     await vi.waitFor(() => expect(preferences.values.get(KEPT_REMOTE_CONFIG_KEY)).toContain('true'));
 
-    await operator.setRemoteSetting(FLAG, false);
+    await shared.operator.setRemoteSetting(FLAG, false);
     await vi.waitFor(() => expect(provider.isSessionRecordingEnabled).toBe(false), { timeout: 5000 });
   });
 
   it('takes a start-up fetch that came after start-up stopped waiting', async () => {
-    await operator.setRemoteSetting(FLAG, true);
+    await shared.operator.setRemoteSetting(FLAG, true);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const slow: Fetch = async (input, init) => {
