@@ -81,7 +81,8 @@ export async function signInThroughPage(
 
 /**
  * Plays a pick-one quiz of level 1 from the home screen, answering the given pages wrongly, and
- * returns home. Gives the number of right answers.
+ * returns home. Gives the number of right answers. A quiz has up to ten pages: it ends sooner when
+ * the engine finds no further item among the ten words it was given.
  */
 export async function playLevelOneQuiz(
   page: Page,
@@ -91,14 +92,20 @@ export async function playLevelOneQuiz(
   await page.getByRole('button', { name: /^Level 1 - Basic/ }).click();
   await page.getByRole('button', { name: 'Check the right answer' }).click();
   await expect(page.getByRole('heading', { name: 'Pick right answer' })).toBeVisible();
-  for (let position = 1; position <= 10; position++) {
-    await expect(page.getByText(`${position}/10`, { exact: true })).toBeVisible();
-    await answerPickOne(currentPage(page), words, !wrongPages.has(position));
+  const counter = page.getByText(/^1\/\d+$/);
+  await expect(counter).toBeVisible();
+  const pages = Number((await counter.innerText()).split('/')[1]);
+  let rights = 0;
+  for (let position = 1; position <= pages; position++) {
+    await expect(page.getByText(`${position}/${pages}`, { exact: true })).toBeVisible();
+    const right = !wrongPages.has(position);
+    await answerPickOne(currentPage(page), words, right);
+    if (right) rights++;
   }
   await expect(page.getByRole('heading', { name: 'Results' })).toBeVisible();
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Words' })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
-  return 10 - wrongPages.size;
+  return rights;
 }

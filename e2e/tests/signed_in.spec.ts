@@ -166,7 +166,7 @@ test('a returning learner on a fresh device keeps the higher cloud score, and th
   await startApp(page);
   await page.getByRole('button', { name: /^Level 1 - Basic/ }).click();
   await page.getByRole('button', { name: 'Check the right answer' }).click();
-  await expect(page.getByText('1/10', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^1\/\d+$/)).toBeVisible();
   // Bookmarked on the device as a guest, before the learner signs in.
   await currentPage(page)
     .getByRole('button', { name: /bookmark/i })
