@@ -3,6 +3,7 @@ import { chromiumLaunchOptions } from '@lexiva/browser-support/chromium';
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.journey.ts',
   outputDir: './artifacts/test-output',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
