@@ -87,6 +87,7 @@ const accounts = makeAccounts({
   ...(developmentKeys && { developmentKeys }),
   requestsPerMinute: settings.requestsPerMinute,
   appOrigins: settings.appOrigins,
+  refreshGraceSeconds: settings.refreshGraceSeconds,
 });
 
 const deviceServices = await deviceServicesFrom(process.env, dataDirectory, systemClock).catch(
