@@ -41,6 +41,8 @@ import type { SocialSignIn } from './platform/social_sign_in/index_types';
 import { CapacitorTextToSpeech } from './platform/text_to_speech/index.capacitor';
 import { WebTextToSpeech } from './platform/text_to_speech/index.web';
 import type { TextToSpeech } from './platform/text_to_speech/index_types';
+import { capacitorWindowLock } from './platform/window_lock/index.capacitor';
+import { webWindowLock } from './platform/window_lock/index.web';
 import { AdMobService } from './service/ads/ad_mob_service';
 import { AccountsClient } from './service/auth/accounts_client';
 import { lexivaServerUrl } from './service/cloud/server_address';
@@ -174,7 +176,11 @@ async function main(): Promise<void> {
     logger.e('push: set-up failed: ', error),
   );
   // The kept sign-in is read before the root is made: the splash screen asks who is signed in at once.
-  const auth = new AccountsClient({ serverUrl, preferences });
+  const auth = new AccountsClient({
+    serverUrl,
+    preferences,
+    lock: onPhone ? capacitorWindowLock : webWindowLock,
+  });
   await auth.restore();
   const socialSignIn: SocialSignIn = onPhone
     ? new CapacitorSocialSignIn(capacitorSocialSignInSettings())
