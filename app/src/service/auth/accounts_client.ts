@@ -309,7 +309,11 @@ export class AccountsClient implements CloudSession {
     }
   }
 
-  /** Another window of the app may have renewed the same sign-in since this one last did. */
+  /**
+   * Another window of the app may have renewed the same sign-in since this one last did. A browser
+   * that runs the windows in processes of their own may show this one the other's write a moment
+   * late; the token then read is the one spent last, which the server answers alike within its grace.
+   */
   private async latestRefreshToken(held: Session): Promise<string> {
     const stored = parseStoredSession(await this.readKept());
     return stored?.user.uid === held.uid ? stored.refreshToken : held.refreshToken;
