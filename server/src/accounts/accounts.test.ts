@@ -248,6 +248,27 @@ describe.each(testEngines())('accounts on $name', (engine) => {
       }
     });
 
+    it('keeps spent tokens only until they would have expired', async () => {
+      const DAY = 24 * 60 * 60 * 1000;
+      const { uid, tokens } = await rotations(1);
+      cloud.clock.advance(59 * DAY);
+      const moved = [59 * DAY];
+      try {
+        const kept = (await refresh(tokens.at(-1))).refreshToken;
+        cloud.clock.advance(2 * DAY);
+        moved.push(2 * DAY);
+        expect((await refresh(kept)).status).toBe(200);
+        // The two spent in the first days are gone; the last spent stays beside the newest.
+        const rows = await cloud.storage.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM refresh_tokens WHERE uid = $1',
+          [uid],
+        );
+        expect(rows[0]?.n).toBe(2);
+      } finally {
+        for (const step of moved) cloud.clock.advance(-step);
+      }
+    });
+
     it('lets a refresh token lapse after its lifetime, and the next sign-in clears it away', async () => {
       const who = person();
       const session = await signIn(await google(who));
