@@ -87,10 +87,9 @@ export async function rotateRefreshToken(
     if (!row) return REFUSED;
     const now = clock.now();
     if (row.used) {
-      const inGrace =
-        row.spent_at !== null && row.successor_salt !== null && now - timeOf(row.spent_at) <= graceMs;
-      if (inGrace) {
-        const successor = successorOf(token, row.successor_salt ?? '');
+      const salt = row.successor_salt;
+      if (salt !== null && row.spent_at !== null && now - timeOf(row.spent_at) <= graceMs) {
+        const successor = successorOf(token, salt);
         if (await isUnspent(tx, successor, now))
           return { kind: 'rotated', uid: row.uid, refreshToken: successor };
       }
