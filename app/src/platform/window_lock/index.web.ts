@@ -11,10 +11,20 @@ export class WebWindowLock implements WindowLock {
 
   constructor(private readonly locks: () => LockManager | undefined = () => globalThis.navigator?.locks) {}
 
-  run<T>(name: string, work: () => Promise<T>): Promise<T> {
+  async run<T>(name: string, work: () => Promise<T>): Promise<T> {
     const locks = this.locks();
     if (!locks) return this.fallback.run(name, work);
-    return locks.request(name, () => work());
+    let started = false;
+    try {
+      return await locks.request(name, () => {
+        started = true;
+        return work();
+      });
+    } catch (error) {
+      // A page the browser grants no locks (an opaque origin, say) still does its work.
+      if (started) throw error;
+      return this.fallback.run(name, work);
+    }
   }
 }
 
