@@ -4,7 +4,7 @@
 import type { Preferences } from '../../platform/preferences/index_types';
 import { isJsonObject } from '../../utils/json';
 import { logger } from '../../utils/logger';
-import { followEventStream, type Fetch, type StreamEvent } from './event_stream';
+import type { Fetch, StreamEvent } from './event_stream';
 
 export type RemoteValue = boolean | number | string;
 export type RemoteValues = Readonly<Record<string, RemoteValue>>;
@@ -147,15 +147,21 @@ export class RemoteConfigService {
 
   private openStreamLater(): () => void {
     let stop: (() => void) | undefined;
+    let closed = false;
+    // The stream's code is fetched when it opens, seconds after start, not with the first script.
     const timer = setTimeout(() => {
-      stop = followEventStream({
-        url: `${this.options.serverUrl}/api/remote-settings/stream`,
-        fetch: this.fetchImpl,
-        onEvent: (event) => this.streamed(event),
-        ...(this.options.streamRetryMs !== undefined && { retryMs: this.options.streamRetryMs }),
+      void import('./event_stream').then(({ followEventStream }) => {
+        if (closed) return;
+        stop = followEventStream({
+          url: `${this.options.serverUrl}/api/remote-settings/stream`,
+          fetch: this.fetchImpl,
+          onEvent: (event) => this.streamed(event),
+          ...(this.options.streamRetryMs !== undefined && { retryMs: this.options.streamRetryMs }),
+        });
       });
     }, this.options.streamDelayMs ?? 0);
     return () => {
+      closed = true;
       clearTimeout(timer);
       stop?.();
     };
