@@ -280,12 +280,12 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     return this.answer(this._rootRef.update(`users/${uid}/favorites`, map));
   }
 
-  /** Starts removing the learner's record and leaderboard row, and answers a second later. */
-  async removeUserData(uid: string): Promise<boolean> {
-    this._rootRef.remove(`users/${uid}`).catch(() => undefined);
-    this._rootRef.remove(`leaderboard/${uid}`).catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    return true;
+  /**
+   * Drops what the device still keeps to send for a learner whose account is gone: the server removed
+   * their record and leaderboard row with the account, and would refuse these writes for ever.
+   */
+  forgetKeptWrites(uid: string): Promise<void> {
+    return this._rootRef.forget(uid);
   }
 
   setUserFrom(route: string): void {
