@@ -193,9 +193,7 @@ describe('UserProfileScreen', () => {
         init?.method === 'DELETE' ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
     });
     await confirmRemoval();
-    expect(
-      await screen.findByText('Your account could not be removed. Please try again when you are online.'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Your account was not removed. Please try again.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Pat Profile' })).toBeInTheDocument();
     expect(device.auth.getUserUID()).toBe(uid);
     expect(device.userDb.userModel?.uid).toBe(uid);

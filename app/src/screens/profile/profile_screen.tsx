@@ -29,7 +29,7 @@ import { ProfileHeader } from './profile_header';
 
 const REMOVE_QUESTION =
   'Are you sure you want to delete your account? All your data will be removed as well.';
-const REMOVAL_FAILED = 'Your account could not be removed. Please try again when you are online.';
+const REMOVAL_FAILED = 'Your account was not removed. Please try again.';
 const CORAL = argb(withReadableWhiteText(AppColors.coral));
 
 export function UserProfileScreen(): ReactNode {
