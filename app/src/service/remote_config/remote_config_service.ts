@@ -134,6 +134,13 @@ export class RemoteConfigService {
   onConfigUpdated(listener: ConfigUpdateListener): () => void {
     this.listeners.add(listener);
     this.stopStream ??= this.openStreamLater();
+    // Values that came while nobody listened (a start-up fetch that landed late) are news to the
+    // first listener: the stream's first event carries the same values and is dropped as known.
+    if (this.pending) {
+      queueMicrotask(() => {
+        if (this.pending && this.listeners.has(listener)) listener();
+      });
+    }
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) this.closeStream();
