@@ -27,7 +27,7 @@ describe('the word selection', () => {
     const core = (
       'like well come now back never again always thank today tomorrow yesterday please sorry okay ' +
       'listen maybe perhaps almost already once outside coffee tea egg bread cheese chicken vegetable ' +
-      'weather warm north south traffic taxi dad mom uncle aunt orange brown pink grey knee piano autumn ' +
+      'weather warm north south traffic taxi dad mom uncle aunt orange brown pink gray knee piano autumn ' +
       'evening bed rice banana soup potato juice hungry tired pencil bicycle sheep trousers ' +
       'monday sunday january may march december'
     ).split(' ');
