@@ -21,7 +21,7 @@ export interface BuildResult {
   readonly curated: CuratedData;
   /** Words no record may be or contain. */
   readonly blocked: ReadonlySet<string>;
-  /** Every lemma a lower-case word form may come from. */
+  /** Every lemma a lower-case word form may come from, the likeliest first. */
   readonly lemmas: (form: string) => readonly string[];
 }
 
@@ -35,7 +35,11 @@ export interface Ranking {
 export function loadRanking(wordnet: WordNet, curated: CuratedData): Ranking {
   const lemmatizer = new Lemmatizer(wordnet, curated.irregularForms);
   const ranked = rankLemmas(loadSpokenCounts(), loadWrittenCounts(), (form) => lemmatizer.shares(form));
-  const lemmas = (form: string): string[] => lemmatizer.candidates(form);
+  // Likeliest first: hopes is a form of hope before one of hop.
+  const lemmas = (form: string): string[] =>
+    lemmatizer.candidates(form).length === 0
+      ? []
+      : [...lemmatizer.shares(form)].sort((a, b) => b.share - a.share).map(({ lemma }) => lemma);
   const simplicity = new Simplicity(
     new Set(ranked.slice(0, SIMPLE_VOCABULARY_SIZE).map(({ lemma }) => lemma)),
     lemmas,

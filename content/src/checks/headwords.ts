@@ -12,7 +12,7 @@ export class Headwords {
 
   constructor(
     records: readonly Pick<WordRecord, 'word' | 'level'>[],
-    /** Every lemma a lower-case form may come from. */
+    /** Every lemma a lower-case form may come from, the likeliest first. */
     private readonly lemmas: (form: string) => readonly string[],
   ) {
     for (const record of records) this.levels.set(record.word.toLowerCase(), record.level);
@@ -36,11 +36,12 @@ export class Headwords {
   }
 
   /**
-   * The headwords a form of a text stands for: a form that is a headword itself stands for that one
-   * (tired for tired, not for tire; number, not numb), another for what it may be an inflection of.
+   * The headword a form of a text stands for: a form that is a headword itself stands for that one
+   * (tired for tired, not for tire; number, not numb), another for the likeliest headword it may be an
+   * inflection of (hopes for hope, not hop).
    */
-  standsFor(form: string): string[] {
-    return this.levels.has(form) ? [form] : this.of(form);
+  standsFor(form: string): string | undefined {
+    return this.levels.has(form) ? form : this.lemmas(form).find((lemma) => this.levels.has(lemma));
   }
 
   /** The earliest level among the headwords a form may stand for. */

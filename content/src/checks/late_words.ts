@@ -16,7 +16,12 @@ export function lateWords(records: readonly WordRecord[], headwords: Headwords):
   const uses = new Map<string, WordRecord[]>();
   for (const record of records) {
     for (const text of [record.meaning, record.example, record.phrase]) {
-      const inText = new Set(tokens(text).flatMap((token) => headwords.standsFor(token)));
+      const inText = new Set(
+        tokens(text).flatMap((token) => {
+          const headword = headwords.standsFor(token);
+          return headword === undefined ? [] : [headword];
+        }),
+      );
       for (const headword of inText) {
         const level = headwords.levelOf(headword) ?? 0;
         if (level <= record.level) continue;
