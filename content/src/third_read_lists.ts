@@ -40,13 +40,22 @@ function main(write: boolean): void {
       const lines = texts.findings[check]
         .filter((finding) => finding.record.level === level)
         .flatMap((finding) => {
-          const open = finding.words.filter(({ status }) => status !== 'accepted').map(({ word }) => word);
+          const openWords = finding.words.filter(({ status }) => status !== 'accepted');
+          const open = openWords.map(({ word }) => word);
           if (open.length === 0) return [];
           if (check === 'late_words') {
             const users = [...new Set(finding.usedBy?.map((record) => record.word))];
             return [`${finding.record.word} ${users.join(' ')}`];
           }
-          return [`${finding.record.word} ${open.join(' ')}`];
+          if (check === 'hard_words') {
+            const levels = openWords.map(
+              ({ word, level }) => `${word} ${level === undefined ? 'no level' : `level ${level}`}`,
+            );
+            return [
+              `${finding.record.word} ${open.join(' ')} # ${levels.join(', ')}: ${finding.record.meaning}`,
+            ];
+          }
+          return [`${finding.record.word} ${open.join(' ')} # ${finding.record.meaning}`];
         });
       const name = `${check}_level${level}.txt`;
       console.log(`${name}: ${lines.length}`);

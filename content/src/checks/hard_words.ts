@@ -9,6 +9,8 @@ export interface HardWord {
   readonly record: WordRecord;
   /** The words of the meaning taught two or more levels later, or not at all, in meaning order. */
   readonly words: readonly string[];
+  /** The level that teaches each of those words, undefined for a word no level teaches. */
+  readonly levels: readonly (number | undefined)[];
 }
 
 /** How many levels above its own a meaning may reach. */
@@ -49,15 +51,17 @@ export function hardWords(
 ): HardWord[] {
   const found: HardWord[] = [];
   for (const record of records) {
-    const words = new Set<string>();
+    const words = new Map<string, number | undefined>();
     for (const token of tokens(record.meaning)) {
       if (isFunctionForm(token, headwords, functionWords)) continue;
       const levels = [token, ...derivationBases(token)]
         .map((form) => headwords.earliestLevel(form))
         .filter((level) => level !== undefined);
-      if (!levels.some((level) => level <= record.level + MEANING_LEVEL_REACH)) words.add(token);
+      if (!levels.some((level) => level <= record.level + MEANING_LEVEL_REACH)) {
+        words.set(token, levels.length === 0 ? undefined : Math.min(...levels));
+      }
     }
-    if (words.size > 0) found.push({ record, words: [...words] });
+    if (words.size > 0) found.push({ record, words: [...words.keys()], levels: [...words.values()] });
   }
   return found;
 }

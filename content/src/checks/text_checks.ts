@@ -18,8 +18,11 @@ export type Status = 'accepted' | 'to fix' | 'refused';
 
 export interface Finding {
   readonly record: WordRecord;
-  /** The offending words, each with its status; for a late word, the word itself. */
-  readonly words: readonly { readonly word: string; readonly status: Status }[];
+  /**
+   * The offending words, each with its status (and, for a harder word, the level that teaches it,
+   * if any); for a late word, the word itself.
+   */
+  readonly words: readonly { readonly word: string; readonly status: Status; readonly level?: number }[];
   /** For a late word: the lower-level entries whose texts use it. */
   readonly usedBy?: readonly WordRecord[];
 }
@@ -102,9 +105,12 @@ export function checkTexts(input: TextCheckInput): TextCheckResult {
     functionWords: input.functionWords,
   };
   const findings: Record<TextCheck, Finding[]> = {
-    hard_words: hardWords(records, input.headwords, input.functionWords).map(({ record, words }) => ({
+    hard_words: hardWords(records, input.headwords, input.functionWords).map(({ record, words, levels }) => ({
       record,
-      words: withStatus('hard_words', record, words),
+      words: withStatus('hard_words', record, words).map((word, i) => {
+        const level = levels[i];
+        return level === undefined ? word : { ...word, level };
+      }),
     })),
     circular: circularMeanings(records, context).map(({ record, words }) => ({
       record,
