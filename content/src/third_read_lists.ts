@@ -16,15 +16,15 @@ const HEADERS: Record<TextCheck, string> = {
   hard_words:
     '# Meanings that use a word taught two or more levels later, or not at all: the entry, then those\n' +
     '# words. Reword the meaning in words of its level or the next; where no plainer wording exists,\n' +
-    '# accept the word in curated/accepted_hard_words.txt with the reason. Then remove it here.\n',
+    '# accept the word in curated/accepted_hard_words_level<N>.txt with the reason. Then remove it here.\n',
   late_words:
     '# Headwords that five or more texts of lower levels use: the word, then the lower entries whose texts\n' +
     '# use it. Move the word to a lower level, or reword those texts, or accept it in\n' +
-    '# curated/accepted_late_words.txt with the reason. Then remove it here.\n',
+    '# curated/accepted_late_words_level<N>.txt with the reason. Then remove it here.\n',
   circular:
     '# Meanings that explain the word by its own parts or by a word of its family: the entry, then those\n' +
     '# words. Reword the meaning; where the finding is a false alarm (a split by chance, is-land),\n' +
-    '# accept it in curated/accepted_circular.txt with the reason. Then remove it here.\n',
+    '# accept it in curated/accepted_circular_level<N>.txt with the reason. Then remove it here.\n',
 };
 
 function main(write: boolean): void {

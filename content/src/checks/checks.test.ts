@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { WordRecord } from '../select/levels';
 import { BritishForms } from './british_forms';
@@ -5,7 +8,7 @@ import { circularMeaning } from './circular';
 import { hardWords } from './hard_words';
 import { Headwords } from './headwords';
 import { lateWords } from './late_words';
-import type { CheckLists, ListLine } from './lists';
+import { readCheckLists, type CheckLists, type ListLine } from './lists';
 import { nearCopies, type Sentence } from './near_copies';
 import { checkTexts } from './text_checks';
 
@@ -205,5 +208,23 @@ describe('the text checks together', () => {
       'level 1: 1 accepted meanings with a harder word, more than 2 % of 3',
     ]);
     expect(result.levels[0]?.checks.hard_words).toEqual({ all: 1, accepted: 1, toFix: 0 });
+  });
+});
+
+describe('the lists of the text checks', () => {
+  it('reads the accepted findings of every level file and the third-read lines, and wants a reason', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lists-'));
+    mkdirSync(join(dir, 'third_read'));
+    writeFileSync(join(dir, 'accepted_hard_words.txt'), '# header\nwater liquid # no plainer word\n');
+    writeFileSync(join(dir, 'accepted_hard_words_level2.txt'), 'bear claws # what a bear has\n');
+    writeFileSync(join(dir, 'third_read', 'hard_words_level1.txt'), 'page sheet lid # sheet level 3: …\n');
+    const lists = readCheckLists(dir, 'hard_words');
+    expect([...lists.accepted.keys()]).toEqual(['water liquid', 'bear claws']);
+    expect([...lists.toFix.keys()]).toEqual(['page sheet', 'page lid']);
+    writeFileSync(join(dir, 'accepted_hard_words_level3.txt'), 'fire flames\n');
+    expect(() => readCheckLists(dir, 'hard_words')).toThrow(
+      'accepted_hard_words_level3.txt:1: give the reason after #',
+    );
+    rmSync(dir, { recursive: true });
   });
 });

@@ -58,15 +58,25 @@ export interface CheckLists {
   readonly toFix: ReadonlyMap<string, ListLine>;
 }
 
+/** The files of a list in a folder: `<name>.txt` and `<name>_level<N>.txt`, in name order. */
+function listFiles(dir: string, name: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((file) => file === `${name}.txt` || new RegExp(`^${name}_level\\d\\.txt$`).test(file))
+    .sort();
+}
+
 /**
- * `accepted_<check>.txt`: for the meaning checks `entry word # reason` a line, for the late words
- * `word # reason`. `third_read/<check>_level<N>.txt`: `entry word…` a line (the meaning checks) or
- * `word entry…` (the late words: the word, then the lower entries that use it, for the reader).
+ * `accepted_<check>.txt` and `accepted_<check>_level<N>.txt` (one file per level, so that the writers
+ * of two levels never edit one file): for the meaning checks `entry word # reason` a line, for the
+ * late words `word # reason`. `third_read/<check>_level<N>.txt`: `entry word…` a line (the meaning
+ * checks) or `word entry…` (the late words: the word, then the lower entries that use it).
  */
 export function readCheckLists(dir: string, check: TextCheck): CheckLists {
   const byWord = check !== 'late_words';
   const accepted = new Map<string, ListLine>();
-  for (const line of readLines(dir, `accepted_${check}.txt`, true)) {
+  const acceptedLines = listFiles(dir, `accepted_${check}`).flatMap((name) => readLines(dir, name, true));
+  for (const line of acceptedLines) {
     const [entry, word] = line.words;
     if (entry === undefined || (byWord && (word === undefined || line.words.length !== 2))) {
       throw new CuratedFormatError(`${line.origin}: expected ${byWord ? 'an entry and a word' : 'a word'}`);
@@ -75,12 +85,7 @@ export function readCheckLists(dir: string, check: TextCheck): CheckLists {
   }
   const toFix = new Map<string, ListLine>();
   const folder = join(dir, 'third_read');
-  const files = existsSync(folder)
-    ? readdirSync(folder)
-        .filter((name) => name.startsWith(`${check}_level`) && name.endsWith('.txt'))
-        .sort()
-    : [];
-  for (const name of files) {
+  for (const name of listFiles(folder, check).filter((file) => file !== `${check}.txt`)) {
     for (const line of readLines(folder, name, false)) {
       const [entry, ...words] = line.words;
       if (entry === undefined) continue;

@@ -140,7 +140,7 @@ export function checkTexts(input: TextCheckInput): TextCheckResult {
               ? `${word} (level ${finding.record.level}, ${finding.usedBy?.length ?? 0} texts)`
               : `${finding.record.word} (level ${finding.record.level}): ${word}`;
           problems.push(
-            `${describe[check]} ${detail}; reword it or accept it in curated/accepted_${check}.txt`,
+            `${describe[check]} ${detail}; reword it or accept it in curated/accepted_${check}_level${finding.record.level}.txt`,
           );
         }
       }

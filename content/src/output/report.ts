@@ -110,9 +110,9 @@ function textChecks(texts: TextCheckResult, levels: readonly WordRecord[][]): st
       'sentences (examples and phrases) that another sentence repeats once case, punctuation and contractions ' +
       'are set aside, or differs from in one word (refused, none allowed); meanings using a word that the app ' +
       `teaches two or more levels later or not at all (at most ${100 * MAX_HARD_MEANING_SHARE} % of a level, each ` +
-      'accepted in `curated/accepted_hard_words.txt` with the reason); headwords that ' +
-      `${LATE_WORD_TEXTS} or more texts of lower levels use (\`curated/accepted_late_words.txt\`); and meanings ` +
-      'that explain a word by its own parts or by a word of its family (`curated/accepted_circular.txt`). ' +
+      'accepted in `curated/accepted_hard_words_level<N>.txt` with the reason); headwords that ' +
+      `${LATE_WORD_TEXTS} or more texts of lower levels use (\`curated/accepted_late_words*.txt\`); and meanings ` +
+      'that explain a word by its own parts or by a word of its family (`curated/accepted_circular*.txt`). ' +
       'A finding listed in `curated/third_read/` is still to be fixed; the build refuses any other.',
   );
   out.push('');
