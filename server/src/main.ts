@@ -12,7 +12,7 @@ import {
 import { makeOperatorToken } from './admin/operator_token';
 import { buildServer, type ServerDependencies } from './app';
 import { deviceServicesFrom } from './device_settings';
-import { openStorage } from './storage';
+import { DataFolderInUse, openStorage } from './storage';
 import { translationSettingsFrom } from './translation_relay';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -65,11 +65,25 @@ try {
   fail('Lexiva will not start', error);
 }
 const databaseUrl = process.env['DATABASE_URL'];
-const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory }).catch((error: unknown) =>
-  fail(
-    `Could not open ${databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`}`,
-    error,
-  ),
+const storage = await openStorage(
+  databaseUrl
+    ? { databaseUrl }
+    : {
+        dataDirectory,
+        // The engine could not be opened again in this process: a supervisor's fresh start is the way
+        // back, and every write it acknowledged is in the folder for that start to find.
+        onGiveUp: () => {
+          console.error('Lexiva is stopping so that it can be started again on its data folder');
+          process.exit(1);
+        },
+      },
+).catch((error: unknown) =>
+  error instanceof DataFolderInUse
+    ? fail(`Lexiva will not start: ${error.message}`)
+    : fail(
+        `Could not open ${databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`}`,
+        error,
+      ),
 );
 const signingKeys = await loadOrCreateSigningKeys(settings.signingKeyFile).catch((error: unknown) =>
   fail('Could not read or make the ID token signing key', error),
@@ -123,6 +137,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     void server
       .close()
       .then(() => storage.close())
-      .then(() => process.exit(0));
+      .then(
+        () => process.exit(0),
+        (error: unknown) => fail('Lexiva did not stop cleanly', error),
+      );
   });
 }
