@@ -122,9 +122,9 @@ const server = await buildServer({
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
   translation: { settings: translation },
 });
+let address: string;
 try {
-  const address = await server.listen({ port, host });
-  console.log(`Lexiva is running at ${address}`);
+  address = await server.listen({ port, host });
 } catch (error) {
   console.error(
     `Could not start on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`,
@@ -132,6 +132,8 @@ try {
   process.exit(1);
 }
 
+// Before the address is printed: whoever reads it may stop the server at once, and a signal that comes
+// before its handler ends the process on the spot, without closing the database or freeing its folder.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void server
@@ -143,3 +145,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       );
   });
 }
+console.log(`Lexiva is running at ${address}`);

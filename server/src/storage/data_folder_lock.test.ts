@@ -110,7 +110,8 @@ describe('one server per embedded data folder', () => {
           parts.forEach(put);
         });
         racer.once('exit', () => put(''));
-        return () => new Promise<string>((resolve) => (queue.length ? resolve(queue.shift()!) : waiting.push(resolve)));
+        return () =>
+          new Promise<string>((resolve) => (queue.length ? resolve(queue.shift()!) : waiting.push(resolve)));
       });
       expect(await Promise.all(lines.map((next) => next()))).toEqual(racers.map(() => 'ready'));
       for (const racer of racers) racer.stdin.write('go\n');

@@ -35,7 +35,7 @@ export async function openEmbeddedStorage(
     database = await PGlite.create(dataDirectory);
   } catch (error) {
     lock.release();
-    throw error;
+    throw readable(error);
   }
 
   let turn: Promise<unknown> = Promise.resolve();
@@ -78,22 +78,24 @@ export async function openEmbeddedStorage(
   async function tryReopen(): Promise<void> {
     if (closed || database) return;
     if (freeBytes(dataDirectory) < ROOM_TO_REOPEN) return scheduleReopen(checkEveryMs);
-    let fresh: PGlite;
+    let fresh: PGlite | undefined;
     try {
       fresh = await PGlite.create(dataDirectory);
       for (const channel of handlers.keys()) {
         unlistens.set(channel, await fresh.listen(channel, deliverer(channel)));
       }
-    } catch (error) {
+    } catch (caught) {
+      const error = readable(caught);
       failedOpens += 1;
       unlistens.clear();
+      await fresh?.close().catch(() => undefined);
       if (failedOpens >= FAILED_OPENS_BEFORE_GIVING_UP) {
         const reason = `${failedOpens} attempts to open it again failed, the last with: ${messageOf(error)}`;
         report(`The embedded database in ${dataDirectory} could not be opened again: ${reason}`);
         options.onGiveUp?.(reason);
         return;
       }
-      return scheduleReopen(checkEveryMs * 5);
+      return scheduleReopen(checkEveryMs * 2);
     }
     if (closed) {
       await fresh.close();
@@ -215,6 +217,24 @@ function isEngineLost(error: unknown): boolean {
   if (error.name === 'RuntimeError') return true;
   if (!('severity' in error)) return false;
   return error.severity === 'PANIC' || error.severity === 'FATAL';
+}
+
+/** The file system's errors of the WebAssembly machine, by their WASI numbers. */
+const FILE_SYSTEM_ERRORS: Readonly<Record<number, string>> = {
+  2: 'permission denied (EACCES)',
+  44: 'a file is missing (ENOENT)',
+  51: 'no space is left on its disk (ENOSPC)',
+  63: 'the operation is not permitted (EPERM)',
+  69: 'its file system is read-only (EROFS)',
+};
+
+/** The engine throws its file system's errors as bare objects with a number: say what they mean. */
+function readable(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null || !('errno' in error)) {
+    return error;
+  }
+  const errno = Number(error.errno);
+  return new Error(FILE_SYSTEM_ERRORS[errno] ?? `the file system failed (error ${errno})`);
 }
 
 function freeBytes(folder: string): number {
