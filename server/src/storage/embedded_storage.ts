@@ -166,7 +166,8 @@ export async function openEmbeddedStorage(
           throw error;
         }
       }),
-    // One process holds the database, so its notices never travel and a connection is never lost.
+    // One process holds the database, so its notices never travel; only an engine opened again after
+    // it was lost may have missed some, and then every listener hears `null`.
     async listen(channel, onNotice) {
       if (!CHANNEL_NAME.test(channel)) throw new Error(`Not a channel name: ${channel}`);
       let set = handlers.get(channel);
