@@ -16,6 +16,7 @@ import {
   type ProfileChange,
 } from './account_store';
 import { removeLearnerData } from '../learner_data';
+import { exportLearnerData, type LearnerExport } from '../learner_export';
 import type { Clock } from './clock';
 import { developmentSubject } from './development_identity_provider';
 import { makeIdTokenVerifier, type IdTokenVerifier } from './id_token_verifier';
@@ -68,6 +69,8 @@ export interface AccountService {
   updateProfile(uid: string, change: ProfileChange): Promise<Account>;
   /** Removes the account with every row of its learner (cloud record, leaderboard, push, analytics). */
   remove(uid: string): Promise<void>;
+  /** Everything the server keeps of the learner, without what only proves who they are. */
+  exportData(uid: string): Promise<LearnerExport>;
 }
 
 export interface AccountServiceDependencies {
@@ -231,6 +234,10 @@ export function makeAccountService(dependencies: AccountServiceDependencies): Ac
         return true;
       });
       if (!removed) throw new AccountRefused(401, 'The account no longer exists');
+    },
+
+    async exportData(uid) {
+      return storage.transaction((tx) => exportLearnerData(tx, uid, new Date(clock.now())));
     },
   };
 }

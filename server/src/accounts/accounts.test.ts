@@ -438,6 +438,28 @@ describe.each(testEngines())('accounts on $name', (engine) => {
       return counts ?? {};
     }
 
+    /**
+     * Every table with a uid column that still has a row of `uid`: read from the catalogue, so a
+     * table a later migration adds is looked at without this test knowing of it.
+     */
+    async function tablesHolding(uid: string): Promise<string[]> {
+      const tables = await cloud.storage.query<{ table_name: string }>(
+        `SELECT table_name FROM information_schema.columns
+          WHERE table_schema = current_schema() AND column_name = 'uid' ORDER BY table_name`,
+      );
+      const names = tables.map((row) => row.table_name);
+      expect(names).toEqual(expect.arrayContaining(['accounts', 'analytics_events', 'cloud_users']));
+      const holding: string[] = [];
+      for (const name of names) {
+        const [found] = await cloud.storage.query<{ n: number }>(
+          `SELECT count(*)::int AS n FROM "${name}" WHERE uid = $1`,
+          [uid],
+        );
+        if ((found?.n ?? 0) > 0) holding.push(name);
+      }
+      return holding;
+    }
+
     it.each(Object.keys(devices) as (keyof typeof devices)[])(
       "goes with the account, and only that learner's (a %s subscribed)",
       async (kind) => {
@@ -458,12 +480,50 @@ describe.each(testEngines())('accounts on $name', (engine) => {
           push: 0,
         });
         expect(await rowsOf(staying)).toEqual(everything);
+        expect(await tablesHolding(leaving.uid)).toEqual([]);
         const board = await cloud.call('GET', '/api/leaderboard/top', undefined, staying.idToken);
         const listed = (board.body['rows'] as { uid: string }[]).map((row) => row.uid);
         expect(listed).toContain(staying.uid);
         expect(listed).not.toContain(leaving.uid);
       },
     );
+
+    describe("the learner's own data", () => {
+      it.each(Object.keys(devices) as (keyof typeof devices)[])(
+        'answers everything the server keeps of its owner alone, without secrets (a %s subscribed)',
+        async (kind) => {
+          const owner = await learnerWithData(devices[kind](`export-${serial}`));
+          const other = await learnerWithData(devices[kind](`other-${serial}`));
+
+          const answer = await cloud.call('GET', '/api/auth/account/export', undefined, owner.idToken);
+          expect(answer.status).toBe(200);
+          const data = answer.body;
+          expect(data).toMatchObject({
+            uid: owner.uid,
+            account: { uid: owner.uid, emailVerified: true },
+            identities: [{ providerId: 'google.com' }],
+            cloudRecord: { name: 'Kept', score: 9, favorites: { q1: { wordId: 1, wordText: 'one' } } },
+            leaderboard: { name: 'Kept', score: 9 },
+            analyticsEvents: [{ uid: owner.uid, name: 'quiz_done' }],
+            pushSubscriptions: [{ topic: 'news', address: owner.device.address }],
+          });
+          const text = JSON.stringify(data);
+          expect(text).not.toContain(other.uid);
+          expect(text).not.toContain(other.device.address);
+          // No refresh token nor its hash, no push encryption key.
+          expect(text).not.toContain(owner.refreshToken);
+          expect(text).not.toContain(sha256Hex(owner.refreshToken));
+          expect(text).not.toMatch(/BKey|"secret"|\\"secret\\"|tokenHash|token_hash|p256dh/);
+        },
+      );
+
+      it.each([
+        ['without an ID token', undefined, 401],
+        ['with a token that is not valid', 'not-a-token', 401],
+      ])('refuses a request %s', async (_case, token, status) => {
+        expect((await cloud.call('GET', '/api/auth/account/export', undefined, token)).status).toBe(status);
+      });
+    });
   });
 
   describe('bad requests', () => {

@@ -153,6 +153,15 @@ export async function registerAuthRoutes(server: FastifyInstance, options: AuthR
         },
       );
 
+      // A file to keep: the browser saves it under this name rather than showing it.
+      auth.get('/account/export', async (request, reply) => {
+        const data = await service.exportData(await signedInUid(request));
+        return reply
+          .header('content-disposition', 'attachment; filename="lexiva-my-data.json"')
+          .header('cache-control', 'no-store')
+          .send(data);
+      });
+
       auth.delete('/account', async (request, reply) => {
         await service.remove(await signedInUid(request));
         return reply.code(204).send();

@@ -48,7 +48,7 @@ export async function dropDeviceOfRecord(sql: Sql, recordToken: string): Promise
   await sql.query(`DELETE FROM push_subscriptions WHERE address = $1 AND platform <> 'web'`, [recordToken]);
 }
 
-function endpointOf(recordToken: string): string | undefined {
+export function endpointOf(recordToken: string): string | undefined {
   try {
     const parsed: unknown = JSON.parse(recordToken);
     const endpoint =
