@@ -7,6 +7,10 @@ import type { AuthUser } from '../service/auth/auth_user';
 import type { UserAuthService } from '../service/auth/user_auth_service';
 import { ChangeNotifier } from '../state/change_notifier';
 import { logger } from '../utils/logger';
+import { saveTextFile } from './save_text_file';
+
+/** The name the learner's copy of their data is saved under. */
+export const MY_DATA_FILE = 'lexiva-my-data.json';
 
 export type { AuthUser } from '../service/auth/auth_user';
 export type { IdTokenResult } from '../service/auth/accounts_client';
@@ -67,6 +71,20 @@ export class UserAuthProvider extends ChangeNotifier {
   /** Removes the account at the server, its learner's data with it; false when that did not happen. */
   deleteUser(): Promise<boolean> {
     return this.userAuthService.deleteUser();
+  }
+
+  /**
+   * Saves everything the server keeps of the learner as a JSON file on the device; false when the
+   * server could not be asked.
+   */
+  async downloadMyData(): Promise<boolean> {
+    try {
+      saveTextFile(MY_DATA_FILE, await this.userAuthService.exportMyData(), 'application/json');
+      return true;
+    } catch (error) {
+      logger.e('downloadMyData: ', error);
+      return false;
+    }
   }
 
   /** Sets the account's display name; not awaited. Throws when nobody is signed in. */

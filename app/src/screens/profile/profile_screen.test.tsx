@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteNames } from '../../navigation/route_names';
 import { CloudTreeClient } from '../../service/cloud/cloud_tree_client';
 import { renderScreen } from '../../testing/render_screen';
@@ -16,7 +16,10 @@ import { CloudWritesDao } from '../../database/cloud_writes_dao';
 import { afterSignIn } from '../welcome/after_sign_in';
 import { UserProfileScreen } from './profile_screen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const routes = {
   [RouteNames.splashScreen]: { build: () => <h1>splash</h1> },
@@ -125,6 +128,48 @@ describe('UserProfileScreen', () => {
     expect(device.userDb.userModel).toBeUndefined();
     expect(await device.favorites.favoritesDao.getAll()).toEqual([]);
     expect(await device.cache.allAnswersPoolDao.getAll()).toEqual([]);
+  });
+
+  it("saves the server's copy of the learner's data as a JSON file", async () => {
+    const { uid } = await profile(3);
+    const saved: { name: string; blob: Blob | undefined }[] = [];
+    const blobs = new Map<string, Blob>();
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const url = `blob:test/${blobs.size}`;
+      blobs.set(url, blob as Blob);
+      return url;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push({ name: this.download, blob: blobs.get(this.getAttribute('href') ?? '') });
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Download my data' }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]?.name).toBe('lexiva-my-data.json');
+    expect(saved[0]?.blob?.type).toBe('application/json');
+    const data = JSON.parse((await saved[0]?.blob?.text()) ?? '') as Record<string, unknown>;
+    expect(data).toMatchObject({
+      uid,
+      account: { uid, displayName: 'Pat Profile' },
+      identities: [{ providerId: 'google.com' }],
+      cloudRecord: { name: 'Pat Profile' },
+    });
+    expect(Object.keys((data['cloudRecord'] as { favorites?: object }).favorites ?? {})).toHaveLength(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Download my data' })).toBeEnabled());
+  });
+
+  it('says so when the data could not be downloaded', async () => {
+    await profile(0, {
+      accountsFetch: (input, init) =>
+        String(input).endsWith('/api/auth/account/export')
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : fetch(input, init),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Download my data' }));
+    expect(
+      await screen.findByText('Your data could not be downloaded. Please try again.'),
+    ).toBeInTheDocument();
   });
 
   it('removes the account only after "Yes", with its record and leaderboard row', async () => {

@@ -30,6 +30,7 @@ import { ProfileHeader } from './profile_header';
 const REMOVE_QUESTION =
   'Are you sure you want to delete your account? All your data will be removed as well.';
 const REMOVAL_FAILED = 'Your account was not removed. Please try again.';
+const DOWNLOAD_FAILED = 'Your data could not be downloaded. Please try again.';
 const CORAL = argb(withReadableWhiteText(AppColors.coral));
 
 export function UserProfileScreen(): ReactNode {
@@ -110,6 +111,11 @@ export function UserProfileScreen(): ReactNode {
       backToSplash();
     });
 
+  const download = () =>
+    run('download of the data', async () => {
+      if (!(await auth.downloadMyData())) void showCustomToast(overlay, DOWNLOAD_FAILED);
+    });
+
   const remove = () =>
     run('account removal', async () => {
       const answer = await confirmDialog(overlay, REMOVE_QUESTION, 'Yes', 'No');
@@ -167,6 +173,19 @@ export function UserProfileScreen(): ReactNode {
                 }}
               >
                 Sign out
+              </Button>
+              <Button
+                variant="outlined"
+                onClick={download}
+                disabled={busy}
+                sx={{
+                  textTransform: 'none',
+                  fontSize: 17,
+                  color: argb(AppColors.text),
+                  borderColor: argb(AppColors.disabled),
+                }}
+              >
+                Download my data
               </Button>
               <Button
                 variant="outlined"

@@ -202,6 +202,11 @@ export class AccountsClient implements CloudSession {
     return this.keepUser(authUserFromJson(answer));
   }
 
+  /** Everything the server keeps of the signed-in learner, as the server answers it. */
+  exportData(): Promise<unknown> {
+    return this.withIdToken((idToken) => ({ method: 'GET', path: 'account/export', idToken }));
+  }
+
   /** Removes the account at the server; its session ends with it. */
   async deleteCurrentUser(): Promise<void> {
     const held = this.session;

@@ -230,6 +230,11 @@ export class UserAuthService {
     }
   }
 
+  /** The server's copy of everything it keeps of the learner, as indented JSON text. */
+  async exportMyData(): Promise<string> {
+    return JSON.stringify(await this._firebaseAuth.exportData(), null, 2);
+  }
+
   async deleteUser(): Promise<boolean> {
     const user = this.getCurrentUser();
     if (!user) return false;
