@@ -238,6 +238,10 @@ function syncShells() {
   );
 }
 
+function operation(verb) {
+  run(bin('tsx'), [join('server', 'src', 'operations', 'command.ts'), verb, ...process.argv.slice(3)]);
+}
+
 const tasks = {
   start() {
     buildAppIfStale();
@@ -289,6 +293,10 @@ const tasks = {
     buildAppIfStale();
     run(bin('tsx'), [join('app', 'bench', 'start_bench.ts')]);
   },
+  // The server's data: backup and restore, and the move from the embedded engine to PostgreSQL.
+  backup: () => operation('backup'),
+  restore: () => operation('restore'),
+  'move-to-postgres': () => operation('move-to-postgres'),
   'bench:server'() {
     buildAppIfStale();
     run(bin('tsx'), [join('server', 'bench', 'memory_bench.ts')]);

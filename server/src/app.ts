@@ -13,6 +13,7 @@ import { registerCors } from './http/cors';
 import { registerErrorAnswers } from './http/errors';
 import { registerSessionRoute } from './http/session_route';
 import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
+import { registerBackupRoute } from './operations/backup_route';
 import type { Storage } from './storage';
 import { registerTranslationRoutes, type TranslationRelayOptions } from './translation_relay';
 import { registerAppFiles } from './web/app_files';
@@ -75,6 +76,8 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
   if (dependencies.translation) {
     await registerTranslationRoutes(server, { ...dependencies.translation, ...(storage && { storage }) });
   }
+  const operatorToken = dependencies.deviceServices?.operatorToken;
+  if (storage && operatorToken !== undefined) registerBackupRoute(server, storage, operatorToken);
   await registerAppFiles(server, appDirectory);
   return server;
 }

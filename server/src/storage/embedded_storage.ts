@@ -166,6 +166,12 @@ export async function openEmbeddedStorage(
           throw error;
         }
       }),
+    dumpDataDir: () =>
+      exclusive(async (engine) => {
+        if (database !== engine) throw new StorageUnavailable(UNAVAILABLE);
+        const dump = await engine.dumpDataDir('none');
+        return new Uint8Array(await dump.arrayBuffer());
+      }),
     // One process holds the database, so its notices never travel; only an engine opened again after
     // it was lost may have missed some, and then every listener hears `null`.
     async listen(channel, onNotice) {

@@ -13,6 +13,11 @@ export interface Storage extends Sql {
    */
   listen(channel: string, onNotice: (payload: string | null) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+  /**
+   * The embedded engine only: its whole data folder as a tar file, taken between two statements, so
+   * it holds every transaction committed before and none in flight.
+   */
+  dumpDataDir?(): Promise<Uint8Array>;
 }
 
 /** LISTEN takes no parameter, so a channel is only ever one of these. */
