@@ -5,7 +5,7 @@ import { ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { isOffline } from '../models/connectivity_result';
 import { argb, withReadableWhiteText, AppColors, commonShadow } from '../theme/colors';
-import { connectivityStatus } from '../utils/connectivity_status';
+import { connectivityStatus } from '../state/connectivity_status';
 import { logger } from '../utils/logger';
 import { showCustomToast } from './custom_toast';
 import { useOverlay } from './overlay_host';
