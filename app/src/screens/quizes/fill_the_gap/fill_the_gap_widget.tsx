@@ -6,6 +6,8 @@ import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import { Box, Divider, Typography } from '@mui/material';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AutoSizeText } from '../../../common/auto_size_text';
+import { showCustomToast } from '../../../common/custom_toast';
+import { useOverlay } from '../../../common/overlay_host';
 import { TranslatedTextWidget } from '../../../common/translated_text_widget';
 import { TranslationFab } from '../../../common/translation_fab';
 import { checkUserSelectedLanguage, useTranslationScreenContext } from '../../../common/translation_utils';
@@ -32,6 +34,11 @@ import {
 import { QuizActionButton } from './quiz_action_button';
 import { TranslatedSentence } from './translated_sentence';
 
+export const NO_AD_MESSAGES = {
+  unavailable: "Ads can't be shown on this device, so there are no more hints for this word.",
+  notReady: 'No ad is ready yet. Please try again in a moment.',
+} as const;
+
 export interface FillTheGapWidgetProps {
   readonly qaModel: QuestionAnswersDataModel;
   readonly onAnswer: (answer: Answer) => void;
@@ -39,6 +46,7 @@ export interface FillTheGapWidgetProps {
 
 export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): ReactNode {
   const rewardedAds = useRead(RewardedAdsProvider);
+  const overlay = useOverlay();
   const word = qaModel.rightAnswer?.answer ?? '';
   const { firstPart, middle, secondPart } = useMemo(
     () => splitSentence(qaModel.question ?? '', word),
@@ -92,7 +100,10 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
         setHintsCount(left - 1);
       } else {
         await rewardedAds.preload();
-        await rewardedAds.show(() => setHintsCount((count) => count + 1));
+        const outcome = await rewardedAds.show(() => setHintsCount((count) => count + 1));
+        // Without an ad there is no hint to earn; the learner is told why instead of meeting a
+        // button that does nothing.
+        if (outcome !== 'shown') void showCustomToast(overlay, NO_AD_MESSAGES[outcome]);
       }
     } finally {
       hintBusy.current = false;
