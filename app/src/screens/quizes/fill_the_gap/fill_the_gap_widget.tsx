@@ -18,6 +18,7 @@ import { Word } from '../../../models/word';
 import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { useRead } from '../../../state/provider_registry';
 import { argb, AppColors } from '../../../theme/colors';
+import { ZOOMED_IN } from '../../../theme/zoom';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { useTranslationEvent } from '../quiz_session/use_translation_button';
 import { GapBox } from './gap_box';
@@ -154,7 +155,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
         </Typography>
         <TranslatedSentence firstPart={firstPart} secondPart={secondPart} />
         <Divider />
-        <Box sx={{ display: 'flex', gap: '8px' }}>
+        <Box sx={{ display: 'flex', gap: '8px', [ZOOMED_IN]: { flexDirection: 'column' } }}>
           <QuizActionButton
             label="Skip"
             icon={<NavigateNextIcon />}
