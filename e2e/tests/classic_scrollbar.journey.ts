@@ -1,0 +1,22 @@
+// A desktop browser draws classic scrollbars that take their width from the page (Firefox on Linux
+// takes 12 of the home screen's 390 pixels). Headless Chromium draws them too outside a phone's
+// context: the home screen's level titles must stay whole beside one.
+import { expect, snap, startApp, test } from '../support/journey';
+import { expectNoTextCut, shownScreen } from '../support/reflow';
+
+test.use({ isMobile: false, hasTouch: false, viewport: { width: 390, height: 844 } });
+
+test('beside a classic scrollbar the home screen keeps every level title whole', async ({
+  page,
+}, testInfo) => {
+  await startApp(page);
+  const main = shownScreen(page).getByRole('main');
+  // The scrollbar is there and takes its width from the content.
+  const [inner, outer] = await main.evaluate((element) => [element.clientWidth, element.offsetWidth]);
+  expect(inner).toBeLessThan(outer);
+  for (const level of ['Level 2 - Low intermediate', 'Level 3 - High intermediate']) {
+    await expect(main.getByText(level, { exact: true })).toBeVisible();
+  }
+  await expectNoTextCut(main, 'home beside a classic scrollbar');
+  await snap(page, testInfo, '1 home beside a classic scrollbar');
+});
