@@ -50,8 +50,15 @@ function lineStyle(lines: number, breakWords: boolean): CSSProperties {
       };
 }
 
+/** Sets the lines on the element itself while it is measured; every key, so no try leaves a trace. */
 function setLines(element: HTMLElement, lines: number, breakWords: boolean): void {
-  Object.assign(element.style, lineStyle(lines, breakWords));
+  const style = element.style;
+  style.display = lines === 1 ? 'block' : '-webkit-box';
+  style.webkitLineClamp = lines === 1 ? '' : String(lines);
+  style.webkitBoxOrient = lines === 1 ? '' : 'vertical';
+  style.whiteSpace = lines === 1 ? 'nowrap' : 'normal';
+  style.textOverflow = lines === 1 ? 'ellipsis' : 'clip';
+  style.overflowWrap = breakWords ? 'anywhere' : 'normal';
 }
 
 /**
@@ -105,6 +112,8 @@ function fit(
   }
   setLines(element, lines, false);
   const tooWide = element.scrollWidth > element.clientWidth + 0.5;
+  // What React last drew may already be this shape: the element must end as it says.
+  setLines(element, lines, tooWide);
   return { fontSize, lines, breakWords: tooWide };
 }
 
