@@ -68,12 +68,7 @@ export function HomeScreen(): ReactNode {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
       {mainScreenAppBar(t('main_screen_title'), <SettingsIconWidget />)}
-      <Box
-        component="main"
-        // A classic scrollbar (desktop browsers) keeps its room whether or not the levels overflow, so
-        // the cards do not change width under the learner; the titles wrap where they must.
-        sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', scrollbarGutter: 'stable', pb: '36px' }}
-      >
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '36px' }}>
         <CategoryCard
           compact
           title="Check Your Level ✓"
