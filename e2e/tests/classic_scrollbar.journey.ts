@@ -11,12 +11,10 @@ test('beside a classic scrollbar the home screen keeps every level title whole',
 }, testInfo) => {
   await startApp(page);
   const main = shownScreen(page).getByRole('main');
-  // The scrollbar is there and takes its width from the content.
-  const [inner, outer] = await main.evaluate((element: HTMLElement) => [
-    element.clientWidth,
-    element.offsetWidth,
-  ]);
-  expect(inner).toBeLessThan(outer);
+  // The scrollbar is there, once the levels overflow, and takes its width from the content.
+  await expect
+    .poll(() => main.evaluate((element: HTMLElement) => element.offsetWidth - element.clientWidth))
+    .toBeGreaterThan(0);
   for (const level of ['Level 2 - Low intermediate', 'Level 3 - High intermediate']) {
     await expect(main.getByText(level, { exact: true })).toBeVisible();
   }
