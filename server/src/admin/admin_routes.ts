@@ -16,6 +16,7 @@ import {
   updateRemoteSettings,
   type RemoteSettingValue,
 } from '../remote_settings/remote_settings_store';
+import { sessionIdSchema } from '../session_recordings/recordings_routes';
 import { listRecordings, recordingEventsJson } from '../session_recordings/recordings_store';
 import type { Storage } from '../storage';
 import { readOverview } from './admin_store';
@@ -130,11 +131,23 @@ export async function registerAdminRoutes(
 
       admin.get('/recordings', async () => ({ recordings: await listRecordings(storage, 100) }));
 
-      admin.get<{ Params: { sessionId: string } }>('/recordings/:sessionId', async (request, reply) => {
-        const events = await recordingEventsJson(storage, request.params.sessionId);
-        if (events === undefined) throw new HttpError(404, 'No such session recording');
-        return reply.type('application/json').send(`{"events":${events}}`);
-      });
+      admin.get<{ Params: { sessionId: string } }>(
+        '/recordings/:sessionId',
+        {
+          schema: {
+            params: {
+              type: 'object',
+              required: ['sessionId'],
+              properties: { sessionId: sessionIdSchema },
+            },
+          },
+        },
+        async (request, reply) => {
+          const events = await recordingEventsJson(storage, request.params.sessionId);
+          if (events === undefined) throw new HttpError(404, 'No such session recording');
+          return reply.type('application/json').send(`{"events":${events}}`);
+        },
+      );
     },
     { prefix: '/api/admin' },
   );

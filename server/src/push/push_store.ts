@@ -35,6 +35,38 @@ export async function unsubscribe(sql: Sql, topic: string, address: string): Pro
   await sql.query('DELETE FROM push_subscriptions WHERE topic = $1 AND address = $2', [topic, address]);
 }
 
+/** The auth secret of a browser's subscription to the topic; undefined when there is none. */
+export async function subscriptionSecret(
+  sql: Sql,
+  topic: string,
+  endpoint: string,
+): Promise<string | undefined> {
+  const rows = await sql.query<{ auth: string }>(
+    `SELECT auth FROM push_subscriptions WHERE topic = $1 AND address = $2 AND platform = 'web'`,
+    [topic, endpoint],
+  );
+  return rows[0]?.auth;
+}
+
+/**
+ * Whether the learner's cloud record holds this browser subscription as its device token: on the web
+ * the app keeps the subscription's JSON text there.
+ */
+export async function holdsEndpoint(sql: Sql, uid: string, endpoint: string): Promise<boolean> {
+  const rows = await sql.query<{ fcm_token: string | null }>(
+    'SELECT fcm_token FROM cloud_users WHERE uid = $1',
+    [uid],
+  );
+  const text = rows[0]?.fcm_token;
+  if (!text) return false;
+  try {
+    const held = JSON.parse(text) as { endpoint?: unknown } | null;
+    return typeof held === 'object' && held !== null && held.endpoint === endpoint;
+  } catch {
+    return false;
+  }
+}
+
 export async function webSubscriptions(sql: Sql, topic: string): Promise<WebSubscription[]> {
   const rows = await sql.query<{ address: string; p256dh: string; auth: string }>(
     `SELECT address, p256dh, auth FROM push_subscriptions WHERE topic = $1 AND platform = 'web' ORDER BY address`,
