@@ -8,9 +8,11 @@ import type { Accounts } from './accounts';
 import type { IdTokenVerifier } from './accounts/id_token_verifier';
 import { registerAvatarRoutes } from './avatars/avatar_routes';
 import { registerCloudTreeRoutes } from './cloud_tree/cloud_tree_routes';
+import { TREE_REQUESTS_PER_MINUTE } from './cloud_tree/tree_limits';
 import { registerDeviceServices, type DeviceServicesOptions } from './device_services';
 import { registerCors } from './http/cors';
 import { registerErrorAnswers } from './http/errors';
+import { KeyBudget } from './http/key_budget';
 import { registerSessionRoute } from './http/session_route';
 import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
 import type { Storage } from './storage';
@@ -42,6 +44,8 @@ export interface ServerDependencies {
   readonly webSignIn?: WebSignInProviders;
   /** The translation relay's upstream and rate limit; it caches in `storage` when there is one. */
   readonly translation?: Omit<TranslationRelayOptions, 'storage'>;
+  /** Requests a minute each learner may make to the tree and the leaderboard read (in each process). */
+  readonly treeRequestsPerMinute?: number;
 }
 
 /** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
@@ -65,8 +69,9 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
   const { storage } = dependencies;
   const idTokenVerifier = dependencies.idTokenVerifier ?? dependencies.accounts?.idTokenVerifier;
   if (storage && idTokenVerifier) {
-    registerCloudTreeRoutes(server, storage, idTokenVerifier);
-    registerLeaderboardRoutes(server, storage, idTokenVerifier);
+    const budget = new KeyBudget(dependencies.treeRequestsPerMinute ?? TREE_REQUESTS_PER_MINUTE, 60_000);
+    registerCloudTreeRoutes(server, storage, idTokenVerifier, { budget });
+    registerLeaderboardRoutes(server, storage, idTokenVerifier, budget);
     registerSessionRoute(server, idTokenVerifier);
   }
   if (storage && dependencies.deviceServices) {

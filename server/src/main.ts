@@ -11,6 +11,7 @@ import {
 } from './accounts';
 import { makeOperatorToken } from './admin/operator_token';
 import { buildServer, type ServerDependencies } from './app';
+import { treeRequestsPerMinuteFrom } from './cloud_tree/tree_limits';
 import { deviceServicesFrom } from './device_settings';
 import { openStorage } from './storage';
 import { translationSettingsFrom } from './translation_relay';
@@ -58,9 +59,11 @@ function fail(message: string, error?: unknown): never {
 const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
 let settings: ReturnType<typeof accountsSettingsFrom>;
 let translation: ReturnType<typeof translationSettingsFrom>;
+let treeRequestsPerMinute: number;
 try {
   settings = accountsSettingsFrom(process.env, dataDirectory);
   translation = translationSettingsFrom(process.env);
+  treeRequestsPerMinute = treeRequestsPerMinuteFrom(process.env);
 } catch (error) {
   fail('Lexiva will not start', error);
 }
@@ -107,6 +110,7 @@ const server = await buildServer({
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
   translation: { settings: translation },
+  treeRequestsPerMinute,
 });
 try {
   const address = await server.listen({ port, host });

@@ -98,7 +98,7 @@ describe.each(testEngines())('the cloud tree on $name', (engine) => {
     expect(await get('cat', 'leaderboard/cat')).toEqual({ score: 6 });
   });
 
-  it('reads the leaderboard branch whole, one child per learner', async () => {
+  it('shows a leaderboard row in the branch read, and removes the row once emptied', async () => {
     await written('dan', 'PATCH', 'leaderboard/dan', {
       name: 'Dan',
       score: 40,
