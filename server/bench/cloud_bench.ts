@@ -93,6 +93,12 @@ function postgresEnv(databaseUrl: string): Record<string, string> {
 
 async function seedBoard(storage: Storage): Promise<void> {
   await storage.query('DELETE FROM cloud_leaderboard');
+  await storage.query('DELETE FROM cloud_users');
+  // A row's score is its learner's counter: the counters come first.
+  await storage.query(
+    `INSERT INTO cloud_users (uid, score) SELECT 'board' || n, (n * 7919) % 50000
+     FROM generate_series(1, ${BOARD}) AS n`,
+  );
   await storage.query(
     `INSERT INTO cloud_leaderboard (uid, name, score, avatar_url)
      SELECT 'board' || n, 'Learner ' || n, (n * 7919) % 50000,
@@ -100,6 +106,7 @@ async function seedBoard(storage: Storage): Promise<void> {
      FROM generate_series(1, ${BOARD}) AS n`,
   );
   await storage.query('VACUUM ANALYZE cloud_leaderboard');
+  await storage.query('VACUUM ANALYZE cloud_users');
 }
 
 /** Callers spread over the whole board, the same sequence for both sides of the comparison. */

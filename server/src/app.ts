@@ -70,7 +70,13 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
   const idTokenVerifier = dependencies.idTokenVerifier ?? dependencies.accounts?.idTokenVerifier;
   if (storage && idTokenVerifier) {
     const budget = new KeyBudget(dependencies.treeRequestsPerMinute ?? TREE_REQUESTS_PER_MINUTE, 60_000);
-    registerCloudTreeRoutes(server, storage, idTokenVerifier, { budget });
+    registerCloudTreeRoutes(server, storage, idTokenVerifier, {
+      budget,
+      avatarProviders: {
+        google: dependencies.webSignIn?.google === true,
+        facebook: dependencies.webSignIn?.facebookGraphUrl !== undefined,
+      },
+    });
     registerLeaderboardRoutes(server, storage, idTokenVerifier, budget);
     registerSessionRoute(server, idTokenVerifier);
   }

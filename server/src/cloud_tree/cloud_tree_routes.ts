@@ -3,6 +3,8 @@
 // transaction writes it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IdTokenVerifier } from '../accounts/id_token_verifier';
+import { isAcceptedAvatar, type AvatarProviders } from '../avatars/avatar_addresses';
+import { AVATAR_PATH } from '../avatars/avatar_routes';
 import { callerOf, type Caller } from '../http/authentication';
 import { HttpError, TooManyRequests } from '../http/errors';
 import type { KeyBudget } from '../http/key_budget';
@@ -11,13 +13,15 @@ import { decide, type Operation } from './access_rules';
 import { BUDGET_BYTES, checkPlanBounds, MAX_UPDATE_KEYS, TREE_BODY_LIMIT } from './tree_limits';
 import { applyPlan, readAt } from './tree_store';
 import { nodeAt } from './tree_schema';
-import { emptyPlan, isPlainMap, planSet, planUpdate, TreeValueError } from './write_plan';
+import { emptyPlan, isPlainMap, planSet, planUpdate, TreeValueError, type WritePlan } from './write_plan';
 
 type TreeRequest = FastifyRequest<{ Params: { '*': string }; Body: unknown }>;
 
 export interface TreeRouteOptions {
   /** Each learner's requests a minute, shared with the leaderboard read; none: no limit. */
   readonly budget?: KeyBudget | undefined;
+  /** The providers whose account photos may be avatars, besides this server's own avatars. */
+  readonly avatarProviders?: AvatarProviders | undefined;
 }
 
 export function registerCloudTreeRoutes(
@@ -26,7 +30,23 @@ export function registerCloudTreeRoutes(
   verifier: IdTokenVerifier,
   routeOptions: TreeRouteOptions = {},
 ): void {
-  const { budget } = routeOptions;
+  const { budget, avatarProviders = {} } = routeOptions;
+
+  async function write(
+    request: FastifyRequest,
+    plan: (into: ReturnType<typeof emptyPlan>) => void,
+  ): Promise<void> {
+    const made = emptyPlan();
+    try {
+      plan(made);
+      checkPlanBounds(made);
+      checkAvatars(made, (address) => isAcceptedAvatar(address, request.host, avatarProviders));
+      await applyPlan(storage, made);
+    } catch (error) {
+      if (error instanceof TreeValueError) throw new HttpError(400, error.message);
+      throw error;
+    }
+  }
   const callers = new WeakMap<FastifyRequest, Caller>();
 
   /**
@@ -79,14 +99,14 @@ export function registerCloudTreeRoutes(
   server.put('/api/db/*', options, async (request: TreeRequest, reply) => {
     const segments = segmentsOf(request);
     await allow(request, [segments], 'write');
-    await write(storage, (plan) => planSet(plan, segments, bodyOf(request)));
+    await write(request, (plan) => planSet(plan, segments, bodyOf(request)));
     return reply.code(204).send();
   });
 
   server.delete('/api/db/*', options, async (request: TreeRequest, reply) => {
     const segments = segmentsOf(request);
     await allow(request, [segments], 'write');
-    await write(storage, (plan) => planSet(plan, segments, null));
+    await write(request, (plan) => planSet(plan, segments, null));
     return reply.code(204).send();
   });
 
@@ -111,21 +131,22 @@ export function registerCloudTreeRoutes(
               .filter((place) => nodeAt(place) !== undefined)
           : [segments];
       await allow(request, places, 'write');
-      await write(storage, (plan) => planUpdate(plan, segments, body));
+      await write(request, (plan) => planUpdate(plan, segments, body));
       return reply.code(204).send();
     },
   );
 }
 
-async function write(storage: Storage, plan: (into: ReturnType<typeof emptyPlan>) => void): Promise<void> {
-  const made = emptyPlan();
-  try {
-    plan(made);
-    checkPlanBounds(made);
-    await applyPlan(storage, made);
-  } catch (error) {
-    if (error instanceof TreeValueError) throw new HttpError(400, error.message);
-    throw error;
+/** Every avatar address the plan stores must be one `accepted` takes. */
+function checkAvatars(plan: WritePlan, accepted: (address: string) => boolean): void {
+  for (const row of plan.rows.values()) {
+    const change = row.columns.get('avatar_url');
+    if (change?.kind !== 'set' || accepted(String(change.value))) continue;
+    const branch = row.table === 'cloud_users' ? 'users' : 'leaderboard';
+    throw new TreeValueError(
+      `${branch}/${row.keys[0] ?? ''}/avatar_url`,
+      `must be an avatar of this server (${AVATAR_PATH}?seed=…) or a photo of a sign-in provider`,
+    );
   }
 }
 

@@ -4,6 +4,7 @@
 // whose sign-in this server is set up for adds only the origins of its own web client, and popups.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { PROVIDER_PHOTO_HOSTS } from '../avatars/avatar_addresses';
 
 /**
  * Styles allow 'unsafe-inline': the UI toolkit's styling engine writes its rules into `<style>`
@@ -69,14 +70,13 @@ const PROVIDER_SOURCES: Readonly<
     'frame-src': ['https://accounts.google.com/gsi/'],
     'connect-src': ['https://accounts.google.com/gsi/'],
     // A Google account's photo becomes the learner's avatar, shown on the profile and the leaderboard.
-    'img-src': ['https://*.googleusercontent.com'],
+    'img-src': PROVIDER_PHOTO_HOSTS.google.map((host) => `https://${host}`),
   },
   facebook: {
     'script-src': ['https://connect.facebook.net'],
     'frame-src': ['https://www.facebook.com', 'https://web.facebook.com', 'https://staticxx.facebook.com'],
     'connect-src': ['https://www.facebook.com'],
-    // The graph's picture address answers with a redirect to Facebook's picture hosts.
-    'img-src': ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com'],
+    'img-src': PROVIDER_PHOTO_HOSTS.facebook.map((host) => `https://${host}`),
   },
   apple: {
     'script-src': ['https://appleid.cdn-apple.com'],
