@@ -13,6 +13,7 @@ import { registerDeviceServices, type DeviceServicesOptions } from './device_ser
 import { registerCors } from './http/cors';
 import { registerErrorAnswers } from './http/errors';
 import { KeyBudget } from './http/key_budget';
+import type { TrustProxy } from './http/trust_proxy';
 import { registerSessionRoute } from './http/session_route';
 import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
 import type { Storage } from './storage';
@@ -26,10 +27,10 @@ export interface ServerDependencies {
   readonly appDirectory: string;
   readonly logger?: FastifyServerOptions['logger'];
   /**
-   * Which proxies in front are believed about the client's protocol and address (Fastify's
-   * `trustProxy`); behind one that ends HTTPS, this is what makes a request count as HTTPS.
+   * Which proxies in front are believed about the client's protocol and address: how many there are,
+   * or their addresses; behind one that ends HTTPS, this is what makes a request count as HTTPS.
    */
-  readonly trustProxy?: FastifyServerOptions['trustProxy'];
+  readonly trustProxy?: TrustProxy;
   /** The account endpoints (and, in development mode, the development identity provider). */
   readonly accounts?: Accounts;
   /** The cloud's data; without it (and a verifier) the server only serves the app. */
@@ -51,6 +52,11 @@ export interface ServerDependencies {
 /** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
 export const BODY_LIMIT = 1024 * 1024;
 
+function fastifyTrustProxy(trust: TrustProxy): NonNullable<FastifyServerOptions['trustProxy']> {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return typeof trust === 'object' ? [...trust] : trust;
+}
+
 export async function buildServer(dependencies: ServerDependencies): Promise<FastifyInstance> {
   const { appDirectory } = dependencies;
   if (!existsSync(join(appDirectory, 'index.html'))) {
@@ -58,7 +64,7 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
   }
   const server = Fastify({
     logger: withoutSecrets(dependencies.logger),
-    trustProxy: dependencies.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(dependencies.trustProxy ?? false),
     bodyLimit: BODY_LIMIT,
   });
   registerErrorAnswers(server);

@@ -97,11 +97,12 @@ describe('security headers', () => {
     }
   });
 
-  it.each<[string, ServerDependencies['trustProxy'], string | undefined, boolean]>([
+  it.each<[string, NonNullable<ServerDependencies['trustProxy']>, string | undefined, boolean]>([
     ['plain HTTP', false, undefined, false],
     ['a forwarded HTTPS claim from an untrusted client', false, 'https', false],
-    ['HTTPS through a trusted proxy', true, 'https', true],
-    ['plain HTTP through a trusted proxy', true, 'http', false],
+    ['HTTPS through a trusted proxy', 1, 'https', true],
+    ['HTTPS through a proxy trusted by its address', ['127.0.0.1'], 'https', true],
+    ['plain HTTP through a trusted proxy', 1, 'http', false],
   ])('Strict-Transport-Security over %s: %s', async (_what, trustProxy, forwardedProto, sent) => {
     const proxied = await buildServer({ appDirectory: app.folder, trustProxy });
     try {
