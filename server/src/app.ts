@@ -20,7 +20,7 @@ import type { Storage } from './storage';
 import { registerTranslationRoutes, type TranslationRelayOptions } from './translation_relay';
 import { registerAppFiles } from './web/app_files';
 import { withoutSecrets } from './web/request_log';
-import { registerSecurityHeaders, type WebSignInProviders } from './web/security_headers';
+import { answerClientError, registerSecurityHeaders, type WebSignInProviders } from './web/security_headers';
 
 export interface ServerDependencies {
   /** The folder of the built app (its index.html, sw.js, static/ and assets/). */
@@ -66,7 +66,10 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     logger: withoutSecrets(dependencies.logger),
     trustProxy: fastifyTrustProxy(dependencies.trustProxy ?? false),
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler: answerClientError,
   });
+  // Every body the server takes is JSON: a text/plain one is a 415, not a text stored with its quotes.
+  server.removeContentTypeParser('text/plain');
   registerErrorAnswers(server);
   await registerSecurityHeaders(server, dependencies.webSignIn);
   await registerCors(server, dependencies.extraOrigins);

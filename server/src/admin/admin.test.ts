@@ -97,6 +97,7 @@ describe('with LEXIVA_ADMIN_TOKEN', () => {
       token: 'ios-token-1',
     });
     const answer = await device.call('GET', '/api/admin/overview', undefined, 'operator');
+    expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.json()).toEqual({
       learners: 2,
       learnersWithRecord: 1,
