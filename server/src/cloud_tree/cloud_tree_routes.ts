@@ -47,6 +47,7 @@ export function registerCloudTreeRoutes(
       throw error;
     }
   }
+
   const callers = new WeakMap<FastifyRequest, Caller>();
 
   /**
@@ -157,9 +158,14 @@ export function spendBudget(budget: KeyBudget | undefined, uid: string | undefin
   if (wait > 0) throw new TooManyRequests('Too many requests to the cloud', wait);
 }
 
-/** A request costs one, and one more for each BUDGET_BYTES of its body: large writes are few. */
+/**
+ * A request costs one, and one more for each BUDGET_BYTES of its body: large writes are few. A body
+ * of unknown length (sent in chunks) costs as much as the largest one.
+ */
 function costOf(request: FastifyRequest): number {
-  const length = Number(request.headers['content-length'] ?? 0);
+  const declared = request.headers['content-length'];
+  const chunked = declared === undefined && request.headers['transfer-encoding'] !== undefined;
+  const length = chunked ? TREE_BODY_LIMIT : Number(declared ?? 0);
   return 1 + (Number.isFinite(length) && length > 0 ? Math.floor(length / BUDGET_BYTES) : 0);
 }
 

@@ -1,5 +1,6 @@
 // What one learner can make the cloud do: a budget of requests a minute, bounded writes, and a
 // leaderboard branch read that stays small however many learners there are.
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOP_ROWS } from '../leaderboard/leaderboard_store';
 import { testEngines } from '../storage/test_databases';
@@ -53,6 +54,17 @@ describe.each(testEngines())('the limits of one learner on $name', (engine) => {
     expect(JSON.stringify(body).length).toBeGreaterThan(BUDGET * BUDGET_BYTES);
     expect((await send('cat', 'PUT', 'users/cat/favorites', body)).statusCode).toBe(429);
     expect(await cloud.storage.query("SELECT uid FROM cloud_favorites WHERE uid = 'cat'")).toEqual([]);
+  });
+
+  it('counts a write of unknown length as the largest', async () => {
+    const chunked = await cloud.call('cy', {
+      method: 'PUT',
+      url: '/api/db/users/cy/name',
+      headers: { ...JSON_TYPE, 'transfer-encoding': 'chunked' },
+      payload: Readable.from(['"Cy"']),
+    });
+    expect(chunked.statusCode).toBe(429);
+    expect(await cloud.storage.query("SELECT uid FROM cloud_users WHERE uid = 'cy'")).toEqual([]);
   });
 });
 

@@ -15,7 +15,7 @@ export const TREE_BODY_LIMIT = 1024 * 1024;
  * counts once more for every BUDGET_BYTES of its body, so the largest writes are a few a minute.
  */
 export const TREE_REQUESTS_PER_MINUTE = 600;
-export const BUDGET_BYTES = 16 * 1024;
+export const BUDGET_BYTES = 8 * 1024;
 
 /** Refuses a plan that names more bookmarks of a learner than one learner may keep. */
 export function checkPlanBounds(plan: WritePlan): void {
