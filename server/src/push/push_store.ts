@@ -48,22 +48,38 @@ export async function subscriptionSecret(
   return rows[0]?.auth;
 }
 
-/**
- * Whether the learner's cloud record holds this browser subscription as its device token: on the web
- * the app keeps the subscription's JSON text there.
- */
+/** Whether the learner's cloud record holds this browser subscription as its device token. */
 export async function holdsEndpoint(sql: Sql, uid: string, endpoint: string): Promise<boolean> {
   const rows = await sql.query<{ fcm_token: string | null }>(
     'SELECT fcm_token FROM cloud_users WHERE uid = $1',
     [uid],
   );
   const text = rows[0]?.fcm_token;
-  if (!text) return false;
+  return text !== null && text !== undefined && endpointOf(text) === endpoint;
+}
+
+/**
+ * Drops the subscriptions of a device by the token a learner's cloud record kept for it: a phone's
+ * platform token, or a browser's subscription as JSON text.
+ */
+export async function dropDeviceOfRecord(sql: Sql, recordToken: string): Promise<void> {
+  const endpoint = endpointOf(recordToken);
+  if (endpoint !== undefined) {
+    await dropEndpoint(sql, endpoint);
+    return;
+  }
+  await sql.query(`DELETE FROM push_subscriptions WHERE address = $1 AND platform <> 'web'`, [recordToken]);
+}
+
+/** On the web the app keeps the subscription's JSON text as the record's device token. */
+function endpointOf(recordToken: string): string | undefined {
   try {
-    const held = JSON.parse(text) as { endpoint?: unknown } | null;
-    return typeof held === 'object' && held !== null && held.endpoint === endpoint;
+    const parsed: unknown = JSON.parse(recordToken);
+    const endpoint =
+      typeof parsed === 'object' && parsed !== null ? (parsed as { endpoint?: unknown }).endpoint : undefined;
+    return typeof endpoint === 'string' ? endpoint : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
