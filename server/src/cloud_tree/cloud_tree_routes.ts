@@ -1,13 +1,15 @@
 // The learner tree over HTTP under /api/db/: GET reads, PUT sets, PATCH updates the named children,
 // DELETE removes. Each request is checked against the access rules and the tree's shape before one
-// transaction writes it.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// transaction writes it. A write with an `Idempotency-Key` is applied once: a repeat of it is
+// answered as done and changes nothing.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IdTokenVerifier } from '../accounts/id_token_verifier';
 import { callerOf } from '../http/authentication';
 import { HttpError } from '../http/errors';
 import type { Storage } from '../storage';
 import { decide, type Operation } from './access_rules';
-import { applyPlan, readAt } from './tree_store';
+import { REPLAYED_HEADER, writeIdOf } from './applied_writes';
+import { APPLIED_STATUS, applyPlan, readAt } from './tree_store';
 import { nodeAt } from './tree_schema';
 import { emptyPlan, isPlainMap, planSet, planUpdate, TreeValueError } from './write_plan';
 
@@ -22,7 +24,7 @@ export function registerCloudTreeRoutes(
     request: TreeRequest,
     places: readonly (readonly string[])[],
     operation: Operation,
-  ): Promise<void> {
+  ): Promise<string | undefined> {
     // An unknown place is answered 404 before the caller is looked at, so it tells nobody anything.
     for (const segments of places) if (!nodeAt(segments)) throw notInTree(segments);
     const caller = await callerOf(request, verifier);
@@ -36,6 +38,7 @@ export function registerCloudTreeRoutes(
         throw new HttpError(403, `Not allowed to ${operation} /${segments.join('/')}`);
       }
     }
+    return uid;
   }
 
   const options = {
@@ -51,16 +54,14 @@ export function registerCloudTreeRoutes(
 
   server.put('/api/db/*', options, async (request: TreeRequest, reply) => {
     const segments = segmentsOf(request);
-    await allow(request, [segments], 'write');
-    await write(storage, (plan) => planSet(plan, segments, bodyOf(request)));
-    return reply.code(204).send();
+    const uid = await allow(request, [segments], 'write');
+    return write(storage, request, reply, uid, (plan) => planSet(plan, segments, bodyOf(request)));
   });
 
   server.delete('/api/db/*', options, async (request: TreeRequest, reply) => {
     const segments = segmentsOf(request);
-    await allow(request, [segments], 'write');
-    await write(storage, (plan) => planSet(plan, segments, null));
-    return reply.code(204).send();
+    const uid = await allow(request, [segments], 'write');
+    return write(storage, request, reply, uid, (plan) => planSet(plan, segments, null));
   });
 
   server.patch(
@@ -80,22 +81,36 @@ export function registerCloudTreeRoutes(
               .map((key) => key.split('/'))
               .filter((place) => nodeAt(place) !== undefined)
           : [segments];
-      await allow(request, places, 'write');
-      await write(storage, (plan) => planUpdate(plan, segments, body));
-      return reply.code(204).send();
+      const uid = await allow(request, places, 'write');
+      return write(storage, request, reply, uid, (plan) => planUpdate(plan, segments, body));
     },
   );
 }
 
-async function write(storage: Storage, plan: (into: ReturnType<typeof emptyPlan>) => void): Promise<void> {
+async function write(
+  storage: Storage,
+  request: TreeRequest,
+  reply: FastifyReply,
+  uid: string | undefined,
+  plan: (into: ReturnType<typeof emptyPlan>) => void,
+): Promise<FastifyReply> {
+  const id = writeIdOf(request);
   const made = emptyPlan();
+  let repeatOf: number | undefined;
   try {
     plan(made);
-    await applyPlan(storage, made);
+    // Only learners write (the access rules let nobody else), so a write id always has its owner.
+    ({ repeatOf } = await applyPlan(
+      storage,
+      made,
+      id !== undefined && uid !== undefined ? { uid, id } : undefined,
+    ));
   } catch (error) {
     if (error instanceof TreeValueError) throw new HttpError(400, error.message);
     throw error;
   }
+  if (repeatOf !== undefined) reply.header(REPLAYED_HEADER, 'true');
+  return reply.code(repeatOf ?? APPLIED_STATUS).send();
 }
 
 function segmentsOf(request: TreeRequest): string[] {
