@@ -153,18 +153,47 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
   }
 
   /**
+   * Keeps a finished quiz's additions to the cloud counters on the device as soon as its results are
+   * shown, without sending them: `updateUserLevelToDb` given the answer sends them when the results
+   * close, and should the app end before that, its next start does. Answers undefined when nothing
+   * was kept (no record held, or the device could not keep it).
+   */
+  async keepUserLevelToDb(
+    uid: string | undefined,
+    level: Level,
+    added: number,
+  ): Promise<KeptCounters | undefined> {
+    const owner = this.userModel?.uid;
+    if (owner === undefined) return undefined;
+    try {
+      const keys: number[] = [];
+      for (const places of counterWrites(owner, uid === owner, level, added)) {
+        keys.push(await this._rootRef.holdUpdate('', places));
+      }
+      return { owner, keys };
+    } catch (error) {
+      logger.e('the counters could not be kept on the device: ', error);
+      return undefined;
+    }
+  }
+
+  /**
    * Adds a finished quiz's new right answers to the level's counter and the score, in memory and in
    * the cloud. The cloud gets additions rather than the totals held here, so a quiz finished offline
    * or on two devices at once adds its answers exactly once, whatever the other device wrote meanwhile.
+   * `kept` is what `keepUserLevelToDb` kept of the same quiz: those writes are sent instead of new ones.
    */
   updateUserLevelToDb(
     leaderboard: LeaderBoardProvider,
     uid: string | undefined,
     level: Level,
     added: number,
+    kept?: Promise<KeptCounters | undefined>,
   ): void {
     const userModel = this.userModel;
     if (userModel === undefined) {
+      // Kept for a learner who is no longer held here: sent with that learner's next session.
+      void kept?.then((writes) => writes && this._rootRef.release(writes.keys)).catch(() => undefined);
       this.notifyListeners();
       return;
     }
@@ -173,15 +202,14 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     try {
       const owner = userModel.uid;
       const ownRow = uid === owner;
-      for (const amount of incrementSteps(added)) {
-        const places: { [key: string]: JsonValue } = {
-          [`users/${owner}/levels/${levelKey(level)}`]: increment(amount),
-          [`users/${owner}/score`]: increment(amount),
-        };
-        if (ownRow) places[`leaderboard/${owner}/score`] = increment(amount);
-        // Not awaited; a refusal is logged where the write is sent, and an unreachable server keeps it.
-        this._rootRef.update('', places).catch(() => undefined);
-      }
+      // Not awaited; a refusal is logged where the write is sent, and an unreachable server keeps it.
+      const send = (writes: KeptCounters | undefined): Promise<unknown> =>
+        writes
+          ? this._rootRef.release(writes.keys)
+          : Promise.all(
+              counterWrites(owner, ownRow, level, added).map((places) => this._rootRef.update('', places)),
+            );
+      (kept === undefined ? send(undefined) : kept.then(send)).catch(() => undefined);
       if (!ownRow && uid !== undefined) leaderboard.updateScore(uid, userModel.score).catch(() => undefined);
     } catch (error) {
       logger.e('error occured during db update: ', error);
@@ -276,6 +304,32 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
       return NetworkResponse.error(error.message);
     }
   }
+}
+
+/** A quiz's counter writes kept on the device: whose they are, and their keys in the queue. */
+export interface KeptCounters {
+  readonly owner: string;
+  readonly keys: readonly number[];
+}
+
+/**
+ * The root updates that add a quiz to the learner's level counter and score (and leaderboard row):
+ * one per increment step, as one increment adds at most 10.
+ */
+function counterWrites(
+  owner: string,
+  ownRow: boolean,
+  level: Level,
+  added: number,
+): { [key: string]: JsonValue }[] {
+  return incrementSteps(added).map((amount) => {
+    const places: { [key: string]: JsonValue } = {
+      [`users/${owner}/levels/${levelKey(level)}`]: increment(amount),
+      [`users/${owner}/score`]: increment(amount),
+    };
+    if (ownRow) places[`leaderboard/${owner}/score`] = increment(amount);
+    return places;
+  });
 }
 
 /** The additions one increment each may carry: at most 10 at a time, and one of 0 for no new answers. */
