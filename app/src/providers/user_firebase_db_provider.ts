@@ -1,3 +1,4 @@
+import { CloudRecordDao } from '../database/cloud_record_dao';
 import { FireLevels, levelKey } from '../models/fire_levels';
 import { FavoriteItem } from '../models/favorite_item';
 import { levelNumber, type Level } from '../models/enums';
@@ -9,7 +10,7 @@ import type { Word } from '../models/word';
 import type { CloudTree } from '../service/cloud/cloud_tree';
 import { CloudRequestError, CloudUnreachableError, increment } from '../service/cloud/cloud_tree_client';
 import { ChangeNotifier } from '../state/change_notifier';
-import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
+import { isJsonObject, type JsonObject, type JsonValue, type ReadonlyJsonObject } from '../utils/json';
 import { logger } from '../utils/logger';
 import type { LeaderBoardProvider } from './leader_board_provider';
 
@@ -46,7 +47,11 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
   userModel: UserModel | undefined;
   userFrom = '';
 
-  constructor(private readonly _rootRef: CloudTree) {
+  constructor(
+    private readonly _rootRef: CloudTree,
+    /** The record as last read, for a start without the network; the tree's own device by default. */
+    private readonly _recordCopy: CloudRecordDao = new CloudRecordDao(_rootRef.localDatabase),
+  ) {
     super();
   }
 
@@ -113,6 +118,11 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Reads the learner's record into `userModel`, and keeps a copy of it on the device. When the server
+   * cannot be reached and no record of this learner is held yet, the copy last read is taken instead:
+   * an offline start shows the learner's own progress and keeps their writes for later.
+   */
   async fetchCurrentUserProfileData(uid: string | undefined, allWords: readonly Word[]): Promise<void> {
     logger.d(() => `fetchCurrentUserProfileData uid ${show(uid)}`);
     if (uid === undefined) return;
@@ -121,9 +131,34 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
       if (value === null) return;
       if (!isJsonObject(value)) throw new TypeError(`users/${uid} is not a record: ${JSON.stringify(value)}`);
       this.userModel = UserModel.fromJson(value, uid, allWords);
+      await this.keepCopy(uid, value);
       this.notifyListeners();
     } catch (error) {
+      if (error instanceof CloudUnreachableError && this.userModel?.uid !== uid) {
+        const copy = await this._recordCopy.get(uid).catch((failure: unknown) => {
+          logger.e('the kept cloud record could not be read: ', failure);
+          return undefined;
+        });
+        if (copy !== undefined) {
+          logger.d(() => 'fetchCurrentUserProfileData: offline, the record as last read');
+          this.userModel = UserModel.fromJson(copy, uid, allWords);
+          this.notifyListeners();
+          return;
+        }
+      }
       logger.e('fetchCurrentUserProfileData error: ', error);
+    }
+  }
+
+  /** A copy that cannot be kept only costs the next offline start its progress. */
+  private async keepCopy(uid: string, record: ReadonlyJsonObject): Promise<void> {
+    try {
+      const kept = await this._recordCopy.get(uid);
+      if (kept === undefined || JSON.stringify(kept) !== JSON.stringify(record)) {
+        await this._recordCopy.put(uid, record);
+      }
+    } catch (error) {
+      logger.e('the cloud record could not be kept on the device: ', error);
     }
   }
 
@@ -289,9 +324,11 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Also forgets the device's copy of the record (not awaited). */
   cleanUp(): void {
     this.userFrom = '';
     this.userModel = undefined;
+    this._recordCopy.clear().catch((error: unknown) => logger.e('the kept cloud record stays: ', error));
   }
 
   private async answer(write: Promise<unknown>): Promise<NetworkResponse<boolean>> {

@@ -2,6 +2,7 @@
 // learner still has waiting, so a read sees the learner's own writes), writes go through the queue
 // that keeps each one, with its id, until the server has answered it.
 import { nanoid } from 'nanoid';
+import type { AppDatabase } from '../../database/app_database';
 import { CloudWritesDao, type PendingCloudWrite } from '../../database/cloud_writes_dao';
 import type { JsonValue, ReadonlyJsonValue } from '../../utils/json';
 import type { CloudSession } from './cloud_session';
@@ -18,10 +19,13 @@ export interface CloudTreeOptions extends CloudWriteQueueOptions {
 export class CloudTree {
   readonly client: CloudTreeClient;
   readonly queue: CloudWriteQueue;
+  /** The device's local database, where the writes are kept. */
+  readonly localDatabase: AppDatabase;
 
   constructor(options: CloudTreeOptions) {
     this.client = new CloudTreeClient(options.serverUrl, options.session, options.fetch);
     const dao = options.dao ?? new CloudWritesDao();
+    this.localDatabase = dao.appDatabase;
     this.queue = new CloudWriteQueue(this.client, dao, options);
     // What the last run could not send goes as soon as its learner's session allows, once the start
     // has opened the file it is kept in: opening it here would begin a first start's download of the
