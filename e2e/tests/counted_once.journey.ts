@@ -74,6 +74,9 @@ test('a quiz whose results were on screen when the app closed is counted once at
   const next = await context.newPage();
   await startApp(next);
   await expectCountedOnce(next, learner, 40 + right);
+  // The start sent the kept quiz before it read the record: 46 of 1000 words.
+  const learning = next.getByRole('region', { name: 'Currently learning' });
+  await expect(learning.getByRole('button', { name: /^Level 1 5%/ })).toBeVisible();
   await snap(next, testInfo, '2 home at the next start');
   await next.reload();
   await expect(next.getByRole('heading', { name: 'Categories' })).toBeVisible({ timeout: 20_000 });
