@@ -21,6 +21,11 @@ function isCloudFailure(error: unknown): error is CloudRequestError | CloudUnrea
   return error instanceof CloudRequestError || error instanceof CloudUnreachableError;
 }
 
+/** No answer, or one of a server that cannot serve now: a read later may well succeed. */
+function isOutOfReach(error: unknown): boolean {
+  return error instanceof CloudUnreachableError || (error instanceof CloudRequestError && error.isTransient);
+}
+
 function noUid(uid: string | null | undefined): NetworkResponse<boolean> {
   return NetworkResponse.error(`User id is ${uid === undefined ? 'null' : String(uid)}, please loging.`);
 }
@@ -120,8 +125,9 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
 
   /**
    * Reads the learner's record into `userModel`, and keeps a copy of it on the device. When the server
-   * cannot be reached and no record of this learner is held yet, the copy last read is taken instead:
-   * an offline start shows the learner's own progress and keeps their writes for later.
+   * cannot be reached (or cannot serve now) and no record of this learner is held yet, the copy last
+   * read is taken instead: an offline start shows the learner's own progress and keeps their writes
+   * for later.
    */
   async fetchCurrentUserProfileData(uid: string | undefined, allWords: readonly Word[]): Promise<void> {
     logger.d(() => `fetchCurrentUserProfileData uid ${show(uid)}`);
@@ -134,7 +140,7 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
       await this.keepCopy(uid, value);
       this.notifyListeners();
     } catch (error) {
-      if (error instanceof CloudUnreachableError && this.userModel?.uid !== uid) {
+      if (isOutOfReach(error) && this.userModel?.uid !== uid) {
         const copy = await this._recordCopy.get(uid).catch((failure: unknown) => {
           logger.e('the kept cloud record could not be read: ', failure);
           return undefined;
