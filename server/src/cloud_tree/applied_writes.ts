@@ -56,3 +56,8 @@ export async function pruneAppliedWrites(sql: Sql, before: Date): Promise<number
   );
   return rows[0]?.count ?? 0;
 }
+
+/** Forgets every id of the learner: the account and its data are going. */
+export async function forgetLearnerWrites(tx: Sql, uid: string): Promise<void> {
+  await tx.query('DELETE FROM applied_writes WHERE uid = $1', [uid]);
+}

@@ -68,6 +68,11 @@ export class CloudTree {
     return this.queue.release(keys);
   }
 
+  /** Drops the learner's kept writes unsent. */
+  forget(uid: string): Promise<void> {
+    return this.queue.forget(uid);
+  }
+
   dispose(): void {
     this.queue.dispose();
   }
