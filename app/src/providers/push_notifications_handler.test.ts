@@ -172,7 +172,8 @@ describe('PushNotificationsHandler with the Lexiva server', () => {
       async () => expect(await learner.read(`users/${learner.uid}/fcmToken`)).toBe('second-token'),
       WRITE_REACHED,
     );
-    expect(announced).toHaveBeenCalledTimes(2);
+    // Announced once the write is answered, which may come a moment after the server holds it.
+    await vi.waitFor(() => expect(announced).toHaveBeenCalledTimes(2), WRITE_REACHED);
     stop();
     expect(lines.some((line) => line.includes('first-token') || line.includes('second-token'))).toBe(false);
     // Joining the topic went through: a refusal would have been logged.
