@@ -1,7 +1,8 @@
 // The cloud under load, on the embedded engine and on a PostgreSQL server in the same run:
 // - score updates/s: 200 learners at once, each sending the increments of a finished quiz (score,
 //   level counter and leaderboard score in one request), against the same server's no-op
-//   authenticated route;
+//   authenticated route; and the same updates each with a write id of its own, as the app sends
+//   them (recorded in the write's transaction), against those without;
 // - the leaderboard's first 100 rows and the caller's rank out of 100 000 learners, over HTTP,
 //   against the same SQL run directly on the same data;
 // - what one learner costs the others: another learner's leaderboard read while one learner runs 16
@@ -216,12 +217,17 @@ async function oneLearnerCost(url: string, verifier: TestVerifier): Promise<void
   }
 }
 
+type Load = 'bare' | 'quiz' | 'quiz with ids';
+
 async function load(
   url: string,
   verifier: TestVerifier,
-  quiz: boolean,
+  kind: Load,
 ): Promise<{ perSecond: number; failed: number }> {
+  const quiz = kind !== 'bare';
   let next = 0;
+  let writes = 0;
+  const run = Date.now().toString(36);
   const result = await autocannon({
     url,
     connections: LEARNERS,
@@ -240,7 +246,20 @@ async function load(
         }),
       );
     },
-    requests: [quiz ? { method: 'PATCH', path: '/api/db/' } : { method: 'GET', path: '/api/me' }],
+    requests: [
+      quiz
+        ? {
+            method: 'PATCH',
+            path: '/api/db/',
+            ...(kind === 'quiz with ids' && {
+              setupRequest: (request: autocannon.Request) => ({
+                ...request,
+                headers: { ...request.headers, 'idempotency-key': `${run}-${writes++}` },
+              }),
+            }),
+          }
+        : { method: 'GET', path: '/api/me' },
+    ],
   });
   const failed = result.errors + result.non2xx;
   if (failed > 0) {
@@ -277,9 +296,10 @@ async function measure(engine: Engine): Promise<boolean> {
   });
   try {
     const route = await routeMs(server.url, verifier);
-    const bare = await load(server.url, verifier, false);
-    const updates = await load(server.url, verifier, true);
-    const ok = bare.failed === 0 && updates.failed === 0;
+    const bare = await load(server.url, verifier, 'bare');
+    const updates = await load(server.url, verifier, 'quiz');
+    const withIds = await load(server.url, verifier, 'quiz with ids');
+    const ok = bare.failed === 0 && updates.failed === 0 && withIds.failed === 0;
     const workers = engine.env['LEXIVA_WORKERS'];
     console.log(`${engine.name}${workers ? ` (${workers} server processes)` : ' (one server process)'}:`);
     console.log(
@@ -291,11 +311,17 @@ async function measure(engine: Engine): Promise<boolean> {
         `(bare authenticated route ${Math.round(bare.perSecond)}/s)`,
     );
     console.log(
+      `  score updates with write ids / without: ${(withIds.perSecond / updates.perSecond).toFixed(2)} ` +
+        `(${Math.round(withIds.perSecond)}/s)`,
+    );
+    console.log(
       `  leaderboard top 100 of 100k / raw query: ${(route / raw).toFixed(2)} ` +
         `(${route.toFixed(2)} ms over HTTP, ${raw.toFixed(2)} ms the SQL alone; goal ≤ ${LEADERBOARD_GOAL})`,
     );
     if (!ok)
-      console.log(`  failed requests: ${bare.failed + updates.failed}; the figures are not comparable`);
+      console.log(
+        `  failed requests: ${bare.failed + updates.failed + withIds.failed}; the figures are not comparable`,
+      );
     return ok;
   } finally {
     await server.stop();

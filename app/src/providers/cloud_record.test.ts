@@ -163,6 +163,42 @@ describe('the learner cloud record on the Lexiva server', () => {
     ]);
   });
 
+  it.each([
+    ['no answer comes', () => Promise.reject(new TypeError('Failed to fetch')), 41],
+    [
+      'the server cannot serve now',
+      () => Promise.resolve(new Response('{"error":"busy"}', { status: 503 })),
+      41,
+    ],
+    [
+      'the server refuses the read',
+      () => Promise.resolve(new Response('{"error":"no"}', { status: 403 })),
+      undefined,
+    ],
+  ] as const)(
+    'takes the record last read on this device when %s, and only then',
+    async (_, failure, score) => {
+      const learner = await signInLearner(shared.server);
+      let failing = false;
+      const database = await deviceDatabase(await tempFolder());
+      const tree = shared.tree(shared.server.url, learner.session, database, {
+        fetch: (input, init) =>
+          failing && init.method === 'GET' ? failure() : globalThis.fetch(input, init),
+      });
+      await tree.set(`users/${learner.uid}`, { name: 'Kept', score: 41 });
+      await new UserFirebaseDbProvider(tree).fetchCurrentUserProfileData(learner.uid, allWords);
+
+      failing = true;
+      const later = new UserFirebaseDbProvider(tree);
+      await later.fetchCurrentUserProfileData(learner.uid, allWords);
+      expect(later.userModel?.score).toBe(score);
+      // Another learner signed in on this device finds no copy of theirs.
+      const other = new UserFirebaseDbProvider(tree);
+      await other.fetchCurrentUserProfileData('someone-else', allWords);
+      expect(other.userModel).toBeUndefined();
+    },
+  );
+
   it('adds a quiz to the counters and the leaderboard, also when it added nothing', async () => {
     const learner = await signInLearner(shared.server);
     const { user, leaderboard, tree } = await device(learner);

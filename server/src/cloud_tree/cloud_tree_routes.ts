@@ -1,7 +1,8 @@
 // The learner tree over HTTP under /api/db/: GET reads, PUT sets, PATCH updates the named children,
 // DELETE removes. Each request is checked against the access rules and the tree's shape before one
-// transaction writes it.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// transaction writes it. A write with an `Idempotency-Key` is applied once: a repeat of it is
+// answered as done and changes nothing.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IdTokenVerifier } from '../accounts/id_token_verifier';
 import { isAcceptedAvatar, type AvatarProviders } from '../avatars/avatar_addresses';
 import { AVATAR_PATH } from '../avatars/avatar_routes';
@@ -10,8 +11,9 @@ import { HttpError, TooManyRequests } from '../http/errors';
 import type { KeyBudget } from '../http/key_budget';
 import type { Storage } from '../storage';
 import { decide, type Operation } from './access_rules';
+import { REPLAYED_HEADER, writeIdOf } from './applied_writes';
 import { BUDGET_BYTES, checkPlanBounds, MAX_UPDATE_KEYS, TREE_BODY_LIMIT } from './tree_limits';
-import { applyPlan, readAt } from './tree_store';
+import { APPLIED_STATUS, applyPlan, readAt } from './tree_store';
 import { nodeAt } from './tree_schema';
 import { emptyPlan, isPlainMap, planSet, planUpdate, TreeValueError, type WritePlan } from './write_plan';
 
@@ -34,18 +36,29 @@ export function registerCloudTreeRoutes(
 
   async function write(
     request: FastifyRequest,
+    reply: FastifyReply,
+    uid: string | undefined,
     plan: (into: ReturnType<typeof emptyPlan>) => void,
-  ): Promise<void> {
+  ): Promise<FastifyReply> {
+    const id = writeIdOf(request);
     const made = emptyPlan();
+    let repeatOf: number | undefined;
     try {
       plan(made);
       checkPlanBounds(made);
       checkAvatars(made, (address) => isAcceptedAvatar(address, request.host, avatarProviders));
-      await applyPlan(storage, made);
+      // Only learners write (the access rules let nobody else), so a write id always has its owner.
+      ({ repeatOf } = await applyPlan(
+        storage,
+        made,
+        id !== undefined && uid !== undefined ? { uid, id } : undefined,
+      ));
     } catch (error) {
       if (error instanceof TreeValueError) throw new HttpError(400, error.message);
       throw error;
     }
+    if (repeatOf !== undefined) reply.header(REPLAYED_HEADER, 'true');
+    return reply.code(repeatOf ?? APPLIED_STATUS).send();
   }
 
   const callers = new WeakMap<FastifyRequest, Caller>();
@@ -99,16 +112,14 @@ export function registerCloudTreeRoutes(
 
   server.put('/api/db/*', options, async (request: TreeRequest, reply) => {
     const segments = segmentsOf(request);
-    await allow(request, [segments], 'write');
-    await write(request, (plan) => planSet(plan, segments, bodyOf(request)));
-    return reply.code(204).send();
+    const uid = await allow(request, [segments], 'write');
+    return write(request, reply, uid, (plan) => planSet(plan, segments, bodyOf(request)));
   });
 
   server.delete('/api/db/*', options, async (request: TreeRequest, reply) => {
     const segments = segmentsOf(request);
-    await allow(request, [segments], 'write');
-    await write(request, (plan) => planSet(plan, segments, null));
-    return reply.code(204).send();
+    const uid = await allow(request, [segments], 'write');
+    return write(request, reply, uid, (plan) => planSet(plan, segments, null));
   });
 
   server.patch(
@@ -131,9 +142,8 @@ export function registerCloudTreeRoutes(
               .map((key) => key.split('/'))
               .filter((place) => nodeAt(place) !== undefined)
           : [segments];
-      await allow(request, places, 'write');
-      await write(request, (plan) => planUpdate(plan, segments, body));
-      return reply.code(204).send();
+      const uid = await allow(request, places, 'write');
+      return write(request, reply, uid, (plan) => planUpdate(plan, segments, body));
     },
   );
 }

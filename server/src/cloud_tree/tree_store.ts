@@ -2,6 +2,7 @@
 // runs in one transaction; increments are single upserts, so concurrent ones never lose a count.
 import type { Sql, Storage } from '../storage';
 import { TOP_ROWS } from '../leaderboard/leaderboard_store';
+import { recordWrite, type WriteId } from './applied_writes';
 import { MAX_BOOKMARKS, tooManyBookmarks } from './tree_limits';
 import { COUNTER_MAX } from './tree_schema';
 import { TreeValueError, type ColumnChange, type RowChange, type WritePlan } from './write_plan';
@@ -58,16 +59,35 @@ export async function removeLearnerRows(tx: Sql, uid: string): Promise<string | 
 }
 
 export type TreeValue = string | number | { readonly [key: string]: TreeValue };
+/** Every write the tree applies is answered 204 No Content. */
+export const APPLIED_STATUS = 204;
+
 type Row = Readonly<Record<string, string | number | null>>;
 
-export async function applyPlan(storage: Storage, plan: WritePlan): Promise<void> {
-  if (plan.favoritesCleared.size === 0 && plan.rows.size === 0) return;
+/**
+ * Applies the plan in one transaction. With a write id the id is recorded in the same transaction, and
+ * a write whose id is already recorded changes nothing: the answer is the status it was first given.
+ */
+export async function applyPlan(
+  storage: Storage,
+  plan: WritePlan,
+  writeId?: WriteId,
+): Promise<{ readonly repeatOf?: number }> {
+  if (plan.favoritesCleared.size === 0 && plan.rows.size === 0) return {};
   try {
-    if (isPlainUpsert(plan)) {
+    if (!writeId && isPlainUpsert(plan)) {
       await runUpserts(storage, [...plan.rows.values()]);
-      return;
+      return {};
     }
-    await storage.transaction(async (tx) => {
+    return await storage.transaction(async (tx) => {
+      if (writeId) {
+        const repeatOf = await recordWrite(tx, writeId, APPLIED_STATUS);
+        if (repeatOf !== undefined) return { repeatOf };
+      }
+      if (isPlainUpsert(plan)) {
+        await runUpserts(tx, [...plan.rows.values()]);
+        return {};
+      }
       const learners = new Set(plan.favoritesCleared);
       for (const row of plan.rows.values())
         if (row.table === 'cloud_favorites') learners.add(row.keys[0] ?? '');
@@ -82,6 +102,7 @@ export async function applyPlan(storage: Storage, plan: WritePlan): Promise<void
       for (const row of plan.rows.values()) if (!whole.has(row)) await applyRow(tx, row);
       await upsertBookmarks(tx, whole);
       await checkBookmarkCounts(tx, plan);
+      return {};
     });
   } catch (error) {
     throw asValueError(error, plan) ?? error;

@@ -29,7 +29,7 @@ export async function registerCors(
       callback(null, {
         origin: origin !== undefined && isAppOrigin(origin, request, extraOrigins) ? origin : false,
         methods: ['GET', 'PUT', 'PATCH', 'DELETE', 'POST'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
         maxAge: 600,
       });
     },

@@ -52,7 +52,7 @@ export function testDeviceOptions(
   const keys = webpush.generateVAPIDKeys();
   const options = {
     clock,
-    retentionDays: { analytics: 90, crashReports: 90, recordings: 30 },
+    retentionDays: { analytics: 90, crashReports: 90, recordings: 30, appliedWrites: 30 },
     recordingProjectKey: randomBytes(20).toString('hex'),
     vapid: { ...keys, subject: 'mailto:operator@lexiva.test' },
     operatorToken: OPERATOR_TOKEN,
