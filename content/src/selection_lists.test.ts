@@ -28,7 +28,7 @@ describe('the word selection', () => {
       'like well come now back never again always thank today tomorrow yesterday please sorry okay ' +
       'listen maybe perhaps almost already once outside coffee tea egg bread cheese chicken vegetable ' +
       'weather warm north south traffic taxi dad mom uncle aunt orange brown pink gray knee piano autumn ' +
-      'evening bed rice banana soup potato juice hungry tired pencil bike small sheep pants ' +
+      'evening bed rice banana soup potato juice hungry tired pencil bike small sheep pants store vacation ' +
       'monday sunday january may march december'
     ).split(' ');
     expect(core.filter((lemma) => levelOf(lemma) !== 1)).toEqual([]);
@@ -47,7 +47,7 @@ describe('the word selection', () => {
 
   it('leaves out abbreviations, clipped forms, non-words, sensitive words and British-only words', () => {
     const out =
-      'ar os ft lb cm amp prep blah mi ex sec non te cc gal barrack headquarter tit homosexual abortion trousers biscuit';
+      'ar os ft lb cm amp prep blah mi ex sec non te cc gal barrack headquarter tit homosexual abortion trousers biscuit cinema';
     expect(out.split(' ').filter((lemma) => levelOf(lemma) !== undefined)).toEqual([]);
   });
 
