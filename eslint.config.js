@@ -67,6 +67,34 @@ export default tseslint.config(
     group: ['@mui/*', ...screensAndControls],
     message: 'Providers never import screens, shared controls or the UI toolkit.',
   }),
+  floor(['app/src/service/**'], {
+    group: ['react', 'react-dom', '@mui/*', ...screensAndControls, '**/providers/**'],
+    message: 'Services stand below the providers and every screen, and draw nothing.',
+  }),
+  floor(['app/src/navigation/**'], {
+    group: [...screensAndControls, '**/providers/**', '**/service/**', '**/database/**'],
+    message: 'Navigation knows routes and pages, not what the screens, providers or storage do.',
+  }),
+  floor(['app/src/animations/**'], {
+    group: [...screensAndControls, '**/providers/**', '**/service/**', '**/database/**'],
+    message: 'The animation player draws what it is given; it reaches no screen, provider or storage.',
+  }),
+  floor(['app/src/utils/**'], {
+    group: [
+      'react',
+      'react-dom',
+      '@mui/*',
+      '**/models/**',
+      '**/state/**',
+      '**/platform/**',
+      '**/service/**',
+      '**/providers/**',
+      '**/database/**',
+      '**/navigation/**',
+      ...screensAndControls,
+    ],
+    message: 'Utilities are plain functions at the bottom of the app: they import no other room of it.',
+  }),
   floor(['app/src/state/**'], {
     group: ['@mui/*', ...screensAndControls, '**/providers/**', '**/navigation/**'],
     message: 'The state kernel stands below the providers, navigation and every screen.',

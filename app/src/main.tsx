@@ -136,7 +136,7 @@ async function main(): Promise<void> {
     logger.e('push: set-up failed: ', error),
   );
   // The kept sign-in is read before the root is made: the splash screen asks who is signed in at once.
-  const auth = new AccountsClient({ serverUrl, preferences });
+  const auth = new AccountsClient({ serverUrl, preferences, lock: platformVariant.windowLock() });
   await auth.restore();
   const socialSignIn = platformVariant.socialSignIn(serverUrl);
   const connectivity = platformVariant.connectivity();

@@ -10,9 +10,11 @@ import {
   systemClock,
 } from './accounts';
 import { makeOperatorToken } from './admin/operator_token';
-import { buildServer, type ServerDependencies } from './app';
+import { buildServer } from './app';
+import { treeRequestsPerMinuteFrom } from './cloud_tree/tree_limits';
 import { deviceServicesFrom } from './device_settings';
-import { openStorage } from './storage';
+import { trustProxyFrom } from './http/trust_proxy';
+import { DataFolderInUse, openStorage } from './storage';
 import { translationSettingsFrom } from './translation_relay';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -35,17 +37,6 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-/** LEXIVA_TRUST_PROXY: "true", a number of proxy hops, or a comma-separated list of proxy addresses. */
-function trustProxyFrom(setting: string | undefined): ServerDependencies['trustProxy'] {
-  if (setting === undefined || setting === '' || setting === 'false') return false;
-  if (setting === 'true') return true;
-  if (/^\d+$/.test(setting)) {
-    const hops = Number(setting);
-    return (_address: string, hop: number) => hop < hops;
-  }
-  return setting.split(',').map((address) => address.trim());
-}
-
 function fail(message: string, error?: unknown): never {
   console.error(
     error === undefined
@@ -58,18 +49,36 @@ function fail(message: string, error?: unknown): never {
 const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
 let settings: ReturnType<typeof accountsSettingsFrom>;
 let translation: ReturnType<typeof translationSettingsFrom>;
+let treeRequestsPerMinute: number;
+let trustProxy: ReturnType<typeof trustProxyFrom>;
 try {
   settings = accountsSettingsFrom(process.env, dataDirectory);
   translation = translationSettingsFrom(process.env);
+  treeRequestsPerMinute = treeRequestsPerMinuteFrom(process.env);
+  trustProxy = trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']);
 } catch (error) {
   fail('Lexiva will not start', error);
 }
 const databaseUrl = process.env['DATABASE_URL'];
-const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory }).catch((error: unknown) =>
-  fail(
-    `Could not open ${databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`}`,
-    error,
-  ),
+const storage = await openStorage(
+  databaseUrl
+    ? { databaseUrl }
+    : {
+        dataDirectory,
+        // The engine could not be opened again in this process: a supervisor's fresh start is the way
+        // back, and every write it acknowledged is in the folder for that start to find.
+        onGiveUp: () => {
+          console.error('Lexiva is stopping so that it can be started again on its data folder');
+          process.exit(1);
+        },
+      },
+).catch((error: unknown) =>
+  error instanceof DataFolderInUse
+    ? fail(`Lexiva will not start: ${error.message}`)
+    : fail(
+        `Could not open ${databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`}`,
+        error,
+      ),
 );
 const signingKeys = await loadOrCreateSigningKeys(settings.signingKeyFile).catch((error: unknown) =>
   fail('Could not read or make the ID token signing key', error),
@@ -87,6 +96,7 @@ const accounts = makeAccounts({
   ...(developmentKeys && { developmentKeys }),
   requestsPerMinute: settings.requestsPerMinute,
   appOrigins: settings.appOrigins,
+  refreshGraceSeconds: settings.refreshGraceSeconds,
 });
 
 const deviceServices = await deviceServicesFrom(process.env, dataDirectory, systemClock).catch(
@@ -105,12 +115,13 @@ const server = await buildServer({
     facebookGraphUrl: settings.providers.facebook?.graphUrl,
   },
   logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
-  trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
+  trustProxy,
   translation: { settings: translation },
+  treeRequestsPerMinute,
 });
+let address: string;
 try {
-  const address = await server.listen({ port, host });
-  console.log(`Lexiva is running at ${address}`);
+  address = await server.listen({ port, host });
 } catch (error) {
   console.error(
     `Could not start on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`,
@@ -118,11 +129,17 @@ try {
   process.exit(1);
 }
 
+// Before the address is printed: whoever reads it may stop the server at once, and a signal that comes
+// before its handler ends the process on the spot, without closing the database or freeing its folder.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void server
       .close()
       .then(() => storage.close())
-      .then(() => process.exit(0));
+      .then(
+        () => process.exit(0),
+        (error: unknown) => fail('Lexiva did not stop cleanly', error),
+      );
   });
 }
+console.log(`Lexiva is running at ${address}`);

@@ -49,7 +49,7 @@ describe('the learner cloud record on the Lexiva server', () => {
       [],
       new FireLevels([3, undefined, 0]),
       'Ann',
-      'https://avatars.example.org/7.x/avataaars/svg?seed=a1',
+      `${shared.server.url}/7.x/avataaars/svg?seed=a1`,
       3,
     );
     expect(answer.status).toBe(Status.completed);
@@ -57,7 +57,7 @@ describe('the learner cloud record on the Lexiva server', () => {
     expect(await learner.read(`users/${learner.uid}`)).toEqual({
       email: 'ann@example.org',
       name: 'Ann',
-      avatar_url: 'https://avatars.example.org/7.x/avataaars/svg?seed=a1',
+      avatar_url: `${shared.server.url}/7.x/avataaars/svg?seed=a1`,
       score: 3,
       levels: { level_1: 3, level_3: 0 },
     });
@@ -234,15 +234,16 @@ describe('the learner cloud record on the Lexiva server', () => {
       ['Ann', 'Bo', 'Cy'].map((name) => signInLearner(shared.server, name)),
     );
     if (!ann || !bo || !cy) throw new Error('three learners');
-    // Scores above every other test's, so these three are the top of the shared board.
+    // Scores above every other test's, so these three are the top of the shared board. A row's score
+    // is the learner's own counter.
     for (const [learner, score] of [
       [ann, 9050],
       [bo, 9120],
       [cy, 9080],
     ] as const) {
-      await (
-        await device(learner)
-      ).leaderboard.updateLeaderboardUserData(learner.uid, score, { name: learner.uid });
+      const { user, leaderboard } = await device(learner);
+      await user.updateUserData(learner.uid, { score });
+      await leaderboard.updateLeaderboardUserData(learner.uid, score, { name: learner.uid });
     }
     const { leaderboard } = await device(cy);
     const states: boolean[] = [];

@@ -27,7 +27,12 @@ import {
   type ProviderId,
   type VerifiedIdentity,
 } from './provider_credentials';
-import { issueRefreshToken, revokeRefreshToken, rotateRefreshToken } from './refresh_tokens';
+import {
+  DEFAULT_REFRESH_GRACE_SECONDS,
+  issueRefreshToken,
+  revokeRefreshToken,
+  rotateRefreshToken,
+} from './refresh_tokens';
 
 export type { Account } from './account_store';
 
@@ -70,6 +75,8 @@ export interface AccountServiceDependencies {
   readonly clock: Clock;
   readonly idTokens: IdTokens;
   readonly credentials: CredentialVerifier;
+  /** Seconds in which a refresh token spent last, presented again, answers the same successor. */
+  readonly refreshGraceSeconds?: number;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -86,6 +93,7 @@ const ALREADY_REGISTERED =
 
 export function makeAccountService(dependencies: AccountServiceDependencies): AccountService {
   const { storage, clock, idTokens, credentials } = dependencies;
+  const refreshGraceMs = (dependencies.refreshGraceSeconds ?? DEFAULT_REFRESH_GRACE_SECONDS) * 1000;
 
   async function verified(credential: ProviderCredential): Promise<VerifiedIdentity> {
     try {
@@ -194,7 +202,7 @@ export function makeAccountService(dependencies: AccountServiceDependencies): Ac
     },
 
     async refresh(refreshToken) {
-      const result = await rotateRefreshToken(storage, refreshToken, clock);
+      const result = await rotateRefreshToken(storage, refreshToken, clock, refreshGraceMs);
       if (result.kind === 'refused') throw new AccountRefused(401, 'The refresh token is not valid');
       return {
         uid: result.uid,

@@ -8,6 +8,7 @@ import {
 } from '../testing/fake_identity_provider';
 import { insertEvents } from '../analytics/analytics_store';
 import { subscribe } from '../push/push_store';
+import { accountsSettingsFrom, SettingsRefused } from './accounts_settings';
 import { ID_TOKEN_LIFETIME_SECONDS } from './id_tokens';
 import { sha256Hex } from './provider_credentials';
 import { REFRESH_TOKEN_LIFETIME_MS } from './refresh_tokens';
@@ -179,38 +180,95 @@ describe.each(testEngines())('accounts on $name', (engine) => {
   });
 
   describe('tokens', () => {
-    it('rotates the refresh token, and a token used twice revokes its whole family', async () => {
-      const gu = person();
-      const first = await signIn(await google(gu));
-      const second = await cloud.call('POST', '/api/auth/refresh', { refreshToken: first.refreshToken });
-      expect(second.status).toBe(200);
-      expect(second.body).toMatchObject({ uid: first.uid, expiresIn: ID_TOKEN_LIFETIME_SECONDS });
-      const third = await cloud.call('POST', '/api/auth/refresh', {
-        refreshToken: second.body['refreshToken'],
-      });
-      expect(third.status).toBe(200);
+    async function refresh(refreshToken: unknown) {
+      const answer = await cloud.call('POST', '/api/auth/refresh', { refreshToken });
+      return { status: answer.status, refreshToken: answer.body['refreshToken'], answer };
+    }
 
-      const replayed = await cloud.call('POST', '/api/auth/refresh', {
-        refreshToken: second.body['refreshToken'],
-      });
-      expect(replayed.status).toBe(401);
-      const newest = await cloud.call('POST', '/api/auth/refresh', {
-        refreshToken: third.body['refreshToken'],
-      });
-      expect(newest.status).toBe(401);
-      // Another sign-in of the same learner is another family and keeps working.
-      const elsewhere = await signIn(await google(gu));
-      expect(
-        (await cloud.call('POST', '/api/auth/refresh', { refreshToken: elsewhere.refreshToken })).status,
-      ).toBe(200);
+    /** The sign-in's first token and the ones each refresh answered, in order. */
+    async function rotations(count: number): Promise<{ uid: string; tokens: unknown[] }> {
+      const session = await signIn(await google(person()));
+      const tokens: unknown[] = [session.refreshToken];
+      for (let step = 0; step < count; step++) {
+        const next = await refresh(tokens.at(-1));
+        expect(next.status).toBe(200);
+        tokens.push(next.refreshToken);
+      }
+      return { uid: session.uid, tokens };
+    }
+
+    it('rotates the refresh token on every use', async () => {
+      const { uid, tokens } = await rotations(2);
+      expect(new Set(tokens).size).toBe(3);
+      const last = await refresh(tokens.at(-1));
+      expect(last.answer.body).toMatchObject({ uid, expiresIn: ID_TOKEN_LIFETIME_SECONDS });
     });
 
-    it('lets one of two racing refreshes with the same token win, never both', async () => {
+    it('answers a renewal whose answer was lost with the same successor, and the line goes on', async () => {
+      const { uid, tokens } = await rotations(1);
+      const [spent, successor] = tokens;
+      const again = await refresh(spent);
+      expect(again.status).toBe(200);
+      expect(again.refreshToken).toBe(successor);
+      expect(await cloud.accounts.idTokenVerifier.verify(String(again.answer.body['idToken']))).toEqual({
+        uid,
+      });
+      const next = await refresh(successor);
+      expect(next.status).toBe(200);
+      expect((await refresh(next.refreshToken)).status).toBe(200);
+    });
+
+    it('answers renewals racing with one token alike, and keeps one line of the family', async () => {
       const session = await signIn(await google(person()));
-      const answers = await Promise.all(
-        [1, 2].map(() => cloud.call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })),
+      const answers = await Promise.all([1, 2, 3, 4].map(() => refresh(session.refreshToken)));
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+      expect(new Set(answers.map((answer) => answer.refreshToken)).size).toBe(1);
+      const unspent = await cloud.storage.query<{ n: number }>(
+        'SELECT count(*)::int AS n FROM refresh_tokens WHERE uid = $1 AND NOT used',
+        [session.uid],
       );
-      expect(answers.filter((answer) => answer.status === 200).length).toBeLessThanOrEqual(1);
+      expect(unspent[0]?.n).toBe(1);
+      expect((await refresh(answers[0]?.refreshToken)).status).toBe(200);
+    });
+
+    const GRACE_MS = 60_000;
+    it.each([
+      ['the token spent last, after the grace', 1, 0, GRACE_MS + 1000],
+      ['a token spent two rotations ago, at once', 2, 0, 0],
+      ['a token spent many rotations ago, weeks later', 4, 1, 30 * 24 * 60 * 60 * 1000],
+    ])('revokes the whole family when %s comes back', async (_case, count, presented, later) => {
+      const { tokens } = await rotations(count);
+      const elsewhere = await signIn(await google(person()));
+      cloud.clock.advance(later);
+      try {
+        expect((await refresh(tokens[presented])).status).toBe(401);
+        expect((await refresh(tokens.at(-1))).status).toBe(401);
+        // Another sign-in is another family and keeps working.
+        expect((await refresh(elsewhere.refreshToken)).status).toBe(200);
+      } finally {
+        cloud.clock.advance(-later);
+      }
+    });
+
+    it('keeps spent tokens only until they would have expired', async () => {
+      const DAY = 24 * 60 * 60 * 1000;
+      const { uid, tokens } = await rotations(1);
+      cloud.clock.advance(59 * DAY);
+      const moved = [59 * DAY];
+      try {
+        const kept = (await refresh(tokens.at(-1))).refreshToken;
+        cloud.clock.advance(2 * DAY);
+        moved.push(2 * DAY);
+        expect((await refresh(kept)).status).toBe(200);
+        // The two spent in the first days are gone; the last spent stays beside the newest.
+        const rows = await cloud.storage.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM refresh_tokens WHERE uid = $1',
+          [uid],
+        );
+        expect(rows[0]?.n).toBe(2);
+      } finally {
+        for (const step of moved) cloud.clock.advance(-step);
+      }
     });
 
     it('lets a refresh token lapse after its lifetime, and the next sign-in clears it away', async () => {
@@ -435,5 +493,23 @@ describe.each(testEngines())('accounts on $name', (engine) => {
       expect(answer.statusCode).toBe(status);
       expect(typeof (JSON.parse(answer.body) as { error?: unknown }).error).toBe('string');
     });
+  });
+});
+
+describe('the refresh grace setting', () => {
+  it.each([
+    [undefined, 60],
+    ['', 60],
+    ['0', 0],
+    ['300', 300],
+  ])('LEXIVA_REFRESH_GRACE_SECONDS=%j gives %i seconds', (value, seconds) => {
+    const environment = value === undefined ? {} : { LEXIVA_REFRESH_GRACE_SECONDS: value };
+    expect(accountsSettingsFrom(environment, 'data').refreshGraceSeconds).toBe(seconds);
+  });
+
+  it.each(['-1', '1.5', 'a minute'])('refuses LEXIVA_REFRESH_GRACE_SECONDS=%j', (value) => {
+    expect(() => accountsSettingsFrom({ LEXIVA_REFRESH_GRACE_SECONDS: value }, 'data')).toThrow(
+      SettingsRefused,
+    );
   });
 });

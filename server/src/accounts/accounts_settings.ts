@@ -1,8 +1,9 @@
 // The accounts' settings, read from the environment: the mode, the signing key, each provider's
-// client id and hosts, the rate limit and the app's other origins.
+// client id and hosts, the rate limit, the app's other origins and the refresh tokens' grace.
 import { PHONE_SHELL_ORIGINS } from '../http/cors';
 import { defaultKeyFile, developmentKeyFile } from './signing_keys';
 import type { ProviderSettings } from './provider_credentials';
+import { DEFAULT_REFRESH_GRACE_SECONDS } from './refresh_tokens';
 
 export type ServerMode = 'development' | 'production';
 
@@ -16,6 +17,8 @@ export interface AccountsSettings {
   readonly requestsPerMinute: number;
   /** Origins besides the server's own that the app runs at (and the development page answers). */
   readonly appOrigins: readonly string[];
+  /** Seconds in which a refresh token spent last, presented again, answers the same successor. */
+  readonly refreshGraceSeconds: number;
 }
 
 export class SettingsRefused extends Error {
@@ -46,6 +49,12 @@ export function accountsSettingsFrom(environment: Environment, dataDirectory: st
   const requestsPerMinute = Number(environment['LEXIVA_AUTH_RATE_LIMIT'] ?? 60);
   if (!Number.isInteger(requestsPerMinute) || requestsPerMinute < 1) {
     throw new SettingsRefused('LEXIVA_AUTH_RATE_LIMIT must be a whole number of requests a minute');
+  }
+  const graceText = environment['LEXIVA_REFRESH_GRACE_SECONDS']?.trim();
+  const refreshGraceSeconds =
+    graceText === undefined || graceText === '' ? DEFAULT_REFRESH_GRACE_SECONDS : Number(graceText);
+  if (!Number.isInteger(refreshGraceSeconds) || refreshGraceSeconds < 0) {
+    throw new SettingsRefused('LEXIVA_REFRESH_GRACE_SECONDS must be a whole number of seconds (0 for none)');
   }
   const text = (name: string): string | undefined => {
     const value = environment[name]?.trim();
@@ -90,5 +99,6 @@ export function accountsSettingsFrom(environment: Environment, dataDirectory: st
     },
     requestsPerMinute,
     appOrigins: list('LEXIVA_APP_ORIGINS', PHONE_SHELL_ORIGINS),
+    refreshGraceSeconds,
   };
 }

@@ -38,6 +38,8 @@ export interface AccountsDependencies {
   readonly developmentKeys?: SigningKeys;
   readonly requestsPerMinute: number;
   readonly appOrigins: readonly string[];
+  /** Seconds in which a refresh token spent last, presented again, answers the same successor. */
+  readonly refreshGraceSeconds?: number;
 }
 
 export interface Accounts {
@@ -56,6 +58,9 @@ export function makeAccounts(dependencies: AccountsDependencies): Accounts {
     clock,
     idTokens: makeIdTokens(dependencies.signingKeys, clock),
     credentials: development ? development.wrap(real) : real,
+    ...(dependencies.refreshGraceSeconds !== undefined && {
+      refreshGraceSeconds: dependencies.refreshGraceSeconds,
+    }),
   });
   return {
     service,

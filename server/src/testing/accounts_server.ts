@@ -38,6 +38,7 @@ export interface AccountsServerOptions {
   readonly provider: FakeIdentityProvider;
   readonly developmentIdentity?: boolean;
   readonly requestsPerMinute?: number;
+  readonly refreshGraceSeconds?: number;
   readonly logger?: FastifyServerOptions['logger'];
 }
 
@@ -60,6 +61,7 @@ export async function startAccountsServer(options: AccountsServerOptions): Promi
     ...((options.developmentIdentity ?? true) && { developmentKeys: await generateSigningKeys() }),
     requestsPerMinute: options.requestsPerMinute ?? 10_000,
     appOrigins: ['capacitor://localhost'],
+    ...(options.refreshGraceSeconds !== undefined && { refreshGraceSeconds: options.refreshGraceSeconds }),
   });
   const server = await buildServer({
     appDirectory: app.folder,

@@ -12,6 +12,7 @@ import { CapacitorPreferences } from '../preferences/index.capacitor';
 import { CapacitorPush } from '../push/index.capacitor';
 import { capacitorSocialSignInSettings, CapacitorSocialSignIn } from '../social_sign_in/index.capacitor';
 import { CapacitorTextToSpeech } from '../text_to_speech/index.capacitor';
+import { capacitorWindowLock } from '../window_lock/index.capacitor';
 import type { PlatformName, PlatformVariant } from './index_types';
 
 export const platformVariant = {
@@ -27,4 +28,5 @@ export const platformVariant = {
   connectivity: () => new CapacitorConnectivity(),
   review: () => new CapacitorInAppReview(),
   backButton: () => new CapacitorBackButton(),
+  windowLock: () => capacitorWindowLock,
 } satisfies PlatformVariant;

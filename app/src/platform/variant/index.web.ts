@@ -9,6 +9,7 @@ import { webPreferences } from '../preferences/index.web';
 import { WebPush } from '../push/index.web';
 import { webSocialSignInSettings, WebSocialSignIn } from '../social_sign_in/index.web';
 import { WebTextToSpeech } from '../text_to_speech/index.web';
+import { webWindowLock } from '../window_lock/index.web';
 import type { PlatformVariant } from './index_types';
 
 export const platformVariant = {
@@ -29,4 +30,5 @@ export const platformVariant = {
   connectivity: () => webConnectivity,
   review: () => webInAppReview,
   backButton: () => new WebBackButton(),
+  windowLock: () => webWindowLock,
 } satisfies PlatformVariant;

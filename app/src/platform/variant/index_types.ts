@@ -11,6 +11,7 @@ import type { Preferences } from '../preferences/index_types';
 import type { Push } from '../push/index_types';
 import type { SocialSignIn } from '../social_sign_in/index_types';
 import type { TextToSpeech } from '../text_to_speech/index_types';
+import type { WindowLock } from '../window_lock/index_types';
 
 export type PlatformName = 'web' | 'android' | 'ios';
 
@@ -33,4 +34,6 @@ export interface PlatformVariant {
   connectivity(): Connectivity;
   review(): InAppReview;
   backButton(): BackButton;
+  /** The lock the app's windows share, for the session's renewal. */
+  windowLock(): WindowLock;
 }

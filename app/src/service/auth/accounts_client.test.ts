@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/index.testing';
+import { FakeWindowLock } from '../../platform/window_lock/index.testing';
 import { startLexivaServer, type LexivaServer } from '../../testing/lexiva_server';
 import { logger } from '../../utils/logger';
 import { AccountsClient, type AccountsClientOptions } from './accounts_client';
@@ -29,19 +30,24 @@ async function googleCredential(): Promise<AuthCredential> {
   return ((await response.json()) as { credential: AuthCredential }).credential;
 }
 
-/** A client whose requests the test counts by path. */
+/** A client whose requests the test counts by path, and whose presented refresh tokens it keeps. */
 function client(preferences: MemoryPreferences, options: Partial<AccountsClientOptions> = {}) {
   const paths: string[] = [];
+  const presented: string[] = [];
   const auth = new AccountsClient({
     serverUrl: server.url,
     preferences,
     fetch: (input, init) => {
-      paths.push(new URL(input).pathname);
+      const path = new URL(input).pathname;
+      paths.push(path);
+      if (path === '/api/auth/refresh') {
+        presented.push((JSON.parse(init?.body as string) as { refreshToken: string }).refreshToken);
+      }
       return fetch(input, init);
     },
     ...options,
   });
-  return { auth, paths };
+  return { auth, paths, presented };
 }
 
 async function uidOf(idToken: string | null): Promise<unknown> {
@@ -86,6 +92,50 @@ describe('the kept session', () => {
     await other.auth.getIdTokenResult(true);
     expect(one.auth.currentUser).not.toBeNull();
     expect(other.auth.currentUser).not.toBeNull();
+  });
+
+  it.each([
+    ['sharing a lock, take turns and each presents the token the other kept', true],
+    ['without a lock to share, race with one token, which the server answers alike', false],
+  ])('two windows starting together, %s; both stay signed in', async (_case, shared) => {
+    const preferences = new MemoryPreferences();
+    const lock = new FakeWindowLock();
+    const user = await client(preferences).auth.signInWithCredential(await googleCredential());
+    const windows = [1, 2].map(() => client(preferences, { lock: shared ? lock : new FakeWindowLock() }));
+    for (const window of windows) await window.auth.restore();
+
+    const tokens = await Promise.all(windows.map((window) => window.auth.idToken()));
+    for (const token of tokens) expect(await uidOf(token)).toBe(user.uid);
+    const presented = windows.flatMap((window) => window.presented);
+    expect(new Set(presented).size).toBe(shared ? 2 : 1);
+
+    // The sign-in goes on in both windows and at the next start.
+    for (const window of windows) await window.auth.getIdTokenResult(true);
+    const later = client(preferences);
+    await later.auth.restore();
+    expect(await uidOf(await later.auth.idToken())).toBe(user.uid);
+  });
+
+  it('stays signed in when a renewal reached the server but its answer was lost', async () => {
+    const preferences = new MemoryPreferences();
+    const user = await client(preferences).auth.signInWithCredential(await googleCredential());
+    const lossy = new AccountsClient({
+      serverUrl: server.url,
+      preferences,
+      fetch: async (input, init) => {
+        await fetch(input, init);
+        throw new TypeError('the connection dropped');
+      },
+    });
+    await lossy.restore();
+    const lost = await lossy.getIdTokenResult(true).catch((error: unknown) => error);
+    expect((lost as AuthException).code).toBe(AuthErrorCodes.networkRequestFailed);
+
+    const restarted = client(preferences);
+    await restarted.auth.restore();
+    expect(await uidOf(await restarted.auth.idToken())).toBe(user.uid);
+    await restarted.auth.getIdTokenResult(true);
+    expect(restarted.auth.currentUser).toEqual(user);
   });
 
   it('signs nobody in from a damaged kept value, and removes it', async () => {

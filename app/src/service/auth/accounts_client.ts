@@ -3,9 +3,13 @@
 // and answers the cloud clients' bearer token.
 //
 // Refresh tokens rotate: each renewal spends the token it sends, and a spent token sent again revokes
-// the whole sign-in. So there is only ever one renewal in flight, every caller joins it, and a
-// renewal first takes the token another window of the app may have kept since.
+// the whole sign-in (the server forgives only the token spent last, within a short grace, for an
+// answer that was lost). So there is only ever one renewal in flight in a window, every caller joins
+// it, renewals of all the app's windows take turns under one lock, and each first takes the token
+// another window may have kept since.
 import type { Preferences } from '../../platform/preferences/index_types';
+import { InProcessLock } from '../../platform/window_lock/in_process_lock';
+import type { WindowLock } from '../../platform/window_lock/index_types';
 import { logger } from '../../utils/logger';
 import type { CloudSession } from '../cloud/cloud_session';
 import type { AuthCredential } from './auth_credential';
@@ -17,12 +21,17 @@ import { parseStoredSession, serializeSession, SESSION_KEY } from './stored_sess
 /** An ID token with less than this left is renewed before it is handed out. */
 export const ID_TOKEN_RENEW_MARGIN_MS = 5 * 60_000;
 
+/** The name the renewals of every window of the app take turns under. */
+export const RENEWAL_LOCK = 'lexiva-session-renewal';
+
 export interface AccountsClientOptions {
   readonly serverUrl: string;
   readonly preferences: Preferences;
   readonly fetch?: Fetch;
   /** Milliseconds since the epoch; tests move it to let an ID token age. */
   readonly now?: () => number;
+  /** Shared by the app's windows; without one, renewals take turns within this client only. */
+  readonly lock?: WindowLock;
 }
 
 /** What a fresh identity token tells, without the token itself (it is for the cloud clients only). */
@@ -72,6 +81,7 @@ export class AccountsClient implements CloudSession {
   private readonly preferences: Preferences;
   private readonly fetch: Fetch;
   private readonly now: () => number;
+  private readonly lock: WindowLock;
   private user: AuthUser | null = null;
   private session: Session | undefined;
   private renewal: Promise<Session> | undefined;
@@ -81,6 +91,7 @@ export class AccountsClient implements CloudSession {
     this.preferences = options.preferences;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.now = options.now ?? Date.now;
+    this.lock = options.lock ?? new InProcessLock();
   }
 
   /** The signed-in account, or null; known at once after `restore`, without the network. */
@@ -252,28 +263,34 @@ export class AccountsClient implements CloudSession {
   private async refresh(): Promise<Session> {
     const held = this.session;
     if (!held) throw new AuthException(AuthErrorCodes.noCurrentUser, 'Nobody is signed in');
-    let answer: SessionAnswer;
+    let renewed: { answer: SessionAnswer; session: Session | undefined };
     try {
-      const refreshToken = await this.latestRefreshToken(held);
-      answer = sessionAnswerFrom(
-        await this.call({ method: 'POST', path: 'refresh', body: { refreshToken } }),
-      );
+      renewed = await this.lock.run(RENEWAL_LOCK, async () => {
+        const refreshToken = await this.latestRefreshToken(held);
+        const answer = sessionAnswerFrom(
+          await this.call({ method: 'POST', path: 'refresh', body: { refreshToken } }),
+        );
+        if (this.session !== held || answer.uid !== held.uid) return { answer, session: undefined };
+        // Kept before the lock is let go: the next window to take it must read this token, not the
+        // one just spent.
+        const session = this.sessionFrom(answer);
+        this.session = session;
+        await this.keep();
+        return { answer, session };
+      });
     } catch (error) {
       if (!(error instanceof AuthException) || error.status !== 401) throw error;
       const code = await this.whyRefused(held);
       if (this.session === held) await this.endSession();
       throw new AuthException(code, error.message, 401);
     }
-    if (this.session !== held || answer.uid !== held.uid) {
+    if (!renewed.session) {
       // Signed out (or in as someone else) while the renewal ran: this session is no one's any more.
-      this.revoke(answer.refreshToken);
+      this.revoke(renewed.answer.refreshToken);
       throw new AuthException(AuthErrorCodes.noCurrentUser, 'The session ended while it was renewed');
     }
-    const session = this.sessionFrom(answer);
-    this.session = session;
-    await this.keep();
     logger.d(() => 'accounts: ID token renewed');
-    return session;
+    return renewed.session;
   }
 
   /**
@@ -292,7 +309,11 @@ export class AccountsClient implements CloudSession {
     }
   }
 
-  /** Another window of the app may have renewed the same sign-in since this one last did. */
+  /**
+   * Another window of the app may have renewed the same sign-in since this one last did. A browser
+   * that runs the windows in processes of their own may show this one the other's write a moment
+   * late; the token then read is the one spent last, which the server answers alike within its grace.
+   */
   private async latestRefreshToken(held: Session): Promise<string> {
     const stored = parseStoredSession(await this.readKept());
     return stored?.user.uid === held.uid ? stored.refreshToken : held.refreshToken;

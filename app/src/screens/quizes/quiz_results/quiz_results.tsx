@@ -225,7 +225,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
       overlay,
       () => (
         <AppBottomSheet>
-          <QuizResultDrawerWidget quizType={quizType} item={item} word={word} />
+          <QuizResultDrawerWidget quizType={item.askedAs ?? quizType} item={item} word={word} />
         </AppBottomSheet>
       ),
       'Explanation',
@@ -284,7 +284,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
                   <ResultRow
                     item={item}
                     position={position}
-                    quizType={quizType}
+                    quizType={item.askedAs ?? quizType}
                     onTap={() => explain(item)}
                   />
                 </li>
