@@ -5,13 +5,19 @@
 // up with the app rather than as a web view's site data.
 import { Capacitor } from '@capacitor/core';
 import { CapacitorFileSystem } from './platform/file_system/index.capacitor';
+import { holdFilesWhileShown } from './platform/file_system/hold_while_shown';
 import { OpfsFileSystem } from './platform/file_system/index.web';
 import type { FileSystem } from './platform/file_system/index_types';
+import { logger } from './utils/logger';
 
 function startFileSystem(): FileSystem {
   if (Capacitor.isNativePlatform()) return new CapacitorFileSystem();
   const opfs = new OpfsFileSystem();
   opfs.warmUp();
+  holdFilesWhileShown(opfs, window, (why) => {
+    logger.d(() => `storage: the page starts afresh: ${why}`);
+    globalThis.location.reload();
+  });
   return opfs;
 }
 

@@ -6,10 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveHarness } from '@lexiva/browser-support/harness';
 import type {} from '@lexiva/browser-support/harness/page';
+import type { Database } from '@lexiva/app/database/engine';
 
 declare global {
   interface Window {
     acknowledge(key: number): Promise<void>;
+    db: Database;
   }
 }
 
@@ -393,5 +395,50 @@ test.describe('the database engine on OPFS', () => {
       return db.find('words').map(({ value }) => value['word']);
     });
     expect(taken).toEqual(['apple', 'river']);
+  });
+
+  test('a hidden page lets go of its files at once, finishes the write in flight, and learns on its return whether another page used them', async ({
+    open,
+    context,
+  }) => {
+    const first = await open();
+    const second = await open(await context.newPage());
+    const openIn = (page: Page) =>
+      page.evaluate(async () => {
+        const { Database, fs, failureOf } = window.harness;
+        let words: unknown[] = [];
+        const failure = await failureOf(async () => {
+          const db = await Database.open(fs, 'docs/words.db');
+          words = db.find('words').map(({ value }) => value['word']);
+          await db.put('words', 9, { word: 'plum' });
+        });
+        return { words, failure: failure?.name };
+      });
+
+    const quiet = await first.evaluate(async () => {
+      const { Database, fs } = window.harness;
+      window.db = await Database.open(fs, 'docs/words.db');
+      await window.db.put('words', 1, { word: 'apple' });
+      fs.release();
+      const current = await fs.reacquire();
+      // The next write takes the file again.
+      await window.db.put('words', 2, { word: 'river' });
+      return current;
+    });
+    expect(quiet).toBe(true);
+    expect(await openIn(second)).toMatchObject({ failure: 'OpenInAnotherTabError' });
+
+    const log = await first.evaluate(async () => {
+      const { fs, encode, decode } = window.harness;
+      const inFlight = fs.appendFile('docs/log.txt', encode('sent before hiding\n'), { sync: true });
+      fs.release();
+      await inFlight;
+      // Whatever the page still does while hidden lets go of the file once done.
+      await window.db.put('words', 3, { word: 'pear' });
+      return decode(await fs.readFile('docs/log.txt'));
+    });
+    expect(log).toBe('sent before hiding\n');
+    expect(await openIn(second)).toEqual({ words: ['apple', 'river', 'pear'], failure: undefined });
+    expect(await first.evaluate(() => window.harness.fs.reacquire())).toBe(false);
   });
 });
