@@ -1,0 +1,137 @@
+// A learner's short way through the app in Debian's Firefox ESR, driven over WebDriver BiDi: start, a
+// quiz to its results, a reload, the address opened again in the same tab (where Firefox keeps the
+// page before frozen in its back/forward cache), Back to such a page, and a reload with the network cut.
+// The Chromium journeys check the rest (policies, accessibility); this one is about what differs.
+import { findFirefox } from '@lexiva/browser-support/firefox';
+import { expect, test, type TestInfo } from '@playwright/test';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { screenshotPath } from '../support/journey';
+
+const firefox = findFirefox();
+const MISSING =
+  'No Firefox found: the Firefox journey is skipped. Install Debian\'s "firefox-esr" or set FIREFOX_PATH.';
+/** Reopening the address once would miss a fault that shows every second time. */
+const REOPENS = 6;
+
+/**
+ * Notes in the tab's session storage, which outlives each page, when this page is shown again from the
+ * back/forward cache. Set by each page once it is up: a script set to run in every new page keeps
+ * Firefox from putting pages in that cache at all.
+ */
+async function notePageShows(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    addEventListener('pageshow', (event) => {
+      if (event.persisted) sessionStorage.setItem('journey.shownFromCache', 'yes');
+    });
+  });
+}
+
+/**
+ * The home screen, or the start-up's failure when it shows first. One check in the page for both: a
+ * wait left running in a page that is navigated away from keeps Firefox from caching it.
+ */
+async function startOutcome(page: Page): Promise<'home' | 'failed'> {
+  const found = await page.waitForFunction(
+    () => {
+      if (document.body.innerText.includes('could not open its word list')) return 'failed';
+      const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')];
+      const home = headings.some((heading) => heading.textContent?.trim() === 'Categories');
+      return home ? 'home' : undefined;
+    },
+    { timeout: 20_000, polling: 100 },
+  );
+  const outcome = (await found.jsonValue()) as 'home' | 'failed';
+  await notePageShows(page);
+  return outcome;
+}
+
+/** Saves what the learner sees once the screen's transitions have ended. */
+async function snap(page: Page, testInfo: TestInfo, step: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: screenshotPath(testInfo, step) });
+}
+
+const TITLE = 'in Firefox a learner starts, plays a quiz, reloads, opens the address again and goes offline';
+
+// eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+test(TITLE, async ({}, testInfo) => {
+  if (!firefox) {
+    // CI installs Firefox ESR; only a developer's machine without it may leave this journey out.
+    if (process.env['CI']) throw new Error(MISSING);
+    console.log(MISSING);
+    test.skip(true, MISSING);
+    return;
+  }
+  const address = process.env['LEXIVA_BASE_URL'];
+  if (!address) throw new Error('The app server is not running (global setup did not start it)');
+  const browser: Browser = await puppeteer.launch({
+    browser: 'firefox',
+    protocol: 'webDriverBiDi',
+    executablePath: firefox,
+    headless: true,
+    // A command the browser never answers fails the journey in time to say which step it was.
+    protocolTimeout: 60_000,
+    defaultViewport: { width: 390, height: 844, deviceScaleFactor: 2 },
+  });
+  try {
+    const page = await browser.newPage();
+
+    await page.goto(address);
+    expect(await startOutcome(page), 'the first start').toBe('home');
+    await snap(page, testInfo, '1 home');
+
+    await page.locator('::-p-text(Level 1 - Basic)').click();
+    await page.locator('::-p-aria([name="Check the right answer"][role="button"])').click();
+    for (let position = 1; position <= 10; position++) {
+      await page.waitForSelector(`::-p-text(${position}/10)`, { visible: true });
+      if (position === 1) await snap(page, testInfo, '2 first question');
+      await page.locator('[aria-roledescription="page"]:not([aria-hidden="true"]) li button').click();
+    }
+    await page.waitForSelector('::-p-aria([name="Results"][role="heading"])', { visible: true });
+    await page.waitForSelector('::-p-text(You answered right to)', { visible: true });
+    await snap(page, testInfo, '3 results');
+
+    await page.reload();
+    expect(await startOutcome(page), 'the start after a reload').toBe('home');
+    await snap(page, testInfo, '4 home after a reload');
+
+    const failedReopens: number[] = [];
+    for (let reopen = 1; reopen <= REOPENS; reopen++) {
+      await page.goto(address);
+      if ((await startOutcome(page)) === 'home') continue;
+      failedReopens.push(reopen);
+      await snap(page, testInfo, `5 reopen ${reopen} failed`);
+    }
+    expect(failedReopens, `the reopens (of ${REOPENS}) that did not reach home`).toEqual([]);
+    // The level the quiz started is still there: letting go of the files and taking them back lost nothing.
+    expect(await page.evaluate(() => document.body.innerText)).toContain('Currently learning');
+    await snap(page, testInfo, '5 home after opening the address again');
+
+    // Back to a page kept in the cache, which shows the reopens met the case they are here for. Other
+    // pages have used the files since, so it starts afresh.
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => sessionStorage.getItem('journey.shownFromCache') === 'yes');
+    expect(await startOutcome(page), 'the start after Back').toBe('home');
+    await snap(page, testInfo, '6 home after back');
+
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.setOfflineMode(true);
+    const reached = await page.evaluate(() =>
+      fetch('/api/health', { cache: 'no-store' }).then(
+        () => 'the server',
+        () => 'nothing',
+      ),
+    );
+    expect(reached, 'a request with the network cut').toBe('nothing');
+    await page.reload();
+    expect(await startOutcome(page), 'the start offline').toBe('home');
+    await page.waitForSelector('::-p-text(Level 1 - Basic)', { visible: true });
+    await snap(page, testInfo, '7 home offline');
+  } finally {
+    await browser.close();
+  }
+});
