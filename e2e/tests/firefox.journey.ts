@@ -1,6 +1,7 @@
 // A learner's short way through the app in Debian's Firefox ESR, driven over WebDriver BiDi: start, a
 // quiz to its results, a reload, the address opened again in the same tab (where Firefox keeps the
-// page before frozen in its back/forward cache), Back to such a page, and a reload with the network cut.
+// page before frozen in its back/forward cache), Back to such a page, a second tab, and a reload with
+// the network cut.
 // The Chromium journeys check the rest (policies, accessibility); this one is about what differs.
 import { findFirefox } from '@lexiva/browser-support/firefox';
 import { expect, test, type TestInfo } from '@playwright/test';
@@ -53,7 +54,8 @@ async function snap(page: Page, testInfo: TestInfo, step: string): Promise<void>
   await page.screenshot({ path: screenshotPath(testInfo, step) });
 }
 
-const TITLE = 'in Firefox a learner starts, plays a quiz, reloads, opens the address again and goes offline';
+const TITLE =
+  'in Firefox a learner starts, plays a quiz, reloads, opens the address again, opens a second tab and goes offline';
 
 // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
 test(TITLE, async ({}, testInfo) => {
@@ -114,23 +116,36 @@ test(TITLE, async ({}, testInfo) => {
     await page.evaluate(() => history.back());
     await page.waitForFunction(() => sessionStorage.getItem('journey.shownFromCache') === 'yes');
     expect(await startOutcome(page), 'the start after Back').toBe('home');
+    const navigation = () =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type;
+    expect(await page.evaluate(navigation), 'how the page came back').toBe('reload');
     await snap(page, testInfo, '6 home after back');
 
-    await page.evaluate(async () => {
+    // A second tab finds the files taken; once the first tab is closed, "Try again" opens them.
+    const tab = await browser.newPage();
+    await tab.goto(address);
+    expect(await startOutcome(tab), 'the start in a second tab').toBe('failed');
+    await snap(tab, testInfo, '7 second tab');
+    await page.close();
+    await tab.locator('::-p-text(Try again)').click();
+    expect(await startOutcome(tab), 'Try again once the first tab is closed').toBe('home');
+    await snap(tab, testInfo, '8 home after try again');
+
+    await tab.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await page.setOfflineMode(true);
-    const reached = await page.evaluate(() =>
+    await tab.setOfflineMode(true);
+    const reached = await tab.evaluate(() =>
       fetch('/api/health', { cache: 'no-store' }).then(
         () => 'the server',
         () => 'nothing',
       ),
     );
     expect(reached, 'a request with the network cut').toBe('nothing');
-    await page.reload();
-    expect(await startOutcome(page), 'the start offline').toBe('home');
-    await page.waitForSelector('::-p-text(Level 1 - Basic)', { visible: true });
-    await snap(page, testInfo, '7 home offline');
+    await tab.reload();
+    expect(await startOutcome(tab), 'the start offline').toBe('home');
+    await tab.waitForSelector('::-p-text(Level 1 - Basic)', { visible: true });
+    await snap(tab, testInfo, '9 home offline');
   } finally {
     await browser.close();
   }
