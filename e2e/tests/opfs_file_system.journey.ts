@@ -403,42 +403,55 @@ test.describe('the database engine on OPFS', () => {
   }) => {
     const first = await open();
     const second = await open(await context.newPage());
-    const openIn = (page: Page) =>
-      page.evaluate(async () => {
-        const { Database, fs, failureOf } = window.harness;
-        let words: unknown[] = [];
-        const failure = await failureOf(async () => {
-          const db = await Database.open(fs, 'docs/words.db');
-          words = db.find('words').map(({ value }) => value['word']);
-          await db.put('words', 9, { word: 'plum' });
-        });
-        return { words, failure: failure?.name };
-      });
+    /** Opens the database in the page, lists its words, and adds one. */
+    const openIn = (page: Page, key: number, word: string) =>
+      page.evaluate(
+        async ([key, word]) => {
+          const { Database, fs, failureOf } = window.harness;
+          let words: unknown[] = [];
+          const failure = await failureOf(async () => {
+            window.db = await Database.open(fs, 'docs/words.db');
+            words = window.db.find('words').map(({ value }) => value['word']);
+            await window.db.put('words', key, { word });
+          });
+          return { words, failure: failure?.name };
+        },
+        [key, word] as const,
+      );
 
-    const quiet = await first.evaluate(async () => {
+    // Hidden while idle: the worker stops at once, and a write the page still makes lets go when done.
+    await first.evaluate(async () => {
       const { Database, fs } = window.harness;
-      window.db = await Database.open(fs, 'docs/words.db');
-      await window.db.put('words', 1, { word: 'apple' });
+      const db = await Database.open(fs, 'docs/words.db');
+      await db.put('words', 1, { word: 'apple' });
       fs.release();
-      const current = await fs.reacquire();
-      // The next write takes the file again.
-      await window.db.put('words', 2, { word: 'river' });
+      await db.put('words', 2, { word: 'river' });
+    });
+    expect(await openIn(second, 9, 'plum')).toEqual({ words: ['apple', 'river'], failure: undefined });
+    expect(await first.evaluate(() => window.harness.fs.reacquire())).toBe(false);
+
+    // Shown again when no other page used the files: still current, and its next write holds them again.
+    const quiet = await second.evaluate(async () => {
+      window.harness.fs.release();
+      const current = await window.harness.fs.reacquire();
+      await window.db.put('words', 3, { word: 'pear' });
       return current;
     });
     expect(quiet).toBe(true);
-    expect(await openIn(second)).toMatchObject({ failure: 'OpenInAnotherTabError' });
+    expect(await openIn(first, 4, 'fig')).toMatchObject({ failure: 'OpenInAnotherTabError' });
 
-    const log = await first.evaluate(async () => {
+    // Hidden while busy: the write in flight finishes before the file is let go of.
+    const log = await second.evaluate(async () => {
       const { fs, encode, decode } = window.harness;
       const inFlight = fs.appendFile('docs/log.txt', encode('sent before hiding\n'), { sync: true });
       fs.release();
       await inFlight;
-      // Whatever the page still does while hidden lets go of the file once done.
-      await window.db.put('words', 3, { word: 'pear' });
       return decode(await fs.readFile('docs/log.txt'));
     });
     expect(log).toBe('sent before hiding\n');
-    expect(await openIn(second)).toEqual({ words: ['apple', 'river', 'pear'], failure: undefined });
-    expect(await first.evaluate(() => window.harness.fs.reacquire())).toBe(false);
+    expect(await openIn(first, 4, 'fig')).toEqual({
+      words: ['apple', 'river', 'pear', 'plum'],
+      failure: undefined,
+    });
   });
 });
