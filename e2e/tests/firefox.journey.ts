@@ -7,6 +7,8 @@ import { findFirefox } from '@lexiva/browser-support/firefox';
 import { expect, test, type TestInfo } from '@playwright/test';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { screenshotPath } from '../support/journey';
+import { cut } from '../support/quiz_pages';
+import { shippedWords } from '../support/words';
 
 const firefox = findFirefox();
 const MISSING =
@@ -44,6 +46,28 @@ async function startOutcome(page: Page): Promise<'home' | 'failed'> {
   const outcome = (await found.jsonValue()) as 'home' | 'failed';
   await notePageShows(page);
   return outcome;
+}
+
+const words = shippedWords();
+const CURRENT_PAGE = '[aria-roledescription="page"]:not([aria-hidden="true"])';
+
+/** Taps the right tile of the pick-one page on screen, read from its question. */
+async function answerRightly(page: Page): Promise<void> {
+  const seen = await page.$eval(CURRENT_PAGE, (quizPage) => {
+    const texts = (selector: string) =>
+      [...quizPage.querySelectorAll<HTMLElement>(selector)].map((element) => element.innerText.trim());
+    return { paragraphs: texts('p'), spans: texts('span'), tiles: texts('li button') };
+  });
+  const asksForWord = seen.paragraphs.includes('Which word suits to this description?');
+  const meaning = seen.paragraphs[1];
+  const asked = seen.spans.find((text) => text.endsWith(" - it's"))?.replace(/ - it's$/, '');
+  const rights = asksForWord
+    ? words.filter((word) => cut(word.meaning) === meaning).map((word) => word.word)
+    : words.filter((word) => word.word === asked).map((word) => word.meaning);
+  const index = seen.tiles.findIndex((tile) => rights.includes(tile));
+  expect(index, `a right tile among ${JSON.stringify(seen.tiles)}`).toBeGreaterThanOrEqual(0);
+  const tiles = await page.$$(`${CURRENT_PAGE} li button`);
+  await tiles[index]?.click();
 }
 
 /** Saves what the learner sees once the screen's transitions have ended. */
@@ -86,13 +110,22 @@ test(TITLE, async ({}, testInfo) => {
 
     await page.locator('::-p-text(Level 1 - Basic)').click();
     await page.locator('::-p-aria([name="Check the right answer"][role="button"])').click();
+    // Every answer right, so that the level shows as started whatever the quiz asks.
     for (let position = 1; position <= 10; position++) {
       await page.waitForSelector(`::-p-text(${position}/10)`, { visible: true });
       if (position === 1) await snap(page, testInfo, '2 first question');
-      await page.locator('[aria-roledescription="page"]:not([aria-hidden="true"]) li button').click();
+      await answerRightly(page);
+      // The engine may find no tenth item among its words, and end the quiz a page early.
+      if (position !== 9) continue;
+      const next = await page.waitForFunction(() =>
+        document.body.innerText.includes('All quizzes solved!')
+          ? 'results'
+          : document.body.innerText.includes('10/10'),
+      );
+      if ((await next.jsonValue()) === 'results') break;
     }
     await page.waitForSelector('::-p-aria([name="Results"][role="heading"])', { visible: true });
-    await page.waitForSelector('::-p-text(You answered right to)', { visible: true });
+    await page.waitForSelector('::-p-text(All quizzes solved!)', { visible: true });
     await snap(page, testInfo, '3 results');
 
     await page.reload();
