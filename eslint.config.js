@@ -6,7 +6,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const variantImport = {
-  group: ['**/platform/*/index.*'],
+  group: ['**/platform/*/index.*', '#platform_variant'],
   message: 'Import a platform port through its contract; only composition roots and tests pick a variant.',
 };
 
@@ -28,6 +28,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist_capacitor/**',
       'coverage/**',
       'test-results/**',
       'app/android/**',

@@ -1,6 +1,7 @@
-// The phone shells: the Android and iOS projects beside this file wrap the web build in `dist`.
-// `npm run cap:sync` (at the repository root) builds the app and copies it into both projects with
-// their plugin lists; `npx cap sync` here does the copy alone.
+// The phone shells: the Android and iOS projects beside this file wrap the phone build in
+// `dist_capacitor` (the app built with its Capacitor adapters). `npm run cap:sync` (at the repository
+// root) builds it and copies it into both projects with their plugin lists; `npx cap sync` here does
+// the copy alone.
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The shells' pages load from a local origin (https://localhost on Android, capacitor://localhost on
@@ -12,7 +13,7 @@ const plainHttpServer = serverUrl.startsWith('http://');
 const config: CapacitorConfig = {
   appId: 'app.lexiva',
   appName: 'Lexiva',
-  webDir: 'dist',
+  webDir: 'dist_capacitor',
   // What the web view shows until the first screen is drawn: the splash screen's colour.
   backgroundColor: '#363062',
   android: { allowMixedContent: plainHttpServer },

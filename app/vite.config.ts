@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import { precompress } from './build/precompress.ts';
 import { serviceWorkerPrecache } from './build/service_worker_precache.ts';
 
@@ -9,18 +9,30 @@ process.env['VITE_LEXIVA_APP_VERSION'] ??= (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
-export default defineConfig({
-  plugins: [react(), serviceWorkerPrecache(), precompress()],
-  build: {
-    // Hashed build output lives apart from the public "assets" folder, so the server can cache it forever.
-    assetsDir: 'static',
-    target: 'es2022',
-    rollupOptions: {
-      input: { index: 'index.html', sw: 'src/service_worker/sw.ts' },
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js'),
+/**
+ * `vite build` makes the web build in `dist`; `vite build --mode capacitor` makes the phone shells'
+ * build in `dist_capacitor`. Each resolves `#platform_variant` to its own platform's adapters, so
+ * neither carries the other's.
+ */
+export default defineConfig(({ mode }) => {
+  const capacitor = mode === 'capacitor';
+  return {
+    plugins: [react(), serviceWorkerPrecache(), precompress()],
+    resolve: {
+      conditions: capacitor ? ['capacitor', ...defaultClientConditions] : [...defaultClientConditions],
+    },
+    build: {
+      outDir: capacitor ? 'dist_capacitor' : 'dist',
+      // Hashed build output lives apart from the public "assets" folder, so the server can cache it forever.
+      assetsDir: 'static',
+      target: 'es2022',
+      rollupOptions: {
+        input: { index: 'index.html', sw: 'src/service_worker/sw.ts' },
+        output: {
+          entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js'),
+        },
       },
     },
-  },
-  worker: { format: 'es' },
+    worker: { format: 'es' },
+  };
 });

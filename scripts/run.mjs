@@ -102,14 +102,26 @@ function buildSettings() {
   return JSON.stringify(settings);
 }
 
-const buildSettingsStamp = join(root, 'node_modules', '.cache', 'lexiva', 'app_build_settings.json');
+/** The two builds of the app: the web's, served by the server, and the phone shells'. */
+const targets = {
+  web: { folder: 'dist', mode: 'production' },
+  capacitor: { folder: 'dist_capacitor', mode: 'capacitor' },
+};
 
 /**
- * Builds the app when its build is missing, older than anything it is built from, or made with other
- * build settings (a phone build names its server, the tested one does not).
+ * Builds the app for a target when its build is missing, older than anything it is built from, or
+ * made with other build settings (a phone build names its server, the tested one does not).
  */
-function buildAppIfStale() {
-  const built = join(root, 'app', 'dist', 'index.html');
+function buildAppIfStale(target = 'web') {
+  const { folder, mode } = targets[target];
+  const buildSettingsStamp = join(
+    root,
+    'node_modules',
+    '.cache',
+    'lexiva',
+    `app_build_settings_${target}.json`,
+  );
+  const built = join(root, 'app', folder, 'index.html');
   const sources = [
     'src',
     'public',
@@ -128,16 +140,16 @@ function buildAppIfStale() {
   if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources) && sameSettings) return;
   console.log(
     !existsSync(built)
-      ? 'Building the app into app/dist…'
+      ? `Building the app into app/${folder}…`
       : sameSettings
-        ? 'The app changed since its last build: building it again into app/dist…'
-        : 'The build settings (VITE_…) changed since the last build: building the app again into app/dist…',
+        ? `The app changed since its last build: building it again into app/${folder}…`
+        : `The build settings (VITE_…) changed since the last build: building the app again into app/${folder}…`,
   );
   console.log(
     '  bundling the screens, listing the offline files for the service worker, and writing brotli and gzip copies of the text files',
   );
   const started = Date.now();
-  run(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: join(root, 'app') });
+  run(bin('vite'), ['build', '--mode', mode, '--logLevel', 'warn'], { cwd: join(root, 'app') });
   mkdirSync(dirname(buildSettingsStamp), { recursive: true });
   writeFileSync(buildSettingsStamp, settings);
   console.log(`Built the app in ${seconds(started)}.`);
@@ -193,21 +205,23 @@ function keptShellFiles() {
 }
 
 /**
- * Copies the web build into both phone shells with `cap sync` (offline: no Gradle or Xcode run), then
+ * Copies the phone build into both phone shells with `cap sync` (offline: no Gradle or Xcode run), then
  * checks that each shell carries exactly that build, and that the sync left the shells' committed
  * files as they are (a plugin added without syncing and committing would show here).
  */
 function syncShells() {
-  buildAppIfStale();
+  buildAppIfStale('capacitor');
   const before = keptShellFiles();
   const started = Date.now();
   run(bin('cap'), ['sync'], { cwd: join(root, 'app'), env: { ...process.env, CI: 'true' } });
-  const built = folderHash(join(root, 'app', 'dist'));
+  const built = folderHash(join(root, 'app', 'dist_capacitor'));
   for (const copy of shellCopies) {
     // The copy adds the plugin bridge's two scripts of its own beside the build.
     const carried = folderHash(join(root, copy), ['cordova.js', 'cordova_plugins.js']);
     if (carried.hash !== built.hash) {
-      console.error(`${copy} does not hold app/dist (${carried.files} files against ${built.files}).`);
+      console.error(
+        `${copy} does not hold app/dist_capacitor (${carried.files} files against ${built.files}).`,
+      );
       process.exit(1);
     }
   }

@@ -13,16 +13,19 @@ import { gzipSync } from 'node:zlib';
 import { chromiumLaunchOptions } from '@lexiva/browser-support/chromium';
 import { describeOpfsBench, measureOpfsAppends } from './opfs_bench';
 
-const appDirectory = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const appFolder = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDirectory = join(appFolder, 'dist');
+/** The phone shells' build, made by `npm run cap:sync`; measured when it is there. */
+const phoneDirectory = join(appFolder, 'dist_capacitor');
 
-async function initialJavaScriptGzipped(): Promise<number> {
-  const html = await readFile(join(appDirectory, 'index.html'), 'utf8');
+async function initialJavaScriptGzipped(directory: string = appDirectory): Promise<number> {
+  const html = await readFile(join(directory, 'index.html'), 'utf8');
   const scripts = [
     ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
   ].map((match) => match[1] ?? '');
   let total = 0;
   for (const script of scripts)
-    total += gzipSync(await readFile(join(appDirectory, script)), { level: 9 }).length;
+    total += gzipSync(await readFile(join(directory, script)), { level: 9 }).length;
   return total;
 }
 
@@ -227,7 +230,7 @@ async function main(): Promise<void> {
     await server.close();
   }
   console.log(
-    'goals: preparation / floor <= 2, OPFS append 50MB/1MB <= 1.5, initial JavaScript <= 200 kB, lighthouse >= 95 in every run',
+    'goals: preparation / floor <= 2, OPFS append 50MB/1MB <= 1.5, initial JavaScript (web) <= 160 kB, lighthouse >= 95 in every run',
   );
 }
 
@@ -259,7 +262,13 @@ async function measure(address: string): Promise<void> {
   });
   const javascript = await initialJavaScriptGzipped();
   console.log(
-    `initial JavaScript gzipped: ${(javascript / 1024).toFixed(1)} kB (${((javascript / 1024 / 200) * 100).toFixed(0)} % of 200 kB)`,
+    `initial JavaScript gzipped (web build): ${(javascript / 1024).toFixed(1)} kB (${((javascript / 1024 / 160) * 100).toFixed(0)} % of 160 kB)`,
+  );
+  const phone = await initialJavaScriptGzipped(phoneDirectory).catch(() => undefined);
+  console.log(
+    phone === undefined
+      ? '  phone build: not built (npm run cap:sync builds it into app/dist_capacitor)'
+      : `  phone build (app/dist_capacitor): ${(phone / 1024).toFixed(1)} kB`,
   );
   const lighthouse: LighthouseResult[] = [];
   const failures: string[] = [];

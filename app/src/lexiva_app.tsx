@@ -47,7 +47,7 @@ import { CloudTree } from './service/cloud/cloud_tree';
 import { localNotificationsClient } from './service/push/local_notifications_client';
 import { PushMessaging } from './service/push/push_messaging';
 import type { PlatformServices } from './platform/platform_services';
-import { applicationRoutes, preloadScreens } from './routes';
+import { applicationRoutes, preloadHomeScreen, preloadScreens } from './routes';
 import './lexiva_app.css';
 
 /** The shared model objects in the order the root registers them; each is made at its first lookup. */
@@ -207,6 +207,7 @@ export function LexivaApp({
 
   // Once the first screens are up, the others' code is fetched in the background.
   useEffect(() => {
+    preloadHomeScreen();
     const timer = setTimeout(preloadScreens, 4000);
     return () => clearTimeout(timer);
   }, []);

@@ -1,57 +1,25 @@
 // Start-up: brings up the platform services in order, then shows the root.
 // First of all imports: its module starts the storage while the others are evaluated.
 import { fileSystem } from './early_storage';
-import { Capacitor } from '@capacitor/core';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
 import { AppDatabase } from './database/app_database';
 import { LexivaApp } from './lexiva_app';
+import { LocalizedTexts } from './common/localized_texts';
 import { CrashBoundary, CrashPanel } from './navigation/crash_boundary';
-import { CapacitorAds } from './platform/ads/index.capacitor';
-import { WebAds } from './platform/ads/index.web';
-import type { Ads } from './platform/ads/index_types';
+import { platformVariant } from '#platform_variant';
 import { serverAnalytics } from './platform/analytics/index.web';
-import { CapacitorConnectivity } from './platform/connectivity/index.capacitor';
-import { webConnectivity } from './platform/connectivity/index.web';
-import type { Connectivity } from './platform/connectivity/index_types';
-import { CapacitorInAppReview } from './platform/in_app_review/index.capacitor';
-import { webInAppReview } from './platform/in_app_review/index.web';
-import type { InAppReview } from './platform/in_app_review/index_types';
 import { FetchAssetSource } from './platform/asset_source/index.web';
-import { CapacitorBackButton } from './platform/back_button/index.capacitor';
-import { WebBackButton } from './platform/back_button/index.web';
 import type { PlatformServices } from './platform/platform_services';
-import { CapacitorPreferences } from './platform/preferences/index.capacitor';
-import { webPreferences } from './platform/preferences/index.web';
-import type { Preferences } from './platform/preferences/index_types';
-import { CapacitorLocalNotifications } from './platform/local_notifications/index.capacitor';
-import { WebLocalNotifications } from './platform/local_notifications/index.web';
-import { CapacitorPush } from './platform/push/index.capacitor';
-import { WebPush } from './platform/push/index.web';
-import type { Push } from './platform/push/index_types';
 import { projectKeyFromServer, WebSessionRecording } from './platform/session_recording/index.web';
 import type { ProjectKeySource } from './platform/session_recording/index_types';
-import {
-  capacitorSocialSignInSettings,
-  CapacitorSocialSignIn,
-} from './platform/social_sign_in/index.capacitor';
-import { webSocialSignInSettings, WebSocialSignIn } from './platform/social_sign_in/index.web';
-import type { SocialSignIn } from './platform/social_sign_in/index_types';
-import { CapacitorTextToSpeech } from './platform/text_to_speech/index.capacitor';
-import { WebTextToSpeech } from './platform/text_to_speech/index.web';
-import type { TextToSpeech } from './platform/text_to_speech/index_types';
 import { AdMobService } from './service/ads/ad_mob_service';
 import { AccountsClient } from './service/auth/accounts_client';
 import { lexivaServerUrl } from './service/cloud/server_address';
 import { localNotificationsClient } from './service/push/local_notifications_client';
 import { setUpPushNotifications } from './service/push/push_notifications';
 import { vapidPublicKey } from './service/push/vapid_public_key';
-import {
-  CrashReporter,
-  reportUncaughtErrors,
-  type AppPlatform,
-} from './service/crash_reports/crash_reporter';
+import { CrashReporter, reportUncaughtErrors } from './service/crash_reports/crash_reporter';
 import { RemoteConfigService } from './service/remote_config/remote_config_service';
 import { appVersion } from './utils/app_version';
 import { logger } from './utils/logger';
@@ -76,8 +44,7 @@ async function lockPortrait(): Promise<void> {
 
 async function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   // A shell carries its files with it, and its pushes come through the native plugin.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform())
-    return undefined;
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || platformVariant.native) return undefined;
   try {
     return await navigator.serviceWorker.register('/sw.js');
   } catch (error) {
@@ -112,7 +79,7 @@ function connectCrashReports(serverUrl: string): void {
   const reporter = new CrashReporter({
     serverUrl,
     appVersion,
-    platform: Capacitor.getPlatform() as AppPlatform,
+    platform: platformVariant.platform(),
     // The address bar shows the route on top.
     currentRoute: () => globalThis.location.pathname,
   });
@@ -138,11 +105,10 @@ async function main(): Promise<void> {
     onCaughtError: () => undefined,
     onUncaughtError: (error, info) => logger.crash('root', error, info.componentStack),
   });
-  const onPhone = Capacitor.isNativePlatform();
-  const ads: Ads = onPhone ? new CapacitorAds() : new WebAds();
+  const ads = platformVariant.ads();
   ads.initialize().catch((error: unknown) => logger.e('ads: start failed: ', error));
-  const textToSpeech: TextToSpeech = onPhone ? new CapacitorTextToSpeech() : new WebTextToSpeech();
-  const preferences: Preferences = onPhone ? new CapacitorPreferences() : webPreferences;
+  const textToSpeech = platformVariant.textToSpeech();
+  const preferences = platformVariant.preferences();
   const assets = new FetchAssetSource('/');
   const appDatabase = AppDatabase.setUp({ fs: fileSystem, assets, documentsDirectory: 'documents' });
   await lockPortrait();
@@ -160,15 +126,11 @@ async function main(): Promise<void> {
   // Installing the service worker downloads the shipped database files as well; on a first start that
   // would compete with the first-use copy for the same bytes, so it waits until the files are open.
   const workerRegistration = appDatabase.firstOpens.then(registerServiceWorker, () => undefined);
-  const push: Push = onPhone
-    ? new CapacitorPush()
-    : new WebPush({
-        registration: () => workerRegistration,
-        applicationServerKey: vapidPublicKey(serverUrl),
-      });
-  localNotificationsClient.usePlatform(() =>
-    onPhone ? new CapacitorLocalNotifications() : new WebLocalNotifications(() => workerRegistration),
-  );
+  const push = platformVariant.push({
+    registration: () => workerRegistration,
+    applicationServerKey: vapidPublicKey(serverUrl),
+  });
+  localNotificationsClient.usePlatform(() => platformVariant.localNotifications(() => workerRegistration));
   // The push steps do not hold the first screen back if a platform plugin fails.
   await setUpPushNotifications(push, localNotificationsClient).catch((error: unknown) =>
     logger.e('push: set-up failed: ', error),
@@ -176,11 +138,9 @@ async function main(): Promise<void> {
   // The kept sign-in is read before the root is made: the splash screen asks who is signed in at once.
   const auth = new AccountsClient({ serverUrl, preferences });
   await auth.restore();
-  const socialSignIn: SocialSignIn = onPhone
-    ? new CapacitorSocialSignIn(capacitorSocialSignInSettings())
-    : new WebSocialSignIn(webSocialSignInSettings(serverUrl));
-  const connectivity: Connectivity = onPhone ? new CapacitorConnectivity() : webConnectivity;
-  const review: InAppReview = onPhone ? new CapacitorInAppReview() : webInAppReview;
+  const socialSignIn = platformVariant.socialSignIn(serverUrl);
+  const connectivity = platformVariant.connectivity();
+  const review = platformVariant.review();
   const analytics = serverAnalytics({ serverUrl, idToken: () => auth.idToken() });
   const sessionRecording = new WebSessionRecording({ serverUrl, appVersion });
   // A hidden page may never be shown again: what waits to be sent goes now.
@@ -194,7 +154,7 @@ async function main(): Promise<void> {
     ads,
     textToSpeech,
     preferences,
-    backButton: onPhone ? new CapacitorBackButton() : new WebBackButton(),
+    backButton: platformVariant.backButton(),
     serverUrl,
     auth,
     socialSignIn,
@@ -210,7 +170,7 @@ async function main(): Promise<void> {
   startTransition(() =>
     root.render(
       <CrashBoundary where="root" fallback={(retry, error) => <CrashPanel error={error} onRetry={retry} />}>
-        <I18nextProvider i18n={localization}>
+        <LocalizedTexts translate={(key) => localization.t(key)}>
           <LexivaApp
             services={services}
             remoteConfigService={remoteConfigService}
@@ -219,7 +179,7 @@ async function main(): Promise<void> {
             displayLanguage={localization.language}
             onStart={(registry) => void registry.read(AdMobService).checkDeviceType()}
           />
-        </I18nextProvider>
+        </LocalizedTexts>
       </CrashBoundary>,
     ),
   );

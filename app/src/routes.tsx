@@ -5,12 +5,13 @@ import type { RouteTable } from './navigation/navigator';
 import { RouteNames } from './navigation/route_names';
 import { CheckYourLevelProvider } from './providers/check_your_level_provider';
 import { ProviderRegistry } from './state/provider_registry';
-import { HomeScreen } from './screens/home_screen/home_screen';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 
-// The splash and home screens come with the first script; every other screen is its own chunk,
-// loaded at its first push (and fetched ahead once the app has started, see `preloadScreens`).
+// The splash screen comes with the first script; every other screen is its own chunk, loaded at its
+// first push (and fetched ahead once the app has started, see `preloadScreens`). The home screen's is
+// fetched as soon as the splash is up, which stays on screen for seconds before it.
 const screens = {
+  home: () => import('./screens/home_screen/home_screen'),
   allStartedQuizes: () => import('./screens/all_started_quizes/all_started_quizes'),
   categoryDetails: () => import('./screens/category_details/category_details'),
   favorites: () => import('./screens/favorites/favorites_screen'),
@@ -30,6 +31,7 @@ const screens = {
   settings: () => import('./screens/settings_screen/settings_screen'),
 };
 
+const HomeScreen = lazyScreen(() => screens.home().then((m) => m.HomeScreen));
 const AllStartedQuizes = lazyScreen(() => screens.allStartedQuizes().then((m) => m.AllStartedQuizes));
 const CategoryDetails = lazyScreen(() => screens.categoryDetails().then((m) => m.CategoryDetails));
 const FavoritesScreen = lazyScreen(() => screens.favorites().then((m) => m.FavoritesScreen));
@@ -66,6 +68,11 @@ export function preloadScreens(): void {
       .then(() => idle(step));
   };
   idle(step);
+}
+
+/** The screen that follows the splash: its code is fetched while the splash prepares the session. */
+export function preloadHomeScreen(): void {
+  void screens.home().catch(() => undefined);
 }
 
 /** Each visit of the level check gets its own engine, disposed with the page. */

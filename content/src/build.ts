@@ -19,6 +19,7 @@ import { writeDatabase } from './output/write_database';
 import { runPipeline } from './pipeline';
 import { pairKey, similarMeanings } from './output/similar_meanings';
 import { TOTAL_WORDS } from './invariants';
+import { runTextChecks } from './checks/run';
 
 const contentDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = join(contentDir, '..');
@@ -64,6 +65,12 @@ async function main(): Promise<void> {
       `${unreviewed.length} pairs of meanings share most of their words; tell them apart or list them in curated/reviewed_pairs.txt:\n${list}`,
     );
   }
+  const texts = runTextChecks(result, join(contentDir, 'curated'));
+  if (texts.problems.length > 0) {
+    throw new Error(
+      `${texts.problems.length} findings of the text checks:\n${texts.problems.map((line) => `  ${line}`).join('\n')}`,
+    );
+  }
   await writeDatabase(
     join(repoRoot, WORDS_FILE),
     WORDS_STORE,
@@ -83,6 +90,7 @@ async function main(): Promise<void> {
     phraseOf: (record) => record.phrase,
     similar,
     reviewedPairs: result.curated.reviewedPairs,
+    texts,
     notes: readFileSync(join(contentDir, 'curated', 'report_notes.md'), 'utf8'),
   });
   const reportPath = join(contentDir, 'REPORT.md');

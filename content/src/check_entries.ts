@@ -1,9 +1,13 @@
 // `npx tsx content/src/check_entries.ts FILE...`: checks written entries against the rules the build
 // enforces and prints every failing entry with its reasons. Reads worksheets (with their id, sense,
-// pair and old_ lines) as well as curated entry files. Exits with 1 when anything fails.
+// pair and old_ lines) as well as curated entry files. Exits with 1 when anything fails. The checks of
+// the content as a whole (harder words, words placed late, sentences said twice) need the numbered
+// records: `npm run build:content` runs those.
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BritishForms } from './checks/british_forms';
+import { readBritishForms } from './checks/lists';
 import { loadCurated } from './curated/load';
 import { parseWorksheet } from './curated/worksheet';
 import { entryProblems } from './text/entry_rules';
@@ -17,7 +21,9 @@ function main(files: readonly string[]): number {
     console.error('usage: npx tsx content/src/check_entries.ts FILE...');
     return 2;
   }
-  const curated = loadCurated(join(dirname(fileURLToPath(import.meta.url)), '..', 'curated'));
+  const curatedDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'curated');
+  const curated = loadCurated(curatedDir);
+  const british = new BritishForms(readBritishForms(curatedDir));
   const blocked = blockedWords(curated);
   const wordnet = WordNet.load();
   const failures: string[] = [];
@@ -53,6 +59,10 @@ function main(files: readonly string[]): number {
         phrase: fields.get('phrase') ?? '',
       };
       problems.push(...entryProblems(entry, blocked));
+      for (const field of ['word', 'meaning', 'example', 'phrase'] as const) {
+        const forms = british.find(entry[field]).map((form) => `${form.british} (${form.american})`);
+        if (forms.length > 0) problems.push(`${field} holds a British form: ${forms.join(', ')}`);
+      }
       for (const field of ['meaning', 'example', 'phrase'] as const) {
         const key = textKey(entry[field]);
         if (key === '') continue;

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Database } from '@lexiva/app/database/engine';
+import { RENAMED_WORDS } from '@lexiva/app/database/renamed_words';
 import { NodeFileSystem } from '@lexiva/app/platform/file_system/node';
 import { loadCurated } from './curated/load';
 import { checkRecords, type StoredWord } from './invariants';
@@ -57,6 +58,17 @@ describe('the committed vocabulary files', () => {
       .filter((rule) => rule.failing.length > 0)
       .map((rule) => `${rule.rule}: ${rule.failing.join(', ')}`);
     expect(broken).toEqual([]);
+  });
+
+  it("hold the new spelling of each renamed headword, which the learners' progress follows, and not the old", () => {
+    const headwords = new Set(words.map((word) => word.value['word']));
+    const renamed = [...RENAMED_WORDS].map(([old, now]) => [
+      old,
+      headwords.has(old),
+      now,
+      headwords.has(now),
+    ]);
+    expect(renamed).toEqual([...RENAMED_WORDS].map(([old, now]) => [old, false, now, true]));
   });
 
   it('keep the meanings of levels 1 and 2 in plain words', () => {

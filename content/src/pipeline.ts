@@ -21,22 +21,30 @@ export interface BuildResult {
   readonly curated: CuratedData;
   /** Words no record may be or contain. */
   readonly blocked: ReadonlySet<string>;
+  /** Every lemma a lower-case word form may come from, the likeliest first. */
+  readonly lemmas: (form: string) => readonly string[];
 }
 
 export interface Ranking {
   readonly ranked: RankedLemma[];
   readonly simplicity: Simplicity;
+  readonly lemmas: (form: string) => readonly string[];
 }
 
 /** The combined frequency ranking of lemmas, and the plain-word measure it defines. */
 export function loadRanking(wordnet: WordNet, curated: CuratedData): Ranking {
   const lemmatizer = new Lemmatizer(wordnet, curated.irregularForms);
   const ranked = rankLemmas(loadSpokenCounts(), loadWrittenCounts(), (form) => lemmatizer.shares(form));
+  // Likeliest first: hopes is a form of hope before one of hop.
+  const lemmas = (form: string): string[] =>
+    lemmatizer.candidates(form).length === 0
+      ? []
+      : [...lemmatizer.shares(form)].sort((a, b) => b.share - a.share).map(({ lemma }) => lemma);
   const simplicity = new Simplicity(
     new Set(ranked.slice(0, SIMPLE_VOCABULARY_SIZE).map(({ lemma }) => lemma)),
-    (form) => lemmatizer.candidates(form),
+    lemmas,
   );
-  return { ranked, simplicity };
+  return { ranked, simplicity, lemmas };
 }
 
 /** The facts eligibility needs about one lemma, from WordNet and the curated lists. */
@@ -65,15 +73,13 @@ export function lemmaFacts(wordnet: WordNet, curated: CuratedData, blocked: Read
   };
 }
 
-export interface WordSelection extends Selection {
-  readonly ranked: RankedLemma[];
-  readonly simplicity: Simplicity;
+export interface WordSelection extends Selection, Ranking {
   readonly blocked: ReadonlySet<string>;
 }
 
 /** The 5000 words in id order, with what was left out and why. */
 export function selectVocabulary(wordnet: WordNet, curated: CuratedData): WordSelection {
-  const { ranked, simplicity } = loadRanking(wordnet, curated);
+  const { ranked, simplicity, lemmas } = loadRanking(wordnet, curated);
   const blocked = blockedWords(curated);
   const lists = {
     excluded: curated.excluded,
@@ -84,18 +90,18 @@ export function selectVocabulary(wordnet: WordNet, curated: CuratedData): WordSe
     spellings: curated.spellings,
   };
   const selection = selectWords(ranked, lists, lemmaFacts(wordnet, curated, blocked));
-  return { ...selection, ranked, simplicity, blocked };
+  return { ...selection, ranked, simplicity, lemmas, blocked };
 }
 
 export function runPipeline(curatedDir: string): BuildResult {
   const wordnet = WordNet.load();
   const curated = loadCurated(curatedDir);
-  const { words, exclusions, ranked, simplicity, blocked } = selectVocabulary(wordnet, curated);
+  const { words, exclusions, ranked, simplicity, blocked, lemmas } = selectVocabulary(wordnet, curated);
   const assignment = assignIds(
     words.map((selected) => {
       const word = curated.spellings.get(selected.lemma) ?? selected.lemma;
       return { rank: selected.rank, word, draft: draftWord(word, curated.entries.get(word), wordnet) };
     }),
   );
-  return { assignment, ranked, exclusions, simplicity, curated, blocked };
+  return { assignment, ranked, exclusions, simplicity, curated, blocked, lemmas };
 }

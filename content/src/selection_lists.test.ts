@@ -27,16 +27,22 @@ describe('the word selection', () => {
     const core = (
       'like well come now back never again always thank today tomorrow yesterday please sorry okay ' +
       'listen maybe perhaps almost already once outside coffee tea egg bread cheese chicken vegetable ' +
-      'weather warm north south traffic taxi dad mom uncle aunt orange brown pink grey knee piano autumn ' +
-      'evening bed rice banana soup potato juice hungry tired pencil bicycle sheep trousers ' +
+      'weather warm north south traffic taxi dad mom uncle aunt orange brown pink gray knee piano autumn ' +
+      'evening bed rice banana soup potato juice hungry tired pencil bike small sheep trousers ' +
       'monday sunday january may march december'
     ).split(' ');
     expect(core.filter((lemma) => levelOf(lemma) !== 1)).toEqual([]);
   });
 
-  it('puts the everyday -ed and -ing adjectives into level 2 at the latest', () => {
-    const feelings = 'excited bored boring worried interested interesting surprised'.split(' ');
-    expect(feelings.filter((lemma) => (levelOf(lemma) ?? 9) > 2)).toEqual([]);
+  it.each([
+    ['feelings', 'excited bored boring worried interested interesting surprised exciting scared angry'],
+    ['numbers and ordinals', 'fifth sixth seventh eighth ninth tenth billion dozen'],
+    ['food and kitchen', 'flour cream ham peel slice jar bucket pan pot mug'],
+    ['school subjects', 'math geography biology chemistry physics'],
+    ['body and clothes', 'wrist jewelry clothing shorts'],
+    ['tools', 'hammer nail scissors ladder'],
+  ])('puts the everyday words of %s into level 2 at the latest', (_, words) => {
+    expect(words.split(' ').filter((lemma) => (levelOf(lemma) ?? 9) > 2)).toEqual([]);
   });
 
   it('leaves out abbreviations, clipped forms, non-words and sensitive words', () => {

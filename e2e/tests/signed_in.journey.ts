@@ -289,23 +289,19 @@ test('signing out and removing the account leave a guest with nothing on the dev
   await page.getByRole('button', { name: 'Profile' }).click();
   await signInThroughPage(page, 'Sign in with Google', email, 'Flo Leaving');
   await expect(page.getByText('9', { exact: true })).toBeVisible();
-  const removal = (branch: string) =>
-    page.waitForResponse(
-      (answer) =>
-        answer.request().method() === 'DELETE' && new RegExp(`/api/db/${branch}/[\\w-]+$`).test(answer.url()),
-    );
-  const removals = Promise.all([removal('users'), removal('leaderboard')]);
+  const removedUid = (await scriptSignIn(request, email, 'Flo Leaving')).uid;
+  // One request removes the account, and the server its record and leaderboard row with it.
+  const removal = page.waitForResponse(
+    (answer) => answer.request().method() === 'DELETE' && answer.url().endsWith('/api/auth/account'),
+  );
   await page.getByRole('button', { name: 'Remove account' }).click();
   await expect(page.getByText('Are you sure you want to delete your account?')).toBeVisible();
   await snap(page, testInfo, '1 remove account dialog');
   await page.getByRole('button', { name: 'Yes' }).click();
-  const [record, row] = await removals;
-  expect(record.status()).toBe(204);
-  expect(row.status()).toBe(204);
+  expect((await removal).status()).toBe(204);
   await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('region', { name: 'Currently learning' })).toHaveCount(0);
 
-  const removedUid = /\/api\/db\/leaderboard\/([\w-]+)$/.exec(row.url())?.[1] ?? '';
   const witness = await scriptSignIn(request, freshEmail('witness'), 'Witness');
   expect(await cloudGet(request, witness, `leaderboard/${removedUid}`)).toBeNull();
   // The address is free again: signing in with it makes a new account.

@@ -12,7 +12,7 @@ import {
 import { makeOperatorToken } from './admin/operator_token';
 import { buildServer, type ServerDependencies } from './app';
 import { deviceServicesFrom } from './device_settings';
-import { openStorage } from './storage';
+import { DataFolderInUse, openStorage } from './storage';
 import { translationSettingsFrom } from './translation_relay';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -65,11 +65,25 @@ try {
   fail('Lexiva will not start', error);
 }
 const databaseUrl = process.env['DATABASE_URL'];
-const storage = await openStorage(databaseUrl ? { databaseUrl } : { dataDirectory }).catch((error: unknown) =>
-  fail(
-    `Could not open ${databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`}`,
-    error,
-  ),
+const storage = await openStorage(
+  databaseUrl
+    ? { databaseUrl }
+    : {
+        dataDirectory,
+        // The engine could not be opened again in this process: a supervisor's fresh start is the way
+        // back, and every write it acknowledged is in the folder for that start to find.
+        onGiveUp: () => {
+          console.error('Lexiva is stopping so that it can be started again on its data folder');
+          process.exit(1);
+        },
+      },
+).catch((error: unknown) =>
+  error instanceof DataFolderInUse
+    ? fail(`Lexiva will not start: ${error.message}`)
+    : fail(
+        `Could not open ${databaseUrl ? 'the database of DATABASE_URL' : `the data folder ${dataDirectory}`}`,
+        error,
+      ),
 );
 const signingKeys = await loadOrCreateSigningKeys(settings.signingKeyFile).catch((error: unknown) =>
   fail('Could not read or make the ID token signing key', error),
@@ -108,9 +122,9 @@ const server = await buildServer({
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
   translation: { settings: translation },
 });
+let address: string;
 try {
-  const address = await server.listen({ port, host });
-  console.log(`Lexiva is running at ${address}`);
+  address = await server.listen({ port, host });
 } catch (error) {
   console.error(
     `Could not start on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`,
@@ -118,11 +132,17 @@ try {
   process.exit(1);
 }
 
+// Before the address is printed: whoever reads it may stop the server at once, and a signal that comes
+// before its handler ends the process on the spot, without closing the database or freeing its folder.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void server
       .close()
       .then(() => storage.close())
-      .then(() => process.exit(0));
+      .then(
+        () => process.exit(0),
+        (error: unknown) => fail('Lexiva did not stop cleanly', error),
+      );
   });
 }
+console.log(`Lexiva is running at ${address}`);

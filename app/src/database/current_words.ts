@@ -2,9 +2,11 @@
 // answer pool and bookmarks keep a copy of each word as it was stored, id included. Progress and
 // bookmarks follow the word, not the id: a stored copy whose text is still the word at its id stands
 // for that word; one whose id now names another word stands for the same word (same text and part of
-// speech) at its new id; and a word the list no longer holds stands for nothing.
+// speech) at its new id, or under its new spelling where the headword was renamed; and a word the list
+// no longer holds stands for nothing.
 import { Word } from '../models/word';
 import type { Database } from './engine';
+import { RENAMED_WORDS } from './renamed_words';
 
 function textKey(word: string, pos: string | undefined): string {
   return `${word}\u0000${pos ?? ''}`;
@@ -50,6 +52,10 @@ export class CurrentWords {
         return word.word === undefined ? [] : [[textKey(word.word, word.pos), word] as const];
       }),
     );
-    return this.byText.get(textKey(stored.word, stored.pos));
+    const renamed = RENAMED_WORDS.get(stored.word);
+    return (
+      this.byText.get(textKey(stored.word, stored.pos)) ??
+      (renamed === undefined ? undefined : this.byText.get(textKey(renamed, stored.pos)))
+    );
   }
 }

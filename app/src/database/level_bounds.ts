@@ -21,8 +21,6 @@ export function isWithin(value: number, bounds: Bounds): boolean {
   return value >= bounds.lower && value <= bounds.upper;
 }
 
-const levelOrder: readonly Level[] = [Level.one, Level.two, Level.three, Level.four, Level.five];
-
 /**
  * The position (0 for level one) of the level whose bounds hold the id, without a search: 0–1000 is
  * level one, then one level per 1000; -1 outside every level.
@@ -30,8 +28,4 @@ const levelOrder: readonly Level[] = [Level.one, Level.two, Level.three, Level.f
 export function levelIndexOfId(id: number): number {
   if (!Number.isInteger(id) || id < 0 || id > allWordsBounds.upper) return -1;
   return id <= 1000 ? 0 : Math.ceil(id / 1000) - 1;
-}
-
-export function levelOfId(id: number): Level | undefined {
-  return levelOrder[levelIndexOfId(id)];
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enumFromString, parseEnum } from '../utils/enum_utils';
-import { capitalize, capitalizeFirstWordInSentence, removeLastChar } from '../utils/text_utils';
+import { parseEnum } from '../utils/enum_utils';
 import {
   Answer,
   CategoryType,
@@ -46,28 +45,6 @@ describe('enumerations', () => {
     expect(toCategoryType(null)).toBeUndefined();
     expect(levelNumber(Level.one)).toBe(1);
     expect(levelNumber(Level.five)).toBe(5);
-  });
-
-  it('give no member when more than one matches', () => {
-    expect(enumFromString(['A.x', 'B.x', 'A.y'], 'x')).toBeUndefined();
-    expect(enumFromString(['A.x', 'B.x', 'A.y'], 'y')).toBe('A.y');
-  });
-});
-
-describe('text utilities', () => {
-  it.each([
-    [capitalize, 'word', 'Word'],
-    [capitalize, 'été', 'Été'],
-    [capitalizeFirstWordInSentence, '', ''],
-    [capitalizeFirstWordInSentence, 'the cat sat.', 'The cat sat.'],
-    [removeLastChar, 'words', 'word'],
-    [removeLastChar, '', ''],
-  ])('%o(%j) is %j', (utility, input, output) => {
-    expect(utility(input)).toBe(output);
-  });
-
-  it('refuse to capitalise nothing', () => {
-    expect(() => capitalize('')).toThrow(RangeError);
   });
 });
 

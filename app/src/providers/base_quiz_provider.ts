@@ -17,6 +17,15 @@ export function isAnsweredRight(item: QuestionAnswersDataModel): boolean {
   return item.userAnswer !== undefined && item.userAnswer.isRightAnswer === item.rightAnswer?.isRightAnswer;
 }
 
+/** One draw of an engine's search for an item: a question with the item it makes, or no question. */
+export type QuizDraw<T> = { readonly question: string; readonly make: () => T | undefined } | undefined;
+
+/** How a search for an item ended: the item, or none, and how many draws counted toward the limit. */
+export interface DrawResult<T> {
+  readonly item: T | undefined;
+  readonly counted: number;
+}
+
 /**
  * The running quiz that the quiz screens and the results screen share, whichever engine made its items:
  * words and bookmarks, or phrases. Screens read the lists; only the engine's operations change them.
@@ -59,6 +68,26 @@ export abstract class BaseQuizProvider extends ChangeNotifier {
   /** Reorders the items in place: a screen that holds the list sees the new order. */
   protected shuffleQuizItems(random: () => number): void {
     shuffleInPlace(this._quizItems, random);
+  }
+
+  /**
+   * Draws until a question not given out since the last `cleanUp` makes an item. Repeats and draws
+   * that leave no question count toward `drawLimit`, so a list that can never give an item ends
+   * instead of drawing forever. An item that `make` refuses is not counted: its question stays used,
+   * so drawing it again is a repeat, and repeats are counted.
+   */
+  protected drawItem<T>(draw: () => QuizDraw<T>, drawLimit: number): DrawResult<T> {
+    let counted = 0;
+    for (;;) {
+      const drawn = draw();
+      if (drawn !== undefined && !this._usedQuestions.includes(drawn.question)) {
+        this._usedQuestions.push(drawn.question);
+        const item = drawn.make();
+        if (item !== undefined) return { item, counted };
+        continue;
+      }
+      if (++counted >= drawLimit) return { item: undefined, counted };
+    }
   }
 
   addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel): void {

@@ -1,3 +1,4 @@
+import { cloudName } from '../models/cloud_limits';
 import { LeaderBoardUser } from '../models/leader_board_user';
 import type { CloudTree } from '../service/cloud/cloud_tree';
 import type { WriteOutcome } from '../service/cloud/cloud_write_queue';
@@ -59,7 +60,7 @@ export class LeaderBoardProvider extends ChangeNotifier {
     { avatar, name }: { avatar?: string | undefined; name?: string | undefined } = {},
   ): Promise<WriteOutcome> {
     const data: { [key: string]: JsonValue } = {};
-    if (name !== undefined) data['name'] = name;
+    if (name !== undefined) data['name'] = cloudName(name);
     if (score !== undefined) data['score'] = score;
     if (avatar !== undefined) data['avatar_url'] = avatar;
     logger.d(() => `updateLeaderboardUserData data: ${JSON.stringify(data)}`);

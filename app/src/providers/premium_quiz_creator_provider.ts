@@ -6,7 +6,7 @@ import { QuestionAnswersDataModel } from '../models/question_answers_data_model'
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
 import { randomIndex } from '../utils/random';
-import { BaseQuizProvider, cutLongQuestion } from './base_quiz_provider';
+import { BaseQuizProvider, cutLongQuestion, type QuizDraw } from './base_quiz_provider';
 
 const itemsPerQuiz = 10;
 /** Repeated questions and discarded draws one request may meet before it gives up. */
@@ -57,52 +57,46 @@ export class PremiumQuizCreatorProvider extends BaseQuizProvider {
     }
     // Every draw that is not accepted counts, the cut questions too: a list in which every word is
     // a long text with a full stop would otherwise be drawn from forever.
-    let counter = 0;
-    const giveUp = (): boolean => ++counter >= drawLimit;
+    return this.drawItem(() => this._draw(answerTypes, categoryType, data, wordsDataList), drawLimit).item;
+  }
 
-    for (;;) {
-      const answerType = this._pick(answerTypes);
-      const phrase = this._pick(data);
-      const word = phrase.value.word;
-      // A phrase without its word leaves nothing to spell, and an empty word would be "spelt" by
-      // submitting at once.
-      if (word === undefined || word === '') {
-        logger.d(() => `phrase without a word: ${String(phrase)}`);
-        if (giveUp()) return undefined;
-        continue;
-      }
-
-      const question = cutLongQuestion(word);
-      if (!question.includes(word)) {
-        logger.d(() => `question doesnt contain right answer: ${question}, ${String(phrase)}`);
-        if (giveUp()) return undefined;
-        continue;
-      }
-
-      if (this._usedQuestions.includes(question)) {
-        const exhausted = giveUp();
-        logger.d(() => `c ${counter}`);
-        if (exhausted) return undefined;
-        continue;
-      }
-
-      this._usedQuestions.push(question);
-      const rightAnswer = new Answer({
-        answer: this._getVariantValueByAnswerType(answerType, phrase),
-        isRightAnswer: true,
-      });
-      return new QuestionAnswersDataModel({
-        question,
-        phraseDescription: meaningOf(word, wordsDataList),
-        rightAnswer,
-        allAnswers: [rightAnswer],
-        questionAddPart: rightAnswer,
-        dataModel: phrase,
-        answerType,
-        categoryType,
-        id: this.makeId(),
-      });
+  private _draw(
+    answerTypes: readonly QuizAnswerType[],
+    categoryType: CategoryType | undefined,
+    data: readonly Phrase[],
+    wordsDataList: readonly Word[] | undefined,
+  ): QuizDraw<QuestionAnswersDataModel> {
+    const answerType = this._pick(answerTypes);
+    const phrase = this._pick(data);
+    const word = phrase.value.word;
+    // A phrase without its word leaves nothing to spell, and an empty word would be "spelt" by
+    // submitting at once.
+    if (word === undefined || word === '') {
+      logger.d(() => `phrase without a word: ${String(phrase)}`);
+      return undefined;
     }
+    const question = cutLongQuestion(word);
+    if (!question.includes(word)) return undefined;
+    return {
+      question,
+      make: () => {
+        const rightAnswer = new Answer({
+          answer: this._getVariantValueByAnswerType(answerType, phrase),
+          isRightAnswer: true,
+        });
+        return new QuestionAnswersDataModel({
+          question,
+          phraseDescription: meaningOf(word, wordsDataList),
+          rightAnswer,
+          allAnswers: [rightAnswer],
+          questionAddPart: rightAnswer,
+          dataModel: phrase,
+          answerType,
+          categoryType,
+          id: this.makeId(),
+        });
+      },
+    };
   }
 
   getQuizAnswerTypesByCategoryType(): QuizAnswerType[] {

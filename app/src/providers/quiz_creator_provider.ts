@@ -6,7 +6,7 @@ import { QuestionAnswersDataModel } from '../models/question_answers_data_model'
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
 import { randomIndex, shuffled } from '../utils/random';
-import { BaseQuizProvider, cutLongQuestion } from './base_quiz_provider';
+import { BaseQuizProvider, cutLongQuestion, type QuizDraw } from './base_quiz_provider';
 
 const itemsPerQuiz = 10;
 /** Repeated questions and discarded draws one request may meet before it gives up. */
@@ -125,97 +125,83 @@ export class QuizCreatorProvider extends BaseQuizProvider {
       this._recordDraw('nothingToDraw', 0);
       return undefined;
     }
-    // Draws that leave no question behind count as repeats do, so a list that can never give an
-    // item (say, no example contains its word) ends instead of drawing forever.
-    let counter = 0;
-    const giveUp = (): boolean => {
-      if (++counter < drawLimit) return false;
-      this._recordDraw('drawLimit', counter);
-      return true;
-    };
+    const { item, counted } = this.drawItem(
+      () => this._draw(data, categoryType, answerTypes, quizType, numberOfAnswers),
+      drawLimit,
+    );
+    this._recordDraw(item ? 'item' : 'drawLimit', counted);
+    return item;
+  }
 
-    for (;;) {
-      const answerType = this._pick(answerTypes);
-      const wordIndex = this._index(data.length);
-      const word = data[wordIndex] as Word;
+  /** One draw: a random word asked in a random answer kind, or nothing when its text cannot be asked. */
+  private _draw(
+    data: readonly Word[],
+    categoryType: CategoryType | undefined,
+    answerTypes: readonly QuizAnswerType[],
+    quizType: QuizType,
+    numberOfAnswers: number,
+  ): QuizDraw<QuestionAnswersDataModel> {
+    const answerType = this._pick(answerTypes);
+    const wordIndex = this._index(data.length);
+    const word = data[wordIndex] as Word;
 
-      const drawn = this._getQuestion(quizType, answerType, word);
-      if (drawn === undefined) {
-        logger.d(() => `word without the text of a question: ${String(word)}`);
-        if (giveUp()) return undefined;
-        continue;
-      }
-      logger.d(() => `question ${drawn}`);
-      logger.d(() => `questionlength ${drawn.split('.').length}`);
-      const question = cutLongQuestion(drawn);
-      logger.d(() => `updated question ${question}`);
-
-      if (quizType === QuizType.fillTheGap && (word.word === undefined || !question.includes(word.word))) {
-        logger.d(() => `question doesnt contain right answer: ${question}, ${String(word)}`);
-        if (giveUp()) return undefined;
-        continue;
-      }
-
-      if (this._usedQuestions.includes(question)) {
-        const exhausted = giveUp();
-        logger.d(() => `c ${counter}`);
-        if (exhausted) return undefined;
-        continue;
-      }
-
-      this._usedQuestions.push(question);
-      const rightAnswer = new Answer({
-        answer: this._getVariantValueByAnswerType(answerType, word),
-        isRightAnswer: true,
-      });
-      logger.d(() => `rightAnswerData ${String(word)}`);
-
-      // The example must hold the right answer's text. When the item would ask for the meaning, that
-      // is the meaning, which an example seldom holds, so nearly every item asks for the word; the
-      // results' explanations are worded for that. This discard is not counted: its question stays
-      // used, so drawing it again is a repeat, and repeats are counted.
-      const example = word.example?.toLowerCase();
-      const answerText = rightAnswer.answer?.toLowerCase();
-      if (example === undefined || answerText === undefined || !example.includes(answerText)) {
-        logger.d(() => `example doesnt contain the right answer: ${String(word)}`);
-        continue;
-      }
-
-      let allAnswers: Answer[] = [];
-      let questionAddPart: Answer | undefined;
-      if (quizType !== QuizType.matching) {
-        // Every index but the chosen one, whatever the word there: equal variants may occur.
-        const listOfIndexes = shuffled(
-          data.map((_, index) => index).filter((index) => index !== wordIndex),
-          this.random,
-        ).slice(0, Math.max(0, numberOfAnswers - 1));
-        logger.d(() => `listOfIndexes ${listOfIndexes.join(', ')}`);
-        const otherVariantAnswers = listOfIndexes.map(
-          (index) =>
-            new Answer({
-              answer: this._getVariantValueByAnswerType(answerType, data[index] as Word),
-              isRightAnswer: false,
-            }),
-        );
-        logger.d(() => `otherVariantAnswers ${otherVariantAnswers.join(', ')}`);
-        logger.d(() => `otherVariantAnswers length ${otherVariantAnswers.length}`);
-        allAnswers = shuffled([rightAnswer, ...otherVariantAnswers], this.random);
-        questionAddPart = this._pick(allAnswers);
-        logger.d(() => `questionAddPart ${String(questionAddPart)}`);
-      }
-
-      this._recordDraw('item', counter);
-      return new QuestionAnswersDataModel({
-        question,
-        rightAnswer,
-        allAnswers,
-        questionAddPart,
-        dataModel: word,
-        answerType,
-        categoryType,
-        id: this.makeId(),
-      });
+    const drawn = this._getQuestion(quizType, answerType, word);
+    if (drawn === undefined) {
+      logger.d(() => `word without the text of a question: ${String(word)}`);
+      return undefined;
     }
+    const question = cutLongQuestion(drawn);
+    if (quizType === QuizType.fillTheGap && (word.word === undefined || !question.includes(word.word))) {
+      logger.d(() => `fill the gap: the question does not hold its word: ${question}, ${String(word)}`);
+      return undefined;
+    }
+    return {
+      question,
+      make: () => {
+        const rightAnswer = new Answer({
+          answer: this._getVariantValueByAnswerType(answerType, word),
+          isRightAnswer: true,
+        });
+        // The example must hold the right answer's text. When the item would ask for the meaning, that
+        // is the meaning, which an example seldom holds, so nearly every item asks for the word; the
+        // results' explanations are worded for that.
+        const example = word.example?.toLowerCase();
+        const answerText = rightAnswer.answer?.toLowerCase();
+        if (example === undefined || answerText === undefined || !example.includes(answerText)) {
+          return undefined;
+        }
+
+        let allAnswers: Answer[] = [];
+        let questionAddPart: Answer | undefined;
+        if (quizType !== QuizType.matching) {
+          // Every index but the chosen one, whatever the word there: equal variants may occur.
+          const listOfIndexes = shuffled(
+            data.map((_, index) => index).filter((index) => index !== wordIndex),
+            this.random,
+          ).slice(0, Math.max(0, numberOfAnswers - 1));
+          const otherVariantAnswers = listOfIndexes.map(
+            (index) =>
+              new Answer({
+                answer: this._getVariantValueByAnswerType(answerType, data[index] as Word),
+                isRightAnswer: false,
+              }),
+          );
+          allAnswers = shuffled([rightAnswer, ...otherVariantAnswers], this.random);
+          questionAddPart = this._pick(allAnswers);
+        }
+
+        return new QuestionAnswersDataModel({
+          question,
+          rightAnswer,
+          allAnswers,
+          questionAddPart,
+          dataModel: word,
+          answerType,
+          categoryType,
+          id: this.makeId(),
+        });
+      },
+    };
   }
 
   getQuizAnswerTypesByCategoryType(

@@ -21,7 +21,7 @@ import { FavoritesProvider } from './favorites_provider';
 
 /**
  * The current list: tree kept its id, cat moved from id 5 (level 1) to 1005 (level 2), centre left the
- * list, and note moved and is now a noun.
+ * list, note moved and is now a noun, and grey is now spelt gray at another id.
  */
 const currentWords = [
   wordRecord(5, 'dog'),
@@ -29,6 +29,7 @@ const currentWords = [
   wordRecord(7, 'bread'),
   wordRecord(8, 'milk'),
   wordRecord(9, 'note'),
+  wordRecord(10, 'gray'),
   wordRecord(1005, 'cat'),
 ];
 
@@ -38,6 +39,7 @@ const older = {
   cat: new Word({ id: 5, word: 'cat', pos: 'noun', meaning: 'a small pet' }),
   centre: new Word({ id: 7, word: 'centre', pos: 'noun', meaning: 'the middle' }),
   note: new Word({ id: 8, word: 'note', pos: 'verb', meaning: 'to notice' }),
+  grey: new Word({ id: 12, word: 'grey', pos: 'noun', meaning: 'the colour' }),
 };
 
 function answeredRight(id: string, word: Word): QuestionAnswersDataModel {
@@ -88,13 +90,14 @@ describe('stored answers and bookmarks after the word list changed', () => {
     // The same text in another part of speech is another word: the verb note is not the noun.
     expect(ids).toEqual([
       ['cat', 1005],
+      ['grey', 10],
       ['tree', 6],
     ]);
     cache.setUpCategoriesData();
     expect(
       cache.learningCategories.map((category) => [category.categoryName, category.numberOfRightAnswers]),
     ).toEqual([
-      ['Level 1', 1],
+      ['Level 1', 2],
       ['Level 2', 1],
     ]);
   });
@@ -105,8 +108,9 @@ describe('stored answers and bookmarks after the word list changed', () => {
     await favorites.loadData();
     expect(favorites.favorites.map((item) => [item.qaModelId, item.word?.id, item.word?.meaning])).toEqual([
       ['cat', 1005, 'meaning of cat'],
+      ['grey', 10, 'meaning of gray'],
       ['tree', 6, 'meaning of tree'],
     ]);
-    expect(await favorites.favoritesDao.getAll()).toHaveLength(4);
+    expect(await favorites.favoritesDao.getAll()).toHaveLength(5);
   });
 });

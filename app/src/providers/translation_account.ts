@@ -3,11 +3,17 @@
 // guest versions below stand in where tests need nobody signed in and no cloud language.
 import type { Word } from '../models/word';
 
+/** A cloud write either reached the server or was kept on the device, to go when it can. */
+export type CloudWriteOutcome = 'sent' | 'queued';
+
 export interface TranslationCloud {
   /** The learner's cloud record as last fetched; absent for a guest. */
   readonly userModel?: { readonly languageCode?: string | null | undefined } | null | undefined;
-  /** Rejects when the write failed. */
-  updateUserData(uid: string, data: { readonly language?: string }): Promise<unknown>;
+  /**
+   * Rejects when the write was refused. Once it is sent or kept, the held record has the new
+   * language, so translations use it at once.
+   */
+  updateUserData(uid: string, data: { readonly language?: string }): Promise<CloudWriteOutcome>;
   fetchCurrentUserProfileData(uid: string | null | undefined, allWords: readonly Word[]): Promise<unknown>;
 }
 

@@ -64,8 +64,9 @@ export class UserAuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async deleteUser(): Promise<void> {
-    await this.userAuthService.deleteUser();
+  /** Removes the account at the server, its learner's data with it; false when that did not happen. */
+  deleteUser(): Promise<boolean> {
+    return this.userAuthService.deleteUser();
   }
 
   /** Sets the account's display name; not awaited. Throws when nobody is signed in. */

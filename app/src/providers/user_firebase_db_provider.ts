@@ -3,11 +3,13 @@ import { FavoriteItem } from '../models/favorite_item';
 import { levelNumber, type Level } from '../models/enums';
 import type { LearningCategory } from '../models/learning_category';
 import { show } from '../models/json_fields';
-import { NetworkResponse } from '../models/network_response';
+import { cloudName } from '../models/cloud_limits';
+import { NetworkResponse, Status } from '../models/network_response';
 import { UserModel } from '../models/user_model';
 import type { Word } from '../models/word';
 import type { CloudTree } from '../service/cloud/cloud_tree';
 import { CloudRequestError, CloudUnreachableError, increment } from '../service/cloud/cloud_tree_client';
+import type { WriteOutcome } from '../service/cloud/cloud_write_queue';
 import { ChangeNotifier } from '../state/change_notifier';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { logger } from '../utils/logger';
@@ -41,6 +43,24 @@ function favoritesMap(bookmarks: readonly FavoriteItem[]): JsonObject {
   return map;
 }
 
+/**
+ * A write the merge after a sign-in depends on did not reach the server: refused, or only kept for
+ * later. What follows it would act on a record that is not there, so the merge stops.
+ */
+export class CloudWriteNotDone extends Error {
+  constructor(what: string, reason: string | undefined) {
+    super(`${what}: ${reason ?? 'kept on the device for later'}`);
+    this.name = 'CloudWriteNotDone';
+  }
+}
+
+/** Throws unless the answer says the server holds the write now. */
+function mustBeDone(what: string, response: NetworkResponse<boolean>): void {
+  if (response.status !== Status.completed || response.data !== true) {
+    throw new CloudWriteNotDone(what, response.message);
+  }
+}
+
 /** The signed-in learner's cloud record: reads it, creates it, and writes what the learner changes. */
 export class UserFirebaseDbProvider extends ChangeNotifier {
   userModel: UserModel | undefined;
@@ -66,7 +86,7 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
   ): Promise<NetworkResponse<boolean>> {
     const record: JsonObject = {
       email: email ?? null,
-      name: name ?? null,
+      name: name === undefined ? null : cloudName(name),
       // A sign-in without a photo answers "" for its address, which is no address: the key stays out.
       avatar_url: avatar === undefined || avatar === '' ? null : avatar,
       score: score ?? null,
@@ -77,16 +97,14 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     const favorites = favoritesMap(bookmarks);
     // One write for the record and its bookmarks: a failure leaves no half-made account behind.
     if (Object.keys(favorites).length > 0) record['favorites'] = favorites;
-    try {
-      await this._rootRef.set(`users/${uid}`, record);
-      return NetworkResponse.completed(true);
-    } catch (error) {
-      if (!isCloudFailure(error)) throw error;
-      logger.e('createUserAccount: ', error);
-      return NetworkResponse.error(error.message);
-    }
+    return this.answer(this._rootRef.set(`users/${uid}`, record));
   }
 
+  /**
+   * Makes a new learner's record, or adds the device's bookmarks to a returning learner's; rejects
+   * with `CloudWriteNotDone` when the server does not hold the result yet, so that nothing local is
+   * replaced by a record that is not there.
+   */
   async createOrUpdateUserAccount(
     email: string | undefined,
     bookmarks: readonly FavoriteItem[],
@@ -107,8 +125,14 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
         score,
       );
       logger.d(() => `networkResponse ${networkResponse.toString()}`);
+      mustBeDone('the new cloud record was not stored', networkResponse);
     } else {
-      await Promise.all([this.updateUserFavoritesOnFirestore(uid, bookmarks), this.updateDbFcmToken(uid)]);
+      const [favorites, token] = await Promise.all([
+        this.updateUserFavoritesOnFirestore(uid, bookmarks),
+        this.updateDbFcmToken(uid),
+      ]);
+      mustBeDone("the device's bookmarks were not added to the cloud", favorites);
+      if (token !== 'sent') throw new CloudWriteNotDone('the stored push token was not removed', undefined);
     }
     this.notifyListeners();
   }
@@ -127,7 +151,7 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     }
   }
 
-  /** One update of the record with only the values given. */
+  /** One update of the record with only the values given; answers whether it was sent or kept for later. */
   async updateUserData(
     uid: string,
     {
@@ -141,15 +165,23 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
       avatar?: string | undefined;
       language?: string | undefined;
     } = {},
-  ): Promise<void> {
+  ): Promise<WriteOutcome> {
     const data: { [key: string]: JsonValue } = {};
-    if (name !== undefined) data['name'] = name;
+    if (name !== undefined) data['name'] = cloudName(name);
     if (score !== undefined) data['score'] = score;
     if (avatar !== undefined) data['avatar_url'] = avatar;
     if (language !== undefined) data['language_code'] = language;
     logger.d(() => `data ${JSON.stringify(data)}`);
-    if (Object.keys(data).length === 0) return;
-    await this._rootRef.update(`users/${uid}`, data);
+    if (Object.keys(data).length === 0) return 'sent';
+    const outcome = await this._rootRef.update(`users/${uid}`, data);
+    // The chosen language counts from now on, also while its write waits for the network: the
+    // translations read it from the held record, which the next read would otherwise bring back.
+    const held = this.userModel;
+    if (language !== undefined && held?.uid === uid && held.languageCode !== language) {
+      this.userModel = new UserModel({ ...held, languageCode: language === '' ? undefined : language });
+      this.notifyListeners();
+    }
+    return outcome;
   }
 
   /**
@@ -210,8 +242,8 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
   }
 
   /** Sets the device's push token; no token removes the stored one. */
-  async updateDbFcmToken(uid: string, token?: string): Promise<void> {
-    await this._rootRef.update(`users/${uid}`, { fcmToken: token ?? null });
+  updateDbFcmToken(uid: string, token?: string): Promise<WriteOutcome> {
+    return this._rootRef.update(`users/${uid}`, { fcmToken: token ?? null });
   }
 
   saveFavoriteItemInFirebaseDb(
@@ -248,12 +280,12 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     return this.answer(this._rootRef.update(`users/${uid}/favorites`, map));
   }
 
-  /** Starts removing the learner's record and leaderboard row, and answers a second later. */
-  async removeUserData(uid: string): Promise<boolean> {
-    this._rootRef.remove(`users/${uid}`).catch(() => undefined);
-    this._rootRef.remove(`leaderboard/${uid}`).catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    return true;
+  /**
+   * Drops what the device still keeps to send for a learner whose account is gone: the server removed
+   * their record and leaderboard row with the account, and would refuse these writes for ever.
+   */
+  forgetKeptWrites(uid: string): Promise<void> {
+    return this._rootRef.forget(uid);
   }
 
   setUserFrom(route: string): void {
@@ -266,10 +298,10 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     this.userModel = undefined;
   }
 
-  private async answer(write: Promise<unknown>): Promise<NetworkResponse<boolean>> {
+  /** Completed with true once the server holds the write, with false while it is kept for later. */
+  private async answer(write: Promise<WriteOutcome>): Promise<NetworkResponse<boolean>> {
     try {
-      await write;
-      return NetworkResponse.completed(true);
+      return NetworkResponse.completed((await write) === 'sent');
     } catch (error) {
       if (!isCloudFailure(error)) throw error;
       logger.e('createUserAccount: ', error);

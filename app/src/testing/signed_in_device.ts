@@ -23,6 +23,7 @@ import { UserAuthProvider } from '../providers/user_auth_provider';
 import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
 import { WordsProvider } from '../providers/words_provider';
 import { AccountsClient } from '../service/auth/accounts_client';
+import type { Fetch as AccountsFetch } from '../service/auth/auth_http';
 import { UserAuthService } from '../service/auth/user_auth_service';
 import type { Fetch } from '../service/cloud/cloud_tree_client';
 import type { ProviderClass } from '../state/provider_registry';
@@ -51,15 +52,26 @@ export interface SignedInDevice {
   dispose(): void;
 }
 
+export interface DeviceOptions {
+  /** The cloud tree's requests go through this. */
+  readonly cloudFetch?: Fetch;
+  /** The accounts client's requests go through this. */
+  readonly accountsFetch?: AccountsFetch;
+}
+
 export async function signedInDevice(
   serverUrl: string,
   folder: TempFolder,
-  options: { readonly cloudFetch?: Fetch } = {},
+  options: DeviceOptions = {},
 ): Promise<SignedInDevice> {
   const assets = new MemoryAssetSource();
   assets.set('assets/tlexiva.db', await databaseFile({ words_store: WORD_IDS.map((id) => wordRecord(id)) }));
   const database = new AppDatabase({ fs: folder.fs, assets, documentsDirectory: folder.path });
-  const accounts = new AccountsClient({ serverUrl, preferences: new MemoryPreferences() });
+  const accounts = new AccountsClient({
+    serverUrl,
+    preferences: new MemoryPreferences(),
+    ...(options.accountsFetch && { fetch: options.accountsFetch }),
+  });
   const social = new FakeSocialSignIn(serverUrl);
   const auth = new UserAuthProvider(new UserAuthService(accounts, social));
   const tree = deviceCloudTree(serverUrl, accounts, database, {
@@ -96,7 +108,7 @@ export interface SignedInDevices {
   /** The development server, started before the first test of the `describe`. */
   readonly server: DevelopmentServer;
   /** A device with a folder of its own, disposed of after the test. */
-  device(options?: { readonly cloudFetch?: Fetch }): Promise<SignedInDevice>;
+  device(options?: DeviceOptions): Promise<SignedInDevice>;
 }
 
 /** Registers the server and the clean-up; call at the top of a `describe`. */

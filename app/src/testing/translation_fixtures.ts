@@ -6,6 +6,7 @@ import { MemoryPreferences } from '../platform/preferences/index.testing';
 import {
   guestAuth,
   guestCloud,
+  type CloudWriteOutcome,
   type TranslationAuth,
   type TranslationCloud,
 } from '../providers/translation_account';
@@ -27,11 +28,11 @@ export class MemoryCloud implements TranslationCloud {
     this.userModel = { languageCode };
   }
 
-  updateUserData(uid: string, data: { readonly language?: string }): Promise<void> {
+  updateUserData(uid: string, data: { readonly language?: string }): Promise<CloudWriteOutcome> {
     if (this.failWrites) return Promise.reject(new Error('the cloud refused the write'));
     this.updates.push({ uid, data });
     if (data.language !== undefined) this.stored = data.language;
-    return Promise.resolve();
+    return Promise.resolve('sent');
   }
 
   fetchCurrentUserProfileData(uid: string | null | undefined, allWords: readonly Word[]): Promise<void> {

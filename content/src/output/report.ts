@@ -5,6 +5,9 @@ import { LEVELS, WORDS_PER_LEVEL, type Assignment, type WordRecord } from '../se
 import type { Exclusion } from '../select/selection';
 import { pairKey, type SimilarPair } from './similar_meanings';
 import type { Simplicity } from '../text/simplicity';
+import type { TextCheck } from '../checks/lists';
+import { LATE_WORD_TEXTS } from '../checks/late_words';
+import { MAX_HARD_MEANING_SHARE, type Finding, type TextCheckResult } from '../checks/text_checks';
 import { SIMPLE_VOCABULARY_SIZE } from '../text/simplicity';
 
 export interface ReportInput {
@@ -16,6 +19,7 @@ export interface ReportInput {
   readonly phraseOf: (record: WordRecord) => string;
   readonly similar: readonly SimilarPair[];
   readonly reviewedPairs: ReadonlySet<string>;
+  readonly texts: TextCheckResult;
   /** `curated/report_notes.md`: the changes to the selection and the review, written by hand. */
   readonly notes: string;
 }
@@ -43,16 +47,17 @@ const SELECTION_RULE = [
   '   lay. No word is left out for want of a sentence: every text is written.',
   '3. **Levels.** Each level takes first the words of `curated/promoted_level<N>.txt` for levels up',
   '   to its own (level 1: everyday topic words, food, family, home, time, days and months, weather,',
-  '   body, colours, numbers, school, clothes, animals, transport; level 2: everyday words met soon',
+  '   body, colors, numbers, school, clothes, animals, transport; level 2: everyday words met soon',
   '   after, such as excited, bored, worried, interested, dessert, pharmacy, luggage, Christmas),',
   '   then the most frequent remaining words, passing over those that `curated/demoted.txt` holds',
   '   back to a later level (technical, web and abstract words) and the less frequent of two',
   '   near-synonyms of one line of `curated/synonyms.txt` when the other is already in the level;',
   '   those wait for the next level. Within a level, ids follow the frequency rank.',
   '4. **Spelling.** One spelling per word: the American one (color, center, realize, catalog,',
-  '   judgment), as in the spoken list that ranks the words, with grey as the one exception. The build',
-  '   refuses two spellings of one word, found by rule (our/or, ise/ize, yse/yze, re/er, ence/ense,',
-  '   ogue/og, mme/m, dgement/dgment, ller/ler) and by the pairs of `curated/spelling_variants.txt`.',
+  '   judgment, gray), as in the spoken list that ranks the words, in the headwords and in every text.',
+  '   The build refuses two spellings of one word, found by rule (our/or, ise/ize, yse/yze, re/er,',
+  '   ence/ense, ogue/og, mme/m, dgement/dgment, ller/ler) and by the pairs of',
+  '   `curated/spelling_variants.txt`, and any British form of `curated/british_forms.txt` in a text.',
   '   Words are lower case; the days, the months and Christmas keep their capital, as the promoted',
   '   lists spell them. The fill-the-gap quiz finds the word as spelt and the spelling quiz ignoring',
   '   case, so the capital is kept in both sentences.',
@@ -70,6 +75,91 @@ function table(header: readonly string[], rows: readonly (readonly (string | num
 
 function byLevel(records: readonly WordRecord[]): WordRecord[][] {
   return Array.from({ length: LEVELS }, (_, i) => records.filter((record) => record.level === i + 1));
+}
+
+const CHECK_TITLES: Record<TextCheck, string> = {
+  hard_words: 'Meanings with a harder word',
+  late_words: 'Everyday words placed late',
+  circular: 'Circular meanings',
+};
+
+function findingRows(check: TextCheck, findings: readonly Finding[]): (string | number)[][] {
+  return findings.map((finding) => {
+    const words = finding.words.map(({ word, status }) =>
+      status === 'accepted' ? word : `${word} (${status})`,
+    );
+    if (check === 'late_words') {
+      const users = [...new Set(finding.usedBy?.map((record) => record.word))];
+      return [
+        finding.record.word,
+        finding.usedBy?.length ?? 0,
+        users.join(', '),
+        finding.words[0]?.status ?? '',
+      ];
+    }
+    return [finding.record.word, finding.record.meaning, words.join(', ')];
+  });
+}
+
+function textChecks(texts: TextCheckResult, levels: readonly WordRecord[][]): string[] {
+  const out: string[] = [];
+  out.push('## Checks of the texts');
+  out.push('');
+  out.push(
+    `Per level: texts with a British form (refused, none allowed; \`curated/british_forms.txt\`); ` +
+      'sentences (examples and phrases) that another sentence repeats once case, punctuation and contractions ' +
+      'are set aside, or differs from in one word (refused, none allowed); meanings using a word that the app ' +
+      `teaches two or more levels later or not at all (at most ${100 * MAX_HARD_MEANING_SHARE} % of a level, each ` +
+      'accepted in `curated/accepted_hard_words_level<N>.txt` with the reason); headwords that ' +
+      `${LATE_WORD_TEXTS} or more texts of lower levels use (\`curated/accepted_late_words*.txt\`); and meanings ` +
+      'that explain a word by its own parts or by a word of its family (`curated/accepted_circular*.txt`). ' +
+      'A finding listed in `curated/third_read/` is still to be fixed; the build refuses any other.',
+  );
+  out.push('');
+  const cell = (figures: { all: number; accepted: number; toFix: number }, size?: number): string =>
+    `${figures.all}${size === undefined ? '' : ` (${percent(figures.all, size)})`}; ${figures.accepted} accepted, ${figures.toFix} to fix`;
+  out.push(
+    table(
+      [
+        'level',
+        'British forms',
+        'sentences said twice',
+        'meanings with a harder word',
+        'placed late',
+        'circular',
+      ],
+      texts.levels.map((figures, i) => [
+        figures.level,
+        figures.britishTexts,
+        figures.nearCopySentences,
+        cell(figures.checks.hard_words, levels[i]?.length ?? 0),
+        cell(figures.checks.late_words),
+        cell(figures.checks.circular),
+      ]),
+    ),
+  );
+  out.push('');
+  for (const check of ['hard_words', 'late_words', 'circular'] as const) {
+    out.push(`### ${CHECK_TITLES[check]}`);
+    for (const [i] of levels.entries()) {
+      const findings = texts.findings[check].filter((finding) => finding.record.level === i + 1);
+      out.push('');
+      out.push(`Level ${i + 1}:`);
+      out.push('');
+      out.push(
+        findings.length === 0
+          ? 'None.'
+          : table(
+              check === 'late_words'
+                ? ['word', 'lower texts', 'used by', 'status']
+                : ['entry', 'meaning', 'words (accepted unless marked)'],
+              findingRows(check, findings),
+            ),
+      );
+    }
+    out.push('');
+  }
+  return out;
 }
 
 export function renderReport(input: ReportInput): string {
@@ -156,6 +246,7 @@ export function renderReport(input: ReportInput): string {
         ),
   );
   out.push('');
+  out.push(...textChecks(input.texts, levels));
   out.push('## Words left out');
   out.push('');
   const exclusionCounts = new Map<string, number>();

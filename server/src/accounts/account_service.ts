@@ -15,6 +15,7 @@ import {
   type Account,
   type ProfileChange,
 } from './account_store';
+import { removeLearnerData } from '../learner_data';
 import type { Clock } from './clock';
 import { developmentSubject } from './development_identity_provider';
 import { makeIdTokenVerifier, type IdTokenVerifier } from './id_token_verifier';
@@ -60,6 +61,7 @@ export interface AccountService {
   signOut(refreshToken: string): Promise<void>;
   account(uid: string): Promise<Account>;
   updateProfile(uid: string, change: ProfileChange): Promise<Account>;
+  /** Removes the account with every row of its learner (cloud record, leaderboard, push, analytics). */
   remove(uid: string): Promise<void>;
 }
 
@@ -214,7 +216,13 @@ export function makeAccountService(dependencies: AccountServiceDependencies): Ac
     },
 
     async remove(uid) {
-      if (!(await deleteAccount(storage, uid))) throw new AccountRefused(401, 'The account no longer exists');
+      // One transaction: a removal cut short leaves the account and all its data, never half of them.
+      const removed = await storage.transaction(async (tx) => {
+        if (!(await deleteAccount(tx, uid))) return false;
+        await removeLearnerData(tx, uid);
+        return true;
+      });
+      if (!removed) throw new AccountRefused(401, 'The account no longer exists');
     },
   };
 }

@@ -6,6 +6,8 @@ import {
   type FakeIdentityProvider,
   type FakePerson,
 } from '../testing/fake_identity_provider';
+import { insertEvents } from '../analytics/analytics_store';
+import { subscribe } from '../push/push_store';
 import { ID_TOKEN_LIFETIME_SECONDS } from './id_tokens';
 import { sha256Hex } from './provider_credentials';
 import { REFRESH_TOKEN_LIFETIME_MS } from './refresh_tokens';
@@ -316,6 +318,94 @@ describe.each(testEngines())('accounts on $name', (engine) => {
       expect((await cloud.call('GET', `${record}/score`, undefined, session.idToken)).status).toBe(401);
       expect((await cloud.call('PUT', `${record}/score`, 4, session.idToken)).status).toBe(401);
     });
+  });
+
+  describe('the data of a removed account', () => {
+    /** A device as the server subscribes it, and as the learner's record keeps its token. */
+    const devices = {
+      phone: (name: string) => ({
+        subscription: { platform: 'android', token: `phone-token-${name}` } as const,
+        recordToken: `phone-token-${name}`,
+        address: `phone-token-${name}`,
+      }),
+      browser: (name: string) => {
+        const subscription = {
+          platform: 'web',
+          endpoint: `https://push.example/send/${name}`,
+          p256dh: 'BKey',
+          auth: 'secret',
+        } as const;
+        return {
+          subscription,
+          recordToken: JSON.stringify({
+            endpoint: subscription.endpoint,
+            keys: { p256dh: 'BKey', auth: 'secret' },
+          }),
+          address: subscription.endpoint,
+        };
+      },
+    };
+    type Device = ReturnType<(typeof devices)[keyof typeof devices]>;
+
+    /** A learner with a record, bookmarks, a leaderboard row, a subscribed device and analytics events. */
+    async function learnerWithData(device: Device) {
+      const session = await signIn(await google(person()));
+      const put = async (path: string, value: unknown) =>
+        expect((await cloud.call('PUT', `/api/db/${path}`, value, session.idToken)).status).toBe(204);
+      await put(`users/${session.uid}`, {
+        email: 'kept@example.com',
+        name: 'Kept',
+        score: 9,
+        fcmToken: device.recordToken,
+        favorites: { q1: { wordId: 1, wordText: 'one' } },
+      });
+      await put(`leaderboard/${session.uid}`, { name: 'Kept', score: 9 });
+      const now = new Date(cloud.clock.now());
+      await subscribe(cloud.storage, 'news', device.subscription, now);
+      await insertEvents(cloud.storage, now, 'client-1', session.uid, [
+        { name: 'quiz_done', occurredAt: now, params: {} },
+      ]);
+      return { ...session, device };
+    }
+
+    async function rowsOf(learner: { uid: string; device: Device }): Promise<Record<string, number>> {
+      const [counts] = await cloud.storage.query<Record<string, number>>(
+        `SELECT (SELECT count(*) FROM cloud_users WHERE uid = $1)::int AS users,
+                (SELECT count(*) FROM cloud_favorites WHERE uid = $1)::int AS favorites,
+                (SELECT count(*) FROM cloud_leaderboard WHERE uid = $1)::int AS leaderboard,
+                (SELECT count(*) FROM analytics_events WHERE uid = $1)::int AS analytics,
+                (SELECT count(*) FROM push_subscriptions WHERE address = $2)::int AS push`,
+        [learner.uid, learner.device.address],
+      );
+      return counts ?? {};
+    }
+
+    it.each(Object.keys(devices) as (keyof typeof devices)[])(
+      "goes with the account, and only that learner's (a %s subscribed)",
+      async (kind) => {
+        const leaving = await learnerWithData(devices[kind](`leaving-${serial}`));
+        const staying = await learnerWithData(devices[kind](`staying-${serial}`));
+        const everything = { users: 1, favorites: 1, leaderboard: 1, analytics: 1, push: 1 };
+        expect(await rowsOf(leaving)).toEqual(everything);
+
+        expect((await cloud.call('DELETE', '/api/auth/account', undefined, leaving.idToken)).status).toBe(
+          204,
+        );
+
+        expect(await rowsOf(leaving)).toEqual({
+          users: 0,
+          favorites: 0,
+          leaderboard: 0,
+          analytics: 0,
+          push: 0,
+        });
+        expect(await rowsOf(staying)).toEqual(everything);
+        const board = await cloud.call('GET', '/api/leaderboard/top', undefined, staying.idToken);
+        const listed = (board.body['rows'] as { uid: string }[]).map((row) => row.uid);
+        expect(listed).toContain(staying.uid);
+        expect(listed).not.toContain(leaving.uid);
+      },
+    );
   });
 
   describe('bad requests', () => {

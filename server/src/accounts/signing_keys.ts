@@ -9,8 +9,8 @@ import {
   type CryptoKey,
   type JWK,
 } from 'jose';
-import { mkdir, open, readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { readOrCreateKeyFile } from '../keys/key_file';
 
 export const SIGNING_ALGORITHM = 'ES256';
 
@@ -32,13 +32,10 @@ export function developmentKeyFile(dataDirectory: string): string {
 
 /** Reads the key file, or makes a new key there when there is none. */
 export async function loadOrCreateSigningKeys(keyFile: string): Promise<SigningKeys> {
-  let text: string;
-  try {
-    text = await readFile(keyFile, 'utf8');
-  } catch (error) {
-    if (!isMissingFile(error)) throw error;
-    text = await createKeyFile(keyFile);
-  }
+  const text = await readOrCreateKeyFile(keyFile, async () => {
+    const { privateKey } = await generateKeyPair(SIGNING_ALGORITHM, { extractable: true });
+    return `${JSON.stringify(await exportJWK(privateKey))}\n`;
+  });
   return signingKeysFromJwk(parseJwk(text, keyFile));
 }
 
@@ -61,27 +58,6 @@ async function signingKeysFromJwk(jwk: JWK): Promise<SigningKeys> {
   return { privateKey, publicKey, keyId: await calculateJwkThumbprint(publicJwk) };
 }
 
-async function createKeyFile(keyFile: string): Promise<string> {
-  const { privateKey } = await generateKeyPair(SIGNING_ALGORITHM, { extractable: true });
-  const text = `${JSON.stringify(await exportJWK(privateKey))}\n`;
-  await mkdir(dirname(keyFile), { recursive: true, mode: 0o700 });
-  // 'wx' fails when another server starting on the same folder wrote its key first: that key wins.
-  try {
-    const handle = await open(keyFile, 'wx', 0o600);
-    try {
-      await handle.writeFile(text);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    return text;
-  } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'EEXIST')
-      return readFile(keyFile, 'utf8');
-    throw error;
-  }
-}
-
 function parseJwk(text: string, keyFile: string): JWK {
   try {
     const value: unknown = JSON.parse(text);
@@ -90,10 +66,6 @@ function parseJwk(text: string, keyFile: string): JWK {
     // reported below
   }
   throw new Error(`The signing key file ${keyFile} is not a JSON Web Key`);
-}
-
-function isMissingFile(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
 }
 
 function isCryptoKey(key: CryptoKey | Uint8Array): key is CryptoKey {

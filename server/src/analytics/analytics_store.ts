@@ -30,6 +30,11 @@ export async function insertEvents(
   );
 }
 
+/** Removes the events sent while the learner was signed in: they carry the learner's uid. */
+export async function removeLearnerEvents(sql: Sql, uid: string): Promise<void> {
+  await sql.query('DELETE FROM analytics_events WHERE uid = $1', [uid]);
+}
+
 export interface DayCounts {
   readonly day: string;
   readonly total: number;

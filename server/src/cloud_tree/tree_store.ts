@@ -39,6 +39,22 @@ const CONSTRAINT_KEYS: Readonly<Record<string, (uid: string) => string>> = {
   ),
 };
 
+/**
+ * Removes the learner's record, bookmarks and leaderboard row; answers the push token the record
+ * held, so that the device's subscription can go too. Runs inside the caller's transaction.
+ */
+export async function removeLearnerRows(tx: Sql, uid: string): Promise<string | null> {
+  // The same lock as the bookmark writes, so that a write running now cannot put rows back half way.
+  await tx.query("SELECT pg_advisory_xact_lock(hashtext('cloud_favorites'), hashtext($1))", [uid]);
+  await tx.query('DELETE FROM cloud_favorites WHERE uid = $1', [uid]);
+  await tx.query('DELETE FROM cloud_leaderboard WHERE uid = $1', [uid]);
+  const removed = await tx.query<{ fcm_token: string | null }>(
+    'DELETE FROM cloud_users WHERE uid = $1 RETURNING fcm_token',
+    [uid],
+  );
+  return removed[0]?.fcm_token ?? null;
+}
+
 export type TreeValue = string | number | { readonly [key: string]: TreeValue };
 type Row = Readonly<Record<string, string | number | null>>;
 

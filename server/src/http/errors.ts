@@ -1,6 +1,10 @@
 // Every failure of the API answers JSON {"error": "…"}: bad input with a 4xx that says what was wrong,
-// and anything unexpected with a 500 that says nothing about the inside.
+// a database that cannot serve right now (a full disk, a restarting server) with a 503 the app tries
+// again after, and anything unexpected with a 500 that says nothing about the inside.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isStorageUnavailable } from '../storage';
+
+export const STORAGE_UNAVAILABLE = 'The server cannot reach its data right now; try again later';
 
 export class HttpError extends Error {
   constructor(
@@ -17,6 +21,11 @@ export function errorBody(message: string): { error: string } {
 
 export function registerErrorAnswers(server: FastifyInstance): void {
   server.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (isStorageUnavailable(error)) {
+      // The storage tells when it stops and starts again; a line per refused request says no more.
+      request.log.warn({ code: 'code' in error ? error.code : undefined }, 'database unavailable');
+      return reply.code(503).send(errorBody(STORAGE_UNAVAILABLE));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -35,6 +35,30 @@ export async function unsubscribe(sql: Sql, topic: string, address: string): Pro
   await sql.query('DELETE FROM push_subscriptions WHERE topic = $1 AND address = $2', [topic, address]);
 }
 
+/**
+ * Drops the subscriptions of a device by the token a learner's cloud record kept for it: a phone's
+ * platform token, or a browser's subscription as JSON text.
+ */
+export async function dropDeviceOfRecord(sql: Sql, recordToken: string): Promise<void> {
+  const endpoint = endpointOf(recordToken);
+  if (endpoint !== undefined) {
+    await dropEndpoint(sql, endpoint);
+    return;
+  }
+  await sql.query(`DELETE FROM push_subscriptions WHERE address = $1 AND platform <> 'web'`, [recordToken]);
+}
+
+function endpointOf(recordToken: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(recordToken);
+    const endpoint =
+      typeof parsed === 'object' && parsed !== null ? (parsed as { endpoint?: unknown }).endpoint : undefined;
+    return typeof endpoint === 'string' ? endpoint : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function webSubscriptions(sql: Sql, topic: string): Promise<WebSubscription[]> {
   const rows = await sql.query<{ address: string; p256dh: string; auth: string }>(
     `SELECT address, p256dh, auth FROM push_subscriptions WHERE topic = $1 AND platform = 'web' ORDER BY address`,

@@ -3,8 +3,8 @@
 // settings give one: servers behind one address must share it, or a browser subscribed through one
 // would refuse the messages of another.
 import * as webpush from 'web-push';
-import { mkdir, open, readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { readOrCreateKeyFile } from '../keys/key_file';
 
 export interface VapidKeys {
   /** Uncompressed P-256 public key, URL-safe base64: what the app subscribes with. */
@@ -35,35 +35,12 @@ export function checkVapidKeys(keys: VapidKeys): VapidKeys {
 
 /** Reads the key file, or makes a new pair there when there is none. */
 export async function loadOrCreateVapidKeys(keyFile: string, subject: string): Promise<VapidKeys> {
-  let text: string;
-  try {
-    text = await readFile(keyFile, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    text = await createKeyFile(keyFile);
-  }
+  const text = await readOrCreateKeyFile(keyFile, () =>
+    Promise.resolve(`${JSON.stringify(webpush.generateVAPIDKeys())}\n`),
+  );
   const parsed = JSON.parse(text) as { publicKey?: unknown; privateKey?: unknown };
   if (typeof parsed.publicKey !== 'string' || typeof parsed.privateKey !== 'string') {
     throw new Error(`The VAPID key file ${keyFile} holds no key pair`);
   }
   return checkVapidKeys({ publicKey: parsed.publicKey, privateKey: parsed.privateKey, subject });
-}
-
-async function createKeyFile(keyFile: string): Promise<string> {
-  const text = `${JSON.stringify(webpush.generateVAPIDKeys())}\n`;
-  await mkdir(dirname(keyFile), { recursive: true, mode: 0o700 });
-  // 'wx' fails when another process starting on the same folder wrote its pair first: that pair wins.
-  try {
-    const handle = await open(keyFile, 'wx', 0o600);
-    try {
-      await handle.writeFile(text);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    return text;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readFile(keyFile, 'utf8');
-    throw error;
-  }
 }

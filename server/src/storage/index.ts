@@ -4,14 +4,16 @@ import { migrate } from './migrations';
 import { openServerStorage } from './server_storage';
 import type { Storage, StorageSettings } from './storage_types';
 
-export type { Sql, Storage, StorageSettings } from './storage_types';
+export type { EmbeddedStorageOptions, Sql, Storage, StorageSettings } from './storage_types';
+export { DataFolderInUse } from './data_folder_lock';
+export { StorageUnavailable, isStorageUnavailable } from './storage_unavailable';
 export { migrate, readMigrations, type Migration } from './migrations';
 
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const storage =
     'databaseUrl' in settings
       ? await openServerStorage(settings.databaseUrl, settings)
-      : await openEmbeddedStorage(settings.dataDirectory);
+      : await openEmbeddedStorage(settings.dataDirectory, settings);
   try {
     await migrate(storage);
   } catch (error) {

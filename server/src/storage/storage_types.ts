@@ -18,5 +18,19 @@ export interface Storage extends Sql {
 /** LISTEN takes no parameter, so a channel is only ever one of these. */
 export const CHANNEL_NAME = /^[a-z][a-z0-9_]{0,62}$/;
 
+export interface EmbeddedStorageOptions {
+  /** Where the engine's state changes are told; the console by default. */
+  readonly report?: (line: string) => void;
+  /**
+   * Called when the folder could not be opened again in this process after its engine was lost: a
+   * supervisor that starts the server afresh is then the way back. Without it the storage keeps
+   * answering StorageUnavailable.
+   */
+  readonly onGiveUp?: (reason: string) => void;
+  /** How often the folder's free space is looked at while the engine is lost (milliseconds). */
+  readonly checkEveryMs?: number;
+}
+
 export type StorageSettings =
-  { readonly dataDirectory: string } | { readonly databaseUrl: string; readonly maxConnections?: number };
+  | ({ readonly dataDirectory: string } & EmbeddedStorageOptions)
+  | { readonly databaseUrl: string; readonly maxConnections?: number };

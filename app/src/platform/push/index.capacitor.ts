@@ -58,6 +58,8 @@ export class CapacitorPush implements Push {
   private readonly messageListeners = new Set<MessageListener>();
   private readonly tokenListeners = new Set<(token: PushToken) => void>();
   private pendingToken: ((token: PushToken | null) => void) | undefined;
+  /** The one request for a token under way: everyone asking meanwhile shares its answer. */
+  private tokenRequest: Promise<PushToken | null> | undefined;
   private tokenValue: string | undefined;
   /** A token that comes after the permission was granted is news to whoever found none before. */
   private announceNextToken = false;
@@ -138,8 +140,15 @@ export class CapacitorPush implements Push {
     );
   }
 
-  async getToken(): Promise<PushToken | null> {
-    if (this.tokenValue !== undefined) return this.tokenOf(this.tokenValue);
+  getToken(): Promise<PushToken | null> {
+    if (this.tokenValue !== undefined) return Promise.resolve(this.tokenOf(this.tokenValue));
+    // The home screen asks twice at once (for the record and for the topic); a second registration
+    // would take over the first one's wait and leave it to time out with nothing.
+    this.tokenRequest ??= this.requestToken().finally(() => (this.tokenRequest = undefined));
+    return this.tokenRequest;
+  }
+
+  private async requestToken(): Promise<PushToken | null> {
     const permission = await PushNotifications.checkPermissions();
     if (permission.receive !== 'granted') return null;
     const token = new Promise<PushToken | null>((resolve) => {

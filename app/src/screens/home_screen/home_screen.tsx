@@ -1,11 +1,11 @@
 import { Box, Button } from '@mui/material';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { mainScreenAppBar } from '../../common/app_bars';
 import { CardsContainer } from '../../common/cards_container';
 import { CategoryCard } from '../../common/category_card';
 import { HeaderRow } from '../../common/header_row';
 import { SettingsIconWidget } from '../../common/settings_icon_widget';
+import { useTranslation } from '../../common/localized_texts';
 import { CategoryType, type Level } from '../../models/enums';
 import { RouteNames } from '../../navigation/route_names';
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator_view';

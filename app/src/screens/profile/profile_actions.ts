@@ -55,11 +55,13 @@ export async function signOutLearner(providers: ProfileProviders): Promise<void>
   await forgetLearner(providers);
 }
 
-/** Removes the cloud record and the account; false when nothing was removed. */
+/**
+ * Removes the account, and with it (at the server, in one transaction) the cloud record and the
+ * leaderboard row; false when the server did not answer that it did, and then nothing changed here.
+ */
 export async function removeAccount(providers: ProfileProviders, uid: string): Promise<boolean> {
-  if (!(await providers.userDb.removeUserData(uid))) return false;
-  // The cloud data is gone by now; a refused account deletion must not keep the learner signed in.
-  await providers.auth.deleteUser();
+  if (!(await providers.auth.deleteUser())) return false;
+  await providers.userDb.forgetKeptWrites(uid);
   await providers.auth.signOut();
   await forgetLearner(providers);
   return true;

@@ -144,7 +144,19 @@ export function ProfileHeader({
         ) : (
           <Typography
             component="h2"
-            sx={{ fontSize: 24, fontWeight: 600, textAlign: 'center', overflowWrap: 'anywhere', m: 0 }}
+            sx={{
+              fontSize: 24,
+              fontWeight: 600,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+              m: 0,
+              // A name may be as long as the cloud keeps (100 characters): two lines of it, and the
+              // title below stays in the bar.
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
           >
             {name}
           </Typography>

@@ -5,7 +5,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RouteNames } from '../../navigation/route_names';
 import { CloudTreeClient } from '../../service/cloud/cloud_tree_client';
 import { renderScreen } from '../../testing/render_screen';
-import { answeredRight, signedInDevicesPerTest, wordBookmark, wordIds } from '../../testing/signed_in_device';
+import {
+  answeredRight,
+  signedInDevicesPerTest,
+  wordBookmark,
+  wordIds,
+  type DeviceOptions,
+} from '../../testing/signed_in_device';
+import { CloudWritesDao } from '../../database/cloud_writes_dao';
 import { afterSignIn } from '../welcome/after_sign_in';
 import { UserProfileScreen } from './profile_screen';
 
@@ -21,8 +28,8 @@ describe('UserProfileScreen', () => {
   let people = 0;
 
   /** A learner signed in on a device of their own, with `rightAnswers` words of level 1 and a bookmark. */
-  async function profile(rightAnswers = 0) {
-    const device = await devices.device();
+  async function profile(rightAnswers = 0, options: DeviceOptions = {}) {
+    const device = await devices.device(options);
     await answeredRight(device, wordIds(1, rightAnswers));
     await device.favorites.addToFavorite(wordBookmark(device, 2));
     const email = `profile.${process.pid}.${++people}@example.org`;
@@ -143,5 +150,54 @@ describe('UserProfileScreen', () => {
       idToken: () => Promise.resolve(witness.idToken),
     });
     expect(await other.get(`leaderboard/${uid}`)).toBeNull();
+  });
+
+  const confirmRemoval = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Remove account' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+  };
+
+  it("waits for the removal's answer, then drops what the device still kept to send for the learner", async () => {
+    let treeOffline = false;
+    let answerRemoval: () => void = () => undefined;
+    const removalHeld = new Promise<void>((resolve) => (answerRemoval = resolve));
+    const { device, uid } = await profile(3, {
+      cloudFetch: (input, init) =>
+        treeOffline && init.method !== 'GET'
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : fetch(input, init),
+      accountsFetch: async (input, init) => {
+        if (init?.method === 'DELETE') await removalHeld;
+        return fetch(input, init);
+      },
+    });
+    treeOffline = true;
+    expect(await device.userDb.updateUserData(uid, { name: 'Renamed Offline' })).toBe('queued');
+    treeOffline = false;
+
+    await confirmRemoval();
+    // Longer than the second the removal used to wait before it went on regardless.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(screen.queryByRole('heading', { name: 'splash' })).not.toBeInTheDocument();
+    expect(device.auth.getUserUID()).toBe(uid);
+
+    answerRemoval();
+    expect(await screen.findByRole('heading', { name: 'splash' })).toBeInTheDocument();
+    expect(device.auth.getUserUID()).toBeUndefined();
+    expect(await new CloudWritesDao(device.database).getAll()).toEqual([]);
+  });
+
+  it('keeps the learner signed in with everything on the device when the removal gets no answer', async () => {
+    const { device, uid } = await profile(4, {
+      accountsFetch: (input, init) =>
+        init?.method === 'DELETE' ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
+    });
+    await confirmRemoval();
+    expect(await screen.findByText('Your account was not removed. Please try again.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Pat Profile' })).toBeInTheDocument();
+    expect(device.auth.getUserUID()).toBe(uid);
+    expect(device.userDb.userModel?.uid).toBe(uid);
+    expect(await device.favorites.favoritesDao.getAll()).toHaveLength(1);
+    expect(await device.cache.allAnswersPoolDao.getAll()).toHaveLength(4);
   });
 });

@@ -5,6 +5,7 @@ import { Box, Button, Divider, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SliverAppBar, sliverAppBarSpace } from '../../common/app_bars';
 import { useAvatarHosts } from '../../common/avatar_image';
+import { showCustomToast } from '../../common/custom_toast';
 import { confirmDialog } from '../../common/dialogs';
 import { FullScreenProgress } from '../../common/full_screen_progress';
 import { useOverlay } from '../../common/overlay_host';
@@ -28,6 +29,7 @@ import { ProfileHeader } from './profile_header';
 
 const REMOVE_QUESTION =
   'Are you sure you want to delete your account? All your data will be removed as well.';
+const REMOVAL_FAILED = 'Your account was not removed. Please try again.';
 const CORAL = argb(withReadableWhiteText(AppColors.coral));
 
 export function UserProfileScreen(): ReactNode {
@@ -113,6 +115,7 @@ export function UserProfileScreen(): ReactNode {
       const answer = await confirmDialog(overlay, REMOVE_QUESTION, 'Yes', 'No');
       if (answer !== true || uid === undefined) return;
       if (await removeAccount(providers, uid)) backToSplash();
+      else void showCustomToast(overlay, REMOVAL_FAILED);
     });
 
   const newAvatar = () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CloudWritesDao } from '../../database/cloud_writes_dao';
 import { TranslationProvider } from '../../providers/translation_provider';
 import { quizPageProviders } from '../../testing/quiz_page_providers';
 import { renderScreen } from '../../testing/render_screen';
@@ -11,7 +12,10 @@ import {
   translationFixture,
   type TranslationFixture,
 } from '../../testing/translation_fixtures';
+import { signedInDevicesPerTest } from '../../testing/signed_in_device';
+import { startTranslationServer, type TranslationServer } from '../../testing/translation_server';
 import { logger } from '../../utils/logger';
+import { afterSignIn } from '../welcome/after_sign_in';
 import { SettingsScreen } from './settings_screen';
 
 beforeAll(() => logger.setSink(undefined));
@@ -72,4 +76,53 @@ describe('SettingsScreen', () => {
     expect(await field()).toHaveTextContent('Spanish');
     expect(screen.queryByText('Language is Successfully changed')).not.toBeInTheDocument();
   });
+});
+
+describe('SettingsScreen for a signed-in learner', () => {
+  const devices = signedInDevicesPerTest();
+  let relay: TranslationServer;
+  beforeAll(async () => {
+    relay = await startTranslationServer();
+  });
+  afterAll(() => relay.close());
+  let people = 0;
+
+  it.each([
+    { network: 'online', told: 'Language is Successfully changed', kept: 0 },
+    { network: 'offline', told: 'Language changed. It will be saved when you are online.', kept: 1 },
+  ])(
+    'translates into the choice at once and tells what became of it, $network',
+    async ({ network, told, kept }) => {
+      let treeOffline = false;
+      const device = await devices.device({
+        cloudFetch: (input, init) =>
+          treeOffline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
+      });
+      device.social.script('google.com', {
+        kind: 'person',
+        email: `settings.${process.pid}.${++people}@example.org`,
+        name: 'Lia Language',
+      });
+      await device.auth.continueWithGoogle();
+      const authModel = device.auth.authResponse.data;
+      if (!authModel) throw new Error('The sign-in did not complete');
+      await afterSignIn(device, authModel);
+      const fixture = translationFixture({
+        cloud: device.userDb,
+        auth: device.auth,
+        locale: 'de',
+        serverUrl: relay.url,
+      });
+      treeOffline = network === 'offline';
+      show(fixture);
+
+      fireEvent.mouseDown(await field());
+      fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Spanish' }));
+      expect(await screen.findByText(told)).toBeInTheDocument();
+      expect(await new CloudWritesDao(device.database).getAll()).toHaveLength(kept);
+      relay.requests.length = 0;
+      await fixture.translation.generateTranslation('Hello', '');
+      expect(relay.requests.map((query) => query.get('tl'))).toEqual(['es', 'es']);
+    },
+  );
 });

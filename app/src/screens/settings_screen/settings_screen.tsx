@@ -23,6 +23,8 @@ import { argb, AppColors, ReadableTextColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
 
 const HINT = 'Language I want to translate to...';
+const CHANGED = 'Language is Successfully changed';
+const KEPT = 'Language changed. It will be saved when you are online.';
 
 type Stored =
   | { readonly state: 'reading' }
@@ -46,7 +48,8 @@ function LanguageField({
   // check reads the choice from here, not from the render's own (still empty) value.
   const latestChoice = useRef('');
   const [invalid, setInvalid] = useState(false);
-  const [confirmed, setConfirmed] = useState(false);
+  // The text stays while the confirmation slides away.
+  const [confirmation, setConfirmation] = useState({ open: false, kept: false });
 
   const cloudCode = cloudLanguageOf(translation.cloud);
   const hint = getLanguageName(cloudCode !== '' ? cloudCode : storedCode) ?? HINT;
@@ -55,11 +58,18 @@ function LanguageField({
     latestChoice.current = code;
     setChosen(code);
     setInvalid(code === '');
+    let kept = false;
     try {
       const stored = await translation.getDeviceLocale();
       if (uid != null) {
-        await translation.cloud.updateUserData(uid, { language: code !== '' ? code : stored });
-        await translation.cloud.fetchCurrentUserProfileData(translation.auth.getUserUID(), words.allWords);
+        const outcome = await translation.cloud.updateUserData(uid, {
+          language: code !== '' ? code : stored,
+        });
+        // A kept write waits for the network, and so would the read: the held record has the choice.
+        kept = outcome === 'queued';
+        if (!kept) {
+          await translation.cloud.fetchCurrentUserProfileData(translation.auth.getUserUID(), words.allWords);
+        }
       } else if (code !== '') {
         // Without a cloud record the device's choice is the only one there is, so it is kept there.
         await translation.saveDeviceLocale(code);
@@ -68,7 +78,7 @@ function LanguageField({
       logger.e('changing the translation language failed: ', error);
       return;
     }
-    if (code !== '' && shown.current) setConfirmed(true);
+    if (code !== '' && shown.current) setConfirmation({ open: true, kept });
   };
 
   return (
@@ -100,10 +110,10 @@ function LanguageField({
         {invalid && <FormHelperText>Please select Language</FormHelperText>}
       </FormControl>
       <Snackbar
-        open={confirmed}
-        autoHideDuration={1000}
-        onClose={() => setConfirmed(false)}
-        message="Language is Successfully changed"
+        open={confirmation.open}
+        autoHideDuration={confirmation.kept ? 4000 : 1000}
+        onClose={() => setConfirmation((shown) => ({ ...shown, open: false }))}
+        message={confirmation.kept ? KEPT : CHANGED}
         slotProps={{
           content: {
             sx: { backgroundColor: argb(ReadableTextColors.confirmation), color: argb(AppColors.white) },

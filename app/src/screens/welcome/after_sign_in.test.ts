@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Level } from '../../models';
+import { CategoryType, FavoriteItem, Level } from '../../models';
+import { CLOUD_NAME_MAX_LENGTH } from '../../models/cloud_limits';
 import { Status } from '../../models/network_response';
-import { CloudTreeClient } from '../../service/cloud/cloud_tree_client';
+import { CloudTreeClient, type Fetch } from '../../service/cloud/cloud_tree_client';
 import {
   answeredRight,
   signedInDevicesPerTest,
@@ -109,5 +110,72 @@ describe('the work after a sign-in', () => {
       levels: { level_1: 12, level_2: 3 },
     });
     expect(await cloud.read(`leaderboard/${cloud.uid}/score`)).toBe(15);
+  });
+
+  it('cuts a sign-in name longer than the cloud holds, and the device keeps its bookmarks', async () => {
+    const phone = await device();
+    await phone.favorites.addToFavorite(wordBookmark(phone, 4));
+    await phone.favorites.addToFavorite(wordBookmark(phone, 9));
+    const email = newEmail();
+    // A sign-in accepts 200 characters; the astral letter at the cut must not be split.
+    const longName = `${'N'.repeat(CLOUD_NAME_MAX_LENGTH - 1)}𝓛${'x'.repeat(50)}`;
+    await signInAndMerge(phone, email, longName);
+
+    const cut = `${'N'.repeat(CLOUD_NAME_MAX_LENGTH - 1)}𝓛`;
+    const cloud = await cloudOf(email);
+    expect(await cloud.read(`users/${cloud.uid}/name`)).toBe(cut);
+    await expect.poll(() => cloud.read(`leaderboard/${cloud.uid}/name`)).toBe(cut);
+    expect(Object.keys((await cloud.read(`users/${cloud.uid}/favorites`)) as object).sort()).toEqual([
+      'bookmark-4',
+      'bookmark-9',
+    ]);
+    expect(phone.favorites.favorites.map((item) => item.qaModelId).sort()).toEqual([
+      'bookmark-4',
+      'bookmark-9',
+    ]);
+  });
+
+  /** Answers PUTs of the learner tree as a dropped connection would. */
+  const unreachablePut: Fetch = (input, init) =>
+    init.method === 'PUT' && input.includes('/api/db/users/')
+      ? Promise.reject(new TypeError('Failed to fetch'))
+      : fetch(input, init);
+
+  it.each([
+    {
+      what: 'refused',
+      options: {},
+      // A key the tree does not take makes the server refuse the whole record.
+      bookmark: (on: SignedInDevice) =>
+        new FavoriteItem({
+          qaModelId: 'not a key!',
+          categoryType: CategoryType.words,
+          word: on.words.allWords.find((word) => word.id === 5),
+        }),
+    },
+    { what: 'only kept for later', options: { cloudFetch: unreachablePut }, bookmark: undefined },
+  ])('stops before touching the device when the new record is $what', async ({ options, bookmark }) => {
+    const phone = await devices.device(options);
+    await answeredRight(phone, wordIds(1, 6));
+    await phone.favorites.addToFavorite(wordBookmark(phone, 3));
+    if (bookmark) await phone.favorites.addToFavorite(bookmark(phone));
+    const before = (await phone.favorites.favoritesDao.getAll()).map((item) => item.qaModelId).sort();
+    const email = newEmail();
+    phone.social.script('google.com', { kind: 'person', email, name: 'Una Unlucky' });
+    await phone.auth.continueWithGoogle();
+    const authModel = phone.auth.authResponse.data;
+    if (!authModel) throw new Error('A completed sign-in without its account');
+
+    await expect(afterSignIn(phone, authModel)).rejects.toThrow();
+
+    expect(phone.auth.authResponse.status).toBe(Status.completed);
+    expect((await phone.favorites.favoritesDao.getAll()).map((item) => item.qaModelId).sort()).toEqual(
+      before,
+    );
+    expect(phone.favorites.favorites).toHaveLength(before.length);
+    expect(await phone.cache.allAnswersPoolDao.getAll()).toHaveLength(6);
+    expect(phone.cache.getNumberOfRightAnswersByLevel(Level.one)).toBe(6);
+    const cloud = await cloudOf(email);
+    expect(await cloud.read(`leaderboard/${cloud.uid}`)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // What a completed sign-in does before the learner sees the profile or the leaderboard: the device's
 // progress and bookmarks meet the cloud record. Every write here can run again safely (bookmarks are
-// added, a score only ever rises), so a run that failed half way is simply started again.
+// added, a score only ever rises), so a run that failed half way is simply started again. It stops
+// at the first write the server did not take, before anything on the device is replaced.
 import { levels } from '../../models/enums';
 import type { AuthModel } from '../../models/auth_model';
 import { FireLevels } from '../../models/fire_levels';
@@ -57,28 +58,28 @@ export async function afterSignIn(providers: AfterSignInProviders, authModel: Au
   );
   await userDb.fetchCurrentUserProfileData(uid, words.allWords);
   const userModel = userDb.userModel;
+  // The read swallows its failures; without the record in hand the device's bookmarks must stay.
+  if (userModel?.uid !== uid) throw new Error('The cloud record could not be read after the sign-in');
 
   if (isNewUser) {
     unwatched(
       'leaderboard row of a new learner',
       leaderboard.updateLeaderboardUserData(uid, score, {
-        avatar: userModel?.avatarUrl,
-        name: userModel?.name,
+        avatar: userModel.avatarUrl,
+        name: userModel.name,
       }),
     );
-  } else if ((userModel?.score ?? 0) < score) {
+  } else if ((userModel.score ?? 0) < score) {
     unwatched('leaderboard score', leaderboard.updateLeaderboardUserData(uid, score, {}));
     unwatched('cloud score', userDb.updateUserData(uid, { score }));
   }
 
   await favorites.removeAll();
-  await favorites.addFavoritesList(userModel?.favorites ?? []);
+  await favorites.addFavoritesList(userModel.favorites);
   await cache.getAll();
 
   const cloudIsEmpty =
-    userModel === undefined ||
-    (userModel.levels === undefined && userModel.score === undefined) ||
-    userModel.score === 0;
+    (userModel.levels === undefined && userModel.score === undefined) || userModel.score === 0;
   if (cloudIsEmpty) {
     cache.setUpCategoriesData();
     await userDb.setUserLevelsToDb(leaderboard, uid, cache.learningCategories);

@@ -51,6 +51,11 @@ export class CloudTree {
     return this.queue.submit({ uid: ownerOf(path, null), method: 'DELETE', path, body: null });
   }
 
+  /** Drops the learner's kept writes unsent. */
+  forget(uid: string): Promise<void> {
+    return this.queue.forget(uid);
+  }
+
   dispose(): void {
     this.queue.dispose();
   }

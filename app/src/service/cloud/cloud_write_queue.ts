@@ -125,6 +125,13 @@ export class CloudWriteQueue {
     });
   }
 
+  /** Drops the learner's waiting writes unsent: their account is gone. */
+  forget(uid: string): Promise<void> {
+    return this.enqueue(async () => {
+      for (const kept of await this.dao.getAll()) if (kept.uid === uid) await this.dao.delete(kept.key);
+    });
+  }
+
   /** The writes still waiting, oldest first. */
   waiting(): Promise<StoredCloudWrite[]> {
     return this.enqueue(() => this.dao.getAll());

@@ -1,7 +1,6 @@
 // The translation files: fallback "en", the device language when it is one we ship, else "en". No
 // choice is stored.
-import i18next, { type i18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import type { i18n } from 'i18next';
 import type { AssetSource } from '../../platform/asset_source/index_types';
 
 export const supportedLanguages = ['en', 'uk'] as const;
@@ -32,13 +31,16 @@ export async function setUpLocalization(
 ): Promise<i18n> {
   const language = pickLanguage(deviceLanguages);
   const languages = language === fallbackLanguage ? [fallbackLanguage] : [language, fallbackLanguage];
-  const resources = Object.fromEntries(
-    await Promise.all(
+  // The library is fetched beside the files it reads rather than with the first script: nothing is on
+  // screen before both are here, and the first script is that much shorter to fetch and parse.
+  const [{ default: i18next }, resources] = await Promise.all([
+    import('i18next'),
+    Promise.all(
       languages.map(async (code) => [code, { translation: await readTranslations(assets, code) }] as const),
-    ),
-  );
+    ).then((entries) => Object.fromEntries(entries)),
+  ]);
   const instance = i18next.createInstance();
-  await instance.use(initReactI18next).init({
+  await instance.init({
     lng: language,
     fallbackLng: fallbackLanguage,
     supportedLngs: [...supportedLanguages],

@@ -131,4 +131,28 @@ describe('RemoteConfigProvider', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(provider.isSessionRecordingEnabled).toBe(true);
   });
+
+  it('activates a start-up fetch that landed late, before the provider was made', async () => {
+    await shared.operator.setRemoteSetting(FLAG, true);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let landed: () => void = () => undefined;
+    const fetchLanded = new Promise<void>((resolve) => (landed = resolve));
+    const slow: Fetch = async (input, init) => {
+      if (input.endsWith('/stream')) return fetch(input, init);
+      await held;
+      const response = await fetch(input, init);
+      setTimeout(landed, 0);
+      return response;
+    };
+    const { made } = service(new MemoryPreferences(), { fetch: slow });
+    await made.initFirebaseRemoteConfig(20);
+    release();
+    await fetchLanded;
+    expect(made.getBool(FLAG)).toBe(false);
+
+    const provider = new RemoteConfigProvider(made);
+    disposers.push(() => provider.dispose());
+    await vi.waitFor(() => expect(provider.isSessionRecordingEnabled).toBe(true), { timeout: 5000 });
+  });
 });

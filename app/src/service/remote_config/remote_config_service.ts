@@ -4,7 +4,7 @@
 import type { Preferences } from '../../platform/preferences/index_types';
 import { isJsonObject } from '../../utils/json';
 import { logger } from '../../utils/logger';
-import { followEventStream, type Fetch, type StreamEvent } from './event_stream';
+import type { Fetch, StreamEvent } from './event_stream';
 
 export type RemoteValue = boolean | number | string;
 export type RemoteValues = Readonly<Record<string, RemoteValue>>;
@@ -134,6 +134,13 @@ export class RemoteConfigService {
   onConfigUpdated(listener: ConfigUpdateListener): () => void {
     this.listeners.add(listener);
     this.stopStream ??= this.openStreamLater();
+    // Values that came while nobody listened (a start-up fetch that landed late) are news to the
+    // first listener: the stream's first event carries the same values and is dropped as known.
+    if (this.pending) {
+      queueMicrotask(() => {
+        if (this.pending && this.listeners.has(listener)) listener();
+      });
+    }
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) this.closeStream();
@@ -147,15 +154,21 @@ export class RemoteConfigService {
 
   private openStreamLater(): () => void {
     let stop: (() => void) | undefined;
+    let closed = false;
+    // The stream's code is fetched when it opens, seconds after start, not with the first script.
     const timer = setTimeout(() => {
-      stop = followEventStream({
-        url: `${this.options.serverUrl}/api/remote-settings/stream`,
-        fetch: this.fetchImpl,
-        onEvent: (event) => this.streamed(event),
-        ...(this.options.streamRetryMs !== undefined && { retryMs: this.options.streamRetryMs }),
+      void import('./event_stream').then(({ followEventStream }) => {
+        if (closed) return;
+        stop = followEventStream({
+          url: `${this.options.serverUrl}/api/remote-settings/stream`,
+          fetch: this.fetchImpl,
+          onEvent: (event) => this.streamed(event),
+          ...(this.options.streamRetryMs !== undefined && { retryMs: this.options.streamRetryMs }),
+        });
       });
     }, this.options.streamDelayMs ?? 0);
     return () => {
+      closed = true;
       clearTimeout(timer);
       stop?.();
     };
