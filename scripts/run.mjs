@@ -85,6 +85,7 @@ const typeProjects = [
   'server/admin_page/tsconfig.json',
   'e2e/tsconfig.json',
   'browser_support/tsconfig.json',
+  'protocol/tsconfig.json',
 ];
 
 function newestChange(path) {
