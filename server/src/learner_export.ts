@@ -1,6 +1,7 @@
 // Everything the server keeps of one learner, as the learner may take it away: the cloud record with
 // its bookmarks, the leaderboard row, the account with its linked identities, the analytics events
-// sent while signed in and the device subscribed with the record's push token. What only proves who
+// sent while signed in, the device subscribed with the record's push token and the ids of the
+// learner's applied writes. What only proves who
 // someone is (refresh token hashes, a browser's push encryption keys) stays behind: it is of no use
 // outside this server and would let a copy of the file stand in for the learner.
 import { readAt, type TreeValue } from './cloud_tree/tree_store';
@@ -16,6 +17,8 @@ export interface LearnerExport {
   readonly leaderboard: TreeValue | null;
   readonly analyticsEvents: readonly Readonly<Record<string, unknown>>[];
   readonly pushSubscriptions: readonly Readonly<Record<string, unknown>>[];
+  /** The ids of the app's writes the server applied lately, kept so that a repeat changes nothing. */
+  readonly appliedWrites: readonly Readonly<Record<string, unknown>>[];
 }
 
 /** Reads in one transaction of the caller's, so that the parts agree with each other. */
@@ -64,6 +67,11 @@ export async function exportLearnerData(tx: Sql, uid: string, now: Date): Promis
     leaderboard: await readAt(tx, ['leaderboard', uid]),
     analyticsEvents,
     pushSubscriptions,
+    appliedWrites: await tx.query<Record<string, unknown>>(
+      `SELECT write_id AS "writeId", status, applied_at AS "appliedAt"
+         FROM applied_writes WHERE uid = $1 ORDER BY applied_at, write_id`,
+      [uid],
+    ),
   };
 }
 

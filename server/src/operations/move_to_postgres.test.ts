@@ -93,7 +93,13 @@ describe.skipIf(!server)('moving an embedded data folder to PostgreSQL', () => {
         const [moved] = await copy.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`);
         expect(moved?.n, table).toBe(held?.n);
       }
-      for (const table of ['accounts', 'account_identities', 'cloud_users', 'analytics_events']) {
+      for (const table of [
+        'accounts',
+        'account_identities',
+        'cloud_users',
+        'cloud_leaderboard',
+        'analytics_events',
+      ]) {
         expect(await everyRow(copy, table), table).toEqual(await everyRow(source, table));
       }
       // The target's schema is its own, made by the same migrations.

@@ -77,7 +77,11 @@ export async function moveToPostgres(dataDirectory: string, databaseUrl: string)
     const into = target;
     await source.transaction(async (from) =>
       into.transaction(async (to) => {
+        // The rows go in as they are: a trigger deriving one table's values from another's (the
+        // leaderboard's score) would read a table not copied yet.
+        for (const table of tables) await to.query(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
         for (const table of tables) copied[table] = await copyTable(from, to, table);
+        for (const table of tables) await to.query(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
         await setSequences(to);
       }),
     );
