@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import {
   cloudGet,
@@ -290,6 +291,20 @@ test('signing out and removing the account leave a guest with nothing on the dev
   await signInThroughPage(page, 'Sign in with Google', email, 'Flo Leaving');
   await expect(page.getByText('9', { exact: true })).toBeVisible();
   const removedUid = (await scriptSignIn(request, email, 'Flo Leaving')).uid;
+  // Before leaving, the learner takes a copy of what the server keeps of them.
+  await snap(page, testInfo, '0 profile with download my data');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download my data' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('lexiva-my-data.json');
+  const copy = JSON.parse(readFileSync(await file.path(), 'utf8')) as {
+    uid: string;
+    account: { email: string };
+    cloudRecord: { score?: number };
+  };
+  expect(copy.uid).toBe(removedUid);
+  expect(copy.account.email).toBe(email);
+  expect(copy.cloudRecord.score).toBe(9);
   // One request removes the account, and the server its record and leaderboard row with it.
   const removal = page.waitForResponse(
     (answer) => answer.request().method() === 'DELETE' && answer.url().endsWith('/api/auth/account'),
