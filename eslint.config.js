@@ -11,6 +11,21 @@ const variantImport = {
 };
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+/** The server's feature folders, one per resource. */
+const serverFeatures = [
+  'accounts',
+  'admin',
+  'analytics',
+  'avatars',
+  'cloud_tree',
+  'crash_reports',
+  'leaderboard',
+  'push',
+  'remote_settings',
+  'session_recordings',
+  'translation_relay',
+  'web',
+].map((feature) => `**/${feature}/**`);
 const screensAndControls = ['**/screens/**', '**/common/**'];
 
 /** The imports a floor of the app never makes, besides picking a platform variant. */
@@ -98,6 +113,20 @@ export default tseslint.config(
   floor(['app/src/state/**'], {
     group: ['@mui/*', ...screensAndControls, '**/providers/**', '**/navigation/**'],
     message: 'The state kernel stands below the providers, navigation and every screen.',
+  }),
+  // The server: routes above the services, the services above storage; storage and the stores of each
+  // feature know no route, and the HTTP helpers no feature.
+  floor(['server/src/storage/**'], {
+    group: ['fastify', '@fastify/*', '**/http/**', ...serverFeatures],
+    message: 'Storage is the bottom of the server: it imports no route, no HTTP helper and no feature.',
+  }),
+  floor(['server/src/**/*_store.ts'], {
+    group: ['fastify', '@fastify/*', '**/*_routes'],
+    message: 'A store speaks SQL: the routes call it, never the other way round.',
+  }),
+  floor(['server/src/http/**'], {
+    group: serverFeatures,
+    message: 'The HTTP helpers (errors, CORS, callers, limits) serve every feature and import none.',
   }),
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],

@@ -1,3 +1,4 @@
+import { INCREMENT_MAX } from '@lexiva/protocol';
 import { CloudRecordDao } from '../database/cloud_record_dao';
 import { FireLevels, levelKey } from '../models/fire_levels';
 import { FavoriteItem } from '../models/favorite_item';
@@ -17,7 +18,6 @@ import { logger } from '../utils/logger';
 import type { LeaderBoardProvider } from './leader_board_provider';
 
 /** The most one atomic increment may add: the right answers of one quiz. */
-const INCREMENT_MAX = 10;
 
 function isCloudFailure(error: unknown): error is CloudRequestError | CloudUnreachableError {
   return error instanceof CloudRequestError || error instanceof CloudUnreachableError;

@@ -2,16 +2,12 @@
 // its own transaction, so when the answer is lost and the app sends the same write again, the repeat
 // finds its id and is answered as the first one was, changing nothing. Ids are per learner and kept
 // for the retention period.
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, WRITE_ID_PATTERN } from '@lexiva/protocol';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import type { Sql } from '../storage';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
-/** Set on the answer to a repeat, so a client (and a test) can tell it from a first application. */
-export const REPLAYED_HEADER = 'idempotent-replayed';
-
-/** What the app makes: 21 URL-safe characters; room is left for other clients' ids. */
-const WRITE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+export { IDEMPOTENCY_HEADER, REPLAYED_HEADER };
 
 export interface WriteId {
   readonly uid: string;
@@ -20,9 +16,9 @@ export interface WriteId {
 
 /** The request's write id, or undefined when it carries none; a malformed one is refused. */
 export function writeIdOf(request: FastifyRequest): string | undefined {
-  const value = request.headers[IDEMPOTENCY_HEADER];
+  const value = request.headers[IDEMPOTENCY_HEADER.toLowerCase()];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || !WRITE_ID.test(value)) {
+  if (typeof value !== 'string' || !WRITE_ID_PATTERN.test(value)) {
     throw new HttpError(400, 'Idempotency-Key must be 1 to 64 letters, digits, "_" or "-"');
   }
   return value;

@@ -4,12 +4,9 @@
 import type { WritePlan } from './write_plan';
 import { TreeValueError } from './write_plan';
 
-/** Bookmarks one learner may keep. */
-export const MAX_BOOKMARKS = 10_000;
-/** Keys one update may name: a merge of a whole device's bookmarks is one update of that many. */
-export const MAX_UPDATE_KEYS = MAX_BOOKMARKS;
-/** The largest body of one write: the most bookmarks with words of ordinary length fit easily. */
-export const TREE_BODY_LIMIT = 1024 * 1024;
+import { MAX_BOOKMARKS } from '@lexiva/protocol';
+
+export { MAX_BOOKMARKS, MAX_UPDATE_KEYS, TREE_BODY_LIMIT } from '@lexiva/protocol';
 /**
  * Requests to the tree (and the leaderboard read) one learner may make a minute, by default; a write
  * counts once more for every BUDGET_BYTES of its body, so the largest writes are a few a minute.

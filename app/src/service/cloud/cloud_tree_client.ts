@@ -1,5 +1,6 @@
 // HTTP client of the Lexiva server's cloud tree (/api/db/) and leaderboard: JSON over fetch with the
 // session's bearer token, and failures told apart by whether the server was reached at all.
+import { IDEMPOTENCY_HEADER } from '@lexiva/protocol';
 import type { CloudSession } from './cloud_session';
 import type { JsonValue, ReadonlyJsonValue } from '../../utils/json';
 
@@ -139,7 +140,7 @@ export class CloudTreeClient {
     const token = knownToken ?? (await this.idToken());
     const headers: Record<string, string> = {};
     if (token !== null) headers['authorization'] = `Bearer ${token}`;
-    if (writeId !== undefined) headers['idempotency-key'] = writeId;
+    if (writeId !== undefined) headers[IDEMPOTENCY_HEADER] = writeId;
     if (body !== undefined) headers['content-type'] = 'application/json';
     let response: Response;
     try {
