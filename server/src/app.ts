@@ -13,6 +13,10 @@ import { registerCors } from './http/cors';
 import { registerErrorAnswers } from './http/errors';
 import { registerSessionRoute } from './http/session_route';
 import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
+import { registerHealthRoutes } from './operations/health_routes';
+import { countRequests, makeServerMetrics, type ServerMetrics } from './operations/metrics';
+import { registerMetricsRoute } from './operations/metrics_routes';
+import { registerRequestIds, requestIdOptions } from './operations/request_ids';
 import type { Storage } from './storage';
 import { registerTranslationRoutes, type TranslationRelayOptions } from './translation_relay';
 import { registerAppFiles } from './web/app_files';
@@ -42,6 +46,8 @@ export interface ServerDependencies {
   readonly webSignIn?: WebSignInProviders;
   /** The translation relay's upstream and rate limit; it caches in `storage` when there is one. */
   readonly translation?: Omit<TranslationRelayOptions, 'storage'>;
+  /** Where requests are counted; one of its own when not given (GET /metrics reads either). */
+  readonly metrics?: ServerMetrics;
 }
 
 /** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
@@ -56,13 +62,19 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     logger: withoutSecrets(dependencies.logger),
     trustProxy: dependencies.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
+    ...requestIdOptions(),
   });
   registerErrorAnswers(server);
+  const { storage } = dependencies;
+  const metrics = dependencies.metrics ?? makeServerMetrics(storage);
+  registerRequestIds(server);
+  countRequests(server, metrics);
+  registerHealthRoutes(server, storage);
+  registerMetricsRoute(server, metrics, dependencies.deviceServices?.operatorToken);
   await registerSecurityHeaders(server, dependencies.webSignIn);
   await registerCors(server, dependencies.extraOrigins);
   await dependencies.accounts?.register(server);
   registerAvatarRoutes(server);
-  const { storage } = dependencies;
   const idTokenVerifier = dependencies.idTokenVerifier ?? dependencies.accounts?.idTokenVerifier;
   if (storage && idTokenVerifier) {
     registerCloudTreeRoutes(server, storage, idTokenVerifier);

@@ -12,6 +12,10 @@ import {
 import { makeOperatorToken } from './admin/operator_token';
 import { buildServer, type ServerDependencies } from './app';
 import { deviceServicesFrom } from './device_settings';
+import { stopOnSignals } from './operations/graceful_stop';
+import { makeServerMetrics } from './operations/metrics';
+import { serveMetrics, type MetricsListener } from './operations/metrics_routes';
+import { operationsSettingsFrom } from './operations/operations_settings';
 import { DataFolderInUse, openStorage } from './storage';
 import { translationSettingsFrom } from './translation_relay';
 
@@ -58,9 +62,11 @@ function fail(message: string, error?: unknown): never {
 const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
 let settings: ReturnType<typeof accountsSettingsFrom>;
 let translation: ReturnType<typeof translationSettingsFrom>;
+let operations: ReturnType<typeof operationsSettingsFrom>;
 try {
   settings = accountsSettingsFrom(process.env, dataDirectory);
   translation = translationSettingsFrom(process.env);
+  operations = operationsSettingsFrom(process.env);
 } catch (error) {
   fail('Lexiva will not start', error);
 }
@@ -108,7 +114,9 @@ const deviceServices = await deviceServicesFrom(process.env, dataDirectory, syst
   (error: unknown) => fail('Lexiva will not start', error),
 );
 
+const metrics = makeServerMetrics(storage, { processMetrics: true });
 const server = await buildServer({
+  metrics,
   appDirectory,
   accounts,
   storage,
@@ -119,7 +127,7 @@ const server = await buildServer({
     apple: settings.providers.apple !== undefined,
     facebookGraphUrl: settings.providers.facebook?.graphUrl,
   },
-  logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
+  logger: { level: operations.logLevel },
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
   translation: { settings: translation },
 });
@@ -133,17 +141,24 @@ try {
   process.exit(1);
 }
 
+let metricsListener: MetricsListener | undefined;
+if (operations.metrics) {
+  const { port: metricsPort, host: metricsHost } = operations.metrics;
+  metricsListener = await serveMetrics(metrics, metricsPort, metricsHost).catch((error: unknown) =>
+    fail(`Could not serve the metrics on ${metricsHost}:${metricsPort}`, error),
+  );
+  server.log.info(`The metrics are at ${metricsListener.address}/metrics`);
+}
+
 // Before the address is printed: whoever reads it may stop the server at once, and a signal that comes
 // before its handler ends the process on the spot, without closing the database or freeing its folder.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server
-      .close()
-      .then(() => storage.close())
-      .then(
-        () => process.exit(0),
-        (error: unknown) => fail('Lexiva did not stop cleanly', error),
-      );
-  });
-}
+stopOnSignals(
+  {
+    server,
+    graceMs: operations.stopGraceMs,
+    log: (line) => server.log.info(line),
+    afterRequests: [() => storage.close(), async () => metricsListener?.close()],
+  },
+  (code) => process.exit(code),
+);
 console.log(`Lexiva is running at ${address}`);
