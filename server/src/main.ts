@@ -12,7 +12,7 @@ import {
 import { makeOperatorToken } from './admin/operator_token';
 import { buildServer, type ServerDependencies } from './app';
 import { deviceServicesFrom } from './device_settings';
-import { stopOnSignals } from './operations/graceful_stop';
+import { prepareGracefulStop, stopOnSignals } from './operations/graceful_stop';
 import { makeServerMetrics } from './operations/metrics';
 import { serveMetrics, type MetricsListener } from './operations/metrics_routes';
 import { operationsSettingsFrom } from './operations/operations_settings';
@@ -131,6 +131,7 @@ const server = await buildServer({
   trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
   translation: { settings: translation },
 });
+const graceful = prepareGracefulStop(server);
 let address: string;
 try {
   address = await server.listen({ port, host });
@@ -153,8 +154,8 @@ if (operations.metrics) {
 // Before the address is printed: whoever reads it may stop the server at once, and a signal that comes
 // before its handler ends the process on the spot, without closing the database or freeing its folder.
 stopOnSignals(
+  graceful,
   {
-    server,
     graceMs: operations.stopGraceMs,
     log: (line) => server.log.info(line),
     afterRequests: [() => storage.close(), async () => metricsListener?.close()],

@@ -50,7 +50,15 @@ class OneLinePerRequest extends LogController {
 
 /** Fastify's options for the ids and the request lines. */
 export function requestIdOptions(): Partial<FastifyServerOptions> {
-  return { genReqId: requestIdOf, requestIdHeader: false, logController: new OneLinePerRequest() };
+  return {
+    genReqId: requestIdOf,
+    requestIdHeader: false,
+    logController: new OneLinePerRequest(),
+    // A stopping server still answers what reaches it on an open connection (and closes that
+    // connection after the answer): refusing with a 503 before the body is read resets the connection,
+    // and the client may never see the refusal.
+    return503OnClosing: false,
+  };
 }
 
 /** Every answer says which request it answers. */
