@@ -11,6 +11,21 @@ const variantImport = {
 };
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+/** The server's feature folders, one per resource. */
+const serverFeatures = [
+  'accounts',
+  'admin',
+  'analytics',
+  'avatars',
+  'cloud_tree',
+  'crash_reports',
+  'leaderboard',
+  'push',
+  'remote_settings',
+  'session_recordings',
+  'translation_relay',
+  'web',
+].map((feature) => `**/${feature}/**`);
 const screensAndControls = ['**/screens/**', '**/common/**'];
 
 /** The imports a floor of the app never makes, besides picking a platform variant. */
@@ -67,9 +82,51 @@ export default tseslint.config(
     group: ['@mui/*', ...screensAndControls],
     message: 'Providers never import screens, shared controls or the UI toolkit.',
   }),
+  floor(['app/src/service/**'], {
+    group: ['react', 'react-dom', '@mui/*', ...screensAndControls, '**/providers/**'],
+    message: 'Services stand below the providers and every screen, and draw nothing.',
+  }),
+  floor(['app/src/navigation/**'], {
+    group: [...screensAndControls, '**/providers/**', '**/service/**', '**/database/**'],
+    message: 'Navigation knows routes and pages, not what the screens, providers or storage do.',
+  }),
+  floor(['app/src/animations/**'], {
+    group: [...screensAndControls, '**/providers/**', '**/service/**', '**/database/**'],
+    message: 'The animation player draws what it is given; it reaches no screen, provider or storage.',
+  }),
+  floor(['app/src/utils/**'], {
+    group: [
+      'react',
+      'react-dom',
+      '@mui/*',
+      '**/models/**',
+      '**/state/**',
+      '**/platform/**',
+      '**/service/**',
+      '**/providers/**',
+      '**/database/**',
+      '**/navigation/**',
+      ...screensAndControls,
+    ],
+    message: 'Utilities are plain functions at the bottom of the app: they import no other room of it.',
+  }),
   floor(['app/src/state/**'], {
     group: ['@mui/*', ...screensAndControls, '**/providers/**', '**/navigation/**'],
     message: 'The state kernel stands below the providers, navigation and every screen.',
+  }),
+  // The server: routes above the services, the services above storage; storage and the stores of each
+  // feature know no route, and the HTTP helpers no feature.
+  floor(['server/src/storage/**'], {
+    group: ['fastify', '@fastify/*', '**/http/**', ...serverFeatures],
+    message: 'Storage is the bottom of the server: it imports no route, no HTTP helper and no feature.',
+  }),
+  floor(['server/src/**/*_store.ts'], {
+    group: ['fastify', '@fastify/*', '**/*_routes'],
+    message: 'A store speaks SQL: the routes call it, never the other way round.',
+  }),
+  floor(['server/src/http/**'], {
+    group: serverFeatures,
+    message: 'The HTTP helpers (errors, CORS, callers, limits) serve every feature and import none.',
   }),
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],

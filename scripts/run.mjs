@@ -85,6 +85,7 @@ const typeProjects = [
   'server/admin_page/tsconfig.json',
   'e2e/tsconfig.json',
   'browser_support/tsconfig.json',
+  'protocol/tsconfig.json',
 ];
 
 function newestChange(path) {
@@ -262,7 +263,7 @@ const tasks = {
     run(bin('vitest'), ['run']);
     console.log('\n> phone shells');
     syncShells();
-    console.log('\n> browser journeys');
+    console.log('\n> browser journeys (Chromium, and one in Firefox ESR)');
     buildAppIfStale();
     run(bin('playwright'), ['test', '--config', join('e2e', 'playwright.config.ts')], {
       env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },

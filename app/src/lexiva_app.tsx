@@ -14,7 +14,7 @@ import { warmupAnimations } from './animations/warmup_animations';
 import { AdMobService } from './service/ads/ad_mob_service';
 import { AnalyticsService } from './service/analytics/analytics_service';
 import { SharedPreferencesService } from './service/preferences/shared_preferences_service';
-import { appStoreIdentifier } from './service/rate_app/app_store_identifier';
+import { appleAppStoreId, appStoreIdentifier } from './service/rate_app/app_store_identifier';
 import { RateAppService } from './service/rate_app/rate_app_service';
 import { Translator } from './service/translation/translator';
 import { SpeechService } from './service/speech/speech_service';
@@ -72,6 +72,7 @@ export function registerProviders(
               preferences: services.preferences,
               review: services.review,
               appStoreIdentifier: appStoreIdentifier(),
+              appleAppStoreId: appleAppStoreId(),
             }),
           ),
       )

@@ -28,7 +28,7 @@ describe('the word selection', () => {
       'like well come now back never again always thank today tomorrow yesterday please sorry okay ' +
       'listen maybe perhaps almost already once outside coffee tea egg bread cheese chicken vegetable ' +
       'weather warm north south traffic taxi dad mom uncle aunt orange brown pink gray knee piano autumn ' +
-      'evening bed rice banana soup potato juice hungry tired pencil bike small sheep trousers ' +
+      'evening bed rice banana soup potato juice hungry tired pencil bike small sheep pants store vacation ' +
       'monday sunday january may march december'
     ).split(' ');
     expect(core.filter((lemma) => levelOf(lemma) !== 1)).toEqual([]);
@@ -36,18 +36,18 @@ describe('the word selection', () => {
 
   it.each([
     ['feelings', 'excited bored boring worried interested interesting surprised exciting scared angry'],
-    ['numbers and ordinals', 'fifth sixth seventh eighth ninth tenth billion dozen'],
-    ['food and kitchen', 'flour cream ham peel slice jar bucket pan pot mug'],
+    ['numbers and ordinals', 'fifth sixth seventh eighth ninth tenth eleventh twelfth billion dozen'],
+    ['food and kitchen', 'flour cream ham peel slice jar lid bucket pan pot mug kettle toaster'],
     ['school subjects', 'math geography biology chemistry physics'],
-    ['body and clothes', 'wrist jewelry clothing shorts'],
-    ['tools', 'hammer nail scissors ladder'],
+    ['body and clothes', 'wrist waist jewelry earring clothing shorts cloth wool'],
+    ['tools', 'hammer nail scissors ladder shovel flashlight'],
   ])('puts the everyday words of %s into level 2 at the latest', (_, words) => {
     expect(words.split(' ').filter((lemma) => (levelOf(lemma) ?? 9) > 2)).toEqual([]);
   });
 
-  it('leaves out abbreviations, clipped forms, non-words and sensitive words', () => {
+  it('leaves out abbreviations, clipped forms, non-words, sensitive words and British-only words', () => {
     const out =
-      'ar os ft lb cm amp prep blah mi ex sec non te cc gal barrack headquarter tit homosexual abortion';
+      'ar os ft lb cm amp prep blah mi ex sec non te cc gal barrack headquarter tit homosexual abortion trousers biscuit cinema';
     expect(out.split(' ').filter((lemma) => levelOf(lemma) !== undefined)).toEqual([]);
   });
 

@@ -83,9 +83,14 @@ export async function snap(page: Page, testInfo: TestInfo, step: string): Promis
  * (a sandboxed frame without scripts, which it would wait on for ever).
  */
 export async function screenshot(page: Page, testInfo: TestInfo, step: string): Promise<void> {
+  await page.screenshot({ path: screenshotPath(testInfo, step), animations: 'disabled' });
+}
+
+/** Where the screenshot of a journey's step goes: e2e/artifacts/<journey>/<step>.png. */
+export function screenshotPath(testInfo: TestInfo, step: string): string {
   const folder = join(artifacts, slug(testInfo.titlePath.slice(1).join(' ')));
   mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: join(folder, `${slug(step)}.png`), animations: 'disabled' });
+  return join(folder, `${slug(step)}.png`);
 }
 
 /** Waits through the splash screen to the home screen. */

@@ -180,7 +180,7 @@ test('learning cards: the card after a wrong answer and the results explain the 
   test.setTimeout(150_000);
   await openQuiz(page, /^Level 1 - Basic/, 'Learning', 'Learning');
   const card = sheet(page);
-  // The explanation each wrongly answered item should get, by its right answer.
+  // The explanation each wrongly answered item should get, by what its row of the results reads.
   const wrong = new Map<string, string>();
   for (let position = 1; position <= 10; position++) {
     const quizPage = await onPage(page, position);
@@ -196,15 +196,20 @@ test('learning cards: the card after a wrong answer and the results explain the 
       // A statement about a meaning is asked for its word, as a pick-one page is.
       question = statement.question;
       right = shipped.find((word) => cut(word.meaning) === statement.question)?.word ?? '';
+      // The results tell a statement as the statement shown, explained as the plain true-or-false
+      // quiz explains it, never as the variant its button carried.
+      if (!rightly) wrong.set(`Wrong: ${statement.shown}`, statementExplanation(statement, shipped));
     } else {
       const answer = await answerPickOne(quizPage, shipped, rightly);
       [question, right] = [answer.question, answer.right];
+      if (!rightly) {
+        wrong.set(`Right answer: ${right}`, describedAs(`"${withoutFinalFullStop(question)}"`, right));
+      }
     }
     await expect(card).toBeVisible();
     const expected = `${rightly ? '' : 'Actually, '}${withoutFinalFullStop(question)} - ${right}`;
     await expect.poll(async () => squashed(await card.innerText())).toBe(squashed(`${expected} OK`));
     if (!rightly) {
-      wrong.set(right, describedAs(`"${withoutFinalFullStop(question)}"`, right));
       // The wrong-answer animation has played out by now.
       await page.waitForTimeout(1500);
       await snap(page, testInfo, `${position} wrong ${position === 1 ? 'pick-one' : 'statement'} card`);
@@ -219,8 +224,8 @@ test('learning cards: the card after a wrong answer and the results explain the 
   const rows = await wrongRows(page).allInnerTexts();
   expect(rows.length).toBeGreaterThan(0);
   for (const [row, text] of rows.entries()) {
-    const right = /Right answer: (.*) Question \d+$/.exec(squashed(text))?.[1] ?? '';
-    const expected = wrong.get(right);
+    const told = /(Right answer: .*|Wrong: .*) Question \d+$/.exec(squashed(text))?.[1] ?? '';
+    const expected = wrong.get(told);
     if (!expected) throw new Error(`row ${text} is no wrong answer given`);
     await expectExplanation(page, testInfo, row, expected, `${row + 4} results explanation`);
   }

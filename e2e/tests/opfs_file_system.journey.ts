@@ -6,10 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveHarness } from '@lexiva/browser-support/harness';
 import type {} from '@lexiva/browser-support/harness/page';
+import type { Database } from '@lexiva/app/database/engine';
 
 declare global {
   interface Window {
     acknowledge(key: number): Promise<void>;
+    db: Database;
   }
 }
 
@@ -393,5 +395,63 @@ test.describe('the database engine on OPFS', () => {
       return db.find('words').map(({ value }) => value['word']);
     });
     expect(taken).toEqual(['apple', 'river']);
+  });
+
+  test('a hidden page lets go of its files at once, finishes the write in flight, and learns on its return whether another page used them', async ({
+    open,
+    context,
+  }) => {
+    const first = await open();
+    const second = await open(await context.newPage());
+    /** Opens the database in the page, lists its words, and adds one. */
+    const openIn = (page: Page, key: number, word: string) =>
+      page.evaluate(
+        async ([key, word]) => {
+          const { Database, fs, failureOf } = window.harness;
+          let words: unknown[] = [];
+          const failure = await failureOf(async () => {
+            window.db = await Database.open(fs, 'docs/words.db');
+            words = window.db.find('words').map(({ value }) => value['word']);
+            await window.db.put('words', key, { word });
+          });
+          return { words, failure: failure?.name };
+        },
+        [key, word] as const,
+      );
+
+    // Hidden while idle: the worker stops at once, and a write the page still makes lets go when done.
+    await first.evaluate(async () => {
+      const { Database, fs } = window.harness;
+      const db = await Database.open(fs, 'docs/words.db');
+      await db.put('words', 1, { word: 'apple' });
+      fs.release();
+      await db.put('words', 2, { word: 'river' });
+    });
+    expect(await openIn(second, 9, 'plum')).toEqual({ words: ['apple', 'river'], failure: undefined });
+    expect(await first.evaluate(() => window.harness.fs.reacquire())).toBe(false);
+
+    // Shown again when no other page used the files: still current, and its next write holds them again.
+    const quiet = await second.evaluate(async () => {
+      window.harness.fs.release();
+      const current = await window.harness.fs.reacquire();
+      await window.db.put('words', 3, { word: 'pear' });
+      return current;
+    });
+    expect(quiet).toBe(true);
+    expect(await openIn(first, 4, 'fig')).toMatchObject({ failure: 'OpenInAnotherTabError' });
+
+    // Hidden while busy: the write in flight finishes before the file is let go of.
+    const log = await second.evaluate(async () => {
+      const { fs, encode, decode } = window.harness;
+      const inFlight = fs.appendFile('docs/log.txt', encode('sent before hiding\n'), { sync: true });
+      fs.release();
+      await inFlight;
+      return decode(await fs.readFile('docs/log.txt'));
+    });
+    expect(log).toBe('sent before hiding\n');
+    expect(await openIn(first, 4, 'fig')).toEqual({
+      words: ['apple', 'river', 'pear', 'plum'],
+      failure: undefined,
+    });
   });
 });

@@ -107,3 +107,23 @@ test('"RATE" opens the app’s store page and ends the prompt', async ({ page, c
   await openLevel(page);
   await expectNoPrompt(page);
 });
+
+test.describe('in a desktop browser, where no store lists the app', () => {
+  test.use({
+    isMobile: false,
+    hasTouch: false,
+    userAgent:
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+  });
+
+  test('the prompt never asks for a rating it could not lead to', async ({ page }) => {
+    await startApp(page);
+    await holdOver(page);
+    await restart(page);
+    await openLevel(page);
+    await expectNoPrompt(page);
+    // Not asked is not put off: a store page later (an installed phone app) may still ask.
+    expect(await stored(page, 'rma_launches')).toBe('3');
+    expect(await stored(page, 'rma_doNotOpenAgain')).toBe('false');
+  });
+});

@@ -54,6 +54,10 @@ test('a learner fills the gaps with hints and typing and reads the results', asy
         await quizPage.getByRole('button', { name: /View Ad/ }).click();
         await expect(quizPage.getByRole('button', { name: /View Ad/ })).toBeVisible();
         await expect(field).toHaveValue(revealed);
+        // A browser shows no ads: the learner is told why no hint comes.
+        await expect(page.getByRole('status')).toHaveText(
+          "Ads can't be shown on this device, so there are no more hints for this word.",
+        );
         await snap(page, testInfo, '4 hints spent');
       }
       await field.fill(word);

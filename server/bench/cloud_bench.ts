@@ -1,9 +1,13 @@
 // The cloud under load, on the embedded engine and on a PostgreSQL server in the same run:
 // - score updates/s: 200 learners at once, each sending the increments of a finished quiz (score,
 //   level counter and leaderboard score in one request), against the same server's no-op
-//   authenticated route;
+//   authenticated route; and the same updates each with a write id of its own, as the app sends
+//   them (recorded in the write's transaction), against those without;
 // - the leaderboard's first 100 rows and the caller's rank out of 100 000 learners, over HTTP,
-//   against the same SQL run directly on the same data.
+//   against the same SQL run directly on the same data;
+// - what one learner costs the others: another learner's leaderboard read while one learner runs 16
+//   loops of the leaderboard branch read, or of the largest bookmark write, against the same read on
+//   an idle server (the median of each).
 // PostgreSQL is the one of DATABASE_URL_BENCH, or else a throw-away cluster when the machine has
 // PostgreSQL's programs.
 import autocannon from 'autocannon';
@@ -24,6 +28,11 @@ const SECONDS = 10;
 const BOARD = 100_000;
 const READS = 300;
 const UPDATE_GOAL = 5000;
+/** One learner's parallel loops, and how long each loaded measurement lasts. */
+const LOOPS = 16;
+const LOOP_SECONDS = 8;
+/** The bookmarks of the largest write the loops send: well above what a learner ever keeps. */
+const LOOP_BOOKMARKS = 10_000;
 const LEADERBOARD_GOAL = 1.5;
 /** Server processes on PostgreSQL (LEXIVA_WORKERS), and each one's pool (LEXIVA_DB_CONNECTIONS). */
 const POSTGRES_WORKERS = process.env['BENCH_WORKERS'] ?? '4';
@@ -85,6 +94,12 @@ function postgresEnv(databaseUrl: string): Record<string, string> {
 
 async function seedBoard(storage: Storage): Promise<void> {
   await storage.query('DELETE FROM cloud_leaderboard');
+  await storage.query('DELETE FROM cloud_users');
+  // A row's score is its learner's counter: the counters come first.
+  await storage.query(
+    `INSERT INTO cloud_users (uid, score) SELECT 'board' || n, (n * 7919) % 50000
+     FROM generate_series(1, ${BOARD}) AS n`,
+  );
   await storage.query(
     `INSERT INTO cloud_leaderboard (uid, name, score, avatar_url)
      SELECT 'board' || n, 'Learner ' || n, (n * 7919) % 50000,
@@ -92,6 +107,7 @@ async function seedBoard(storage: Storage): Promise<void> {
      FROM generate_series(1, ${BOARD}) AS n`,
   );
   await storage.query('VACUUM ANALYZE cloud_leaderboard');
+  await storage.query('VACUUM ANALYZE cloud_users');
 }
 
 /** Callers spread over the whole board, the same sequence for both sides of the comparison. */
@@ -121,12 +137,97 @@ async function routeMs(url: string, verifier: TestVerifier): Promise<number> {
   return (performance.now() - started) / READS;
 }
 
+/** Reads by other learners in turn, each well within a learner's budget. */
+async function medianReadMs(
+  url: string,
+  tokens: readonly string[],
+  until: number,
+  samples = 1000,
+): Promise<number> {
+  const times: number[] = [];
+  while (times.length < samples && performance.now() < until) {
+    const token = tokens[times.length % tokens.length] ?? '';
+    const started = performance.now();
+    const response = await fetch(`${url}/api/leaderboard/top`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    await response.arrayBuffer();
+    if (response.status !== 200) throw new Error(`leaderboard read answered ${response.status}`);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
+function bookmarkWrite(): string {
+  const entries = Array.from({ length: LOOP_BOOKMARKS }, (_, i) => [
+    `q${String(i).padStart(20, '0')}`,
+    { wordId: i % 5000, wordText: `word${i % 5000}` },
+  ]);
+  return JSON.stringify(Object.fromEntries(entries));
+}
+
+/**
+ * Another learner's leaderboard read while one learner loops, as a ratio to the same read on the idle
+ * server. The loops run in worker threads, so this process's own work does not slow the reads.
+ */
+async function oneLearnerCost(url: string, verifier: TestVerifier): Promise<void> {
+  const other = Array.from({ length: 100 }, (_, i) => verifier.issue(`board${2 + i}`));
+  const idle = await medianReadMs(url, other, performance.now() + 3000, 200);
+  // Each loop is another learner's, so that each starts with a whole budget.
+  const loops = [
+    {
+      uid: 'reader',
+      what: 'the leaderboard branch read',
+      method: 'GET' as const,
+      path: '/api/db/leaderboard',
+    },
+    {
+      uid: 'writer',
+      what: `a write of ${LOOP_BOOKMARKS} bookmarks`,
+      method: 'PUT' as const,
+      path: '/api/db/users/writer/favorites',
+      body: bookmarkWrite(),
+    },
+  ];
+  for (const loop of loops) {
+    const started = performance.now();
+    const running = autocannon({
+      url: `${url}${loop.path}`,
+      connections: LOOPS,
+      workers: 2,
+      duration: LOOP_SECONDS,
+      method: loop.method,
+      headers: {
+        authorization: `Bearer ${verifier.issue(loop.uid)}`,
+        ...(loop.body && { 'content-type': 'application/json' }),
+      },
+      ...(loop.body && { body: loop.body }),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const loaded = await medianReadMs(url, other, started + (LOOP_SECONDS - 1) * 1000);
+    const result = await running;
+    const answers = Object.entries(result.statusCodeStats ?? {})
+      .map(([status, { count }]) => `${count ?? 0} × ${status}`)
+      .join(', ');
+    console.log(
+      `  another learner's read while one learner loops ${LOOPS} × ${loop.what} / idle: ` +
+        `${(loaded / idle).toFixed(2)} (${loaded.toFixed(2)} ms, idle ${idle.toFixed(2)} ms; the loops got ${answers})`,
+    );
+  }
+}
+
+type Load = 'bare' | 'quiz' | 'quiz with ids';
+
 async function load(
   url: string,
   verifier: TestVerifier,
-  quiz: boolean,
+  kind: Load,
 ): Promise<{ perSecond: number; failed: number }> {
+  const quiz = kind !== 'bare';
   let next = 0;
+  let writes = 0;
+  const run = Date.now().toString(36);
   const result = await autocannon({
     url,
     connections: LEARNERS,
@@ -145,7 +246,20 @@ async function load(
         }),
       );
     },
-    requests: [quiz ? { method: 'PATCH', path: '/api/db/' } : { method: 'GET', path: '/api/me' }],
+    requests: [
+      quiz
+        ? {
+            method: 'PATCH',
+            path: '/api/db/',
+            ...(kind === 'quiz with ids' && {
+              setupRequest: (request: autocannon.Request) => ({
+                ...request,
+                headers: { ...request.headers, 'idempotency-key': `${run}-${writes++}` },
+              }),
+            }),
+          }
+        : { method: 'GET', path: '/api/me' },
+    ],
   });
   const failed = result.errors + result.non2xx;
   if (failed > 0) {
@@ -165,12 +279,27 @@ async function measure(engine: Engine): Promise<boolean> {
   const raw = await rawQueryMs(storage);
   await storage.close();
 
-  const server = await spawnServer({ ...engine.env, TEST_TOKEN_SECRET: verifier.secret });
+  const limited = await spawnServer({ ...engine.env, TEST_TOKEN_SECRET: verifier.secret });
+  try {
+    console.log(`${engine.name}: what one learner costs the others`);
+    await oneLearnerCost(limited.url, verifier);
+  } finally {
+    await limited.stop();
+  }
+
+  // The throughput figures are the server's capacity: 200 learners each sending far more than one
+  // learner's budget, which is lifted for them.
+  const server = await spawnServer({
+    ...engine.env,
+    TEST_TOKEN_SECRET: verifier.secret,
+    LEXIVA_TREE_RATE_LIMIT: '100000000',
+  });
   try {
     const route = await routeMs(server.url, verifier);
-    const bare = await load(server.url, verifier, false);
-    const updates = await load(server.url, verifier, true);
-    const ok = bare.failed === 0 && updates.failed === 0;
+    const bare = await load(server.url, verifier, 'bare');
+    const updates = await load(server.url, verifier, 'quiz');
+    const withIds = await load(server.url, verifier, 'quiz with ids');
+    const ok = bare.failed === 0 && updates.failed === 0 && withIds.failed === 0;
     const workers = engine.env['LEXIVA_WORKERS'];
     console.log(`${engine.name}${workers ? ` (${workers} server processes)` : ' (one server process)'}:`);
     console.log(
@@ -182,11 +311,17 @@ async function measure(engine: Engine): Promise<boolean> {
         `(bare authenticated route ${Math.round(bare.perSecond)}/s)`,
     );
     console.log(
+      `  score updates with write ids / without: ${(withIds.perSecond / updates.perSecond).toFixed(2)} ` +
+        `(${Math.round(withIds.perSecond)}/s)`,
+    );
+    console.log(
       `  leaderboard top 100 of 100k / raw query: ${(route / raw).toFixed(2)} ` +
         `(${route.toFixed(2)} ms over HTTP, ${raw.toFixed(2)} ms the SQL alone; goal ≤ ${LEADERBOARD_GOAL})`,
     );
     if (!ok)
-      console.log(`  failed requests: ${bare.failed + updates.failed}; the figures are not comparable`);
+      console.log(
+        `  failed requests: ${bare.failed + updates.failed + withIds.failed}; the figures are not comparable`,
+      );
     return ok;
   } finally {
     await server.stop();

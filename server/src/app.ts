@@ -8,9 +8,12 @@ import type { Accounts } from './accounts';
 import type { IdTokenVerifier } from './accounts/id_token_verifier';
 import { registerAvatarRoutes } from './avatars/avatar_routes';
 import { registerCloudTreeRoutes } from './cloud_tree/cloud_tree_routes';
+import { TREE_REQUESTS_PER_MINUTE } from './cloud_tree/tree_limits';
 import { registerDeviceServices, type DeviceServicesOptions } from './device_services';
 import { registerCors } from './http/cors';
 import { registerErrorAnswers } from './http/errors';
+import { KeyBudget } from './http/key_budget';
+import type { TrustProxy } from './http/trust_proxy';
 import { registerSessionRoute } from './http/session_route';
 import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
 import { registerHealthRoutes } from './operations/health_routes';
@@ -21,17 +24,17 @@ import type { Storage } from './storage';
 import { registerTranslationRoutes, type TranslationRelayOptions } from './translation_relay';
 import { registerAppFiles } from './web/app_files';
 import { withoutSecrets } from './web/request_log';
-import { registerSecurityHeaders, type WebSignInProviders } from './web/security_headers';
+import { answerClientError, registerSecurityHeaders, type WebSignInProviders } from './web/security_headers';
 
 export interface ServerDependencies {
   /** The folder of the built app (its index.html, sw.js, static/ and assets/). */
   readonly appDirectory: string;
   readonly logger?: FastifyServerOptions['logger'];
   /**
-   * Which proxies in front are believed about the client's protocol and address (Fastify's
-   * `trustProxy`); behind one that ends HTTPS, this is what makes a request count as HTTPS.
+   * Which proxies in front are believed about the client's protocol and address: how many there are,
+   * or their addresses; behind one that ends HTTPS, this is what makes a request count as HTTPS.
    */
-  readonly trustProxy?: FastifyServerOptions['trustProxy'];
+  readonly trustProxy?: TrustProxy;
   /** The account endpoints (and, in development mode, the development identity provider). */
   readonly accounts?: Accounts;
   /** The cloud's data; without it (and a verifier) the server only serves the app. */
@@ -48,10 +51,17 @@ export interface ServerDependencies {
   readonly translation?: Omit<TranslationRelayOptions, 'storage'>;
   /** Where requests are counted; one of its own when not given (GET /metrics reads either). */
   readonly metrics?: ServerMetrics;
+  /** Requests a minute each learner may make to the tree and the leaderboard read (in each process). */
+  readonly treeRequestsPerMinute?: number;
 }
 
 /** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
 export const BODY_LIMIT = 1024 * 1024;
+
+function fastifyTrustProxy(trust: TrustProxy): NonNullable<FastifyServerOptions['trustProxy']> {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return typeof trust === 'object' ? [...trust] : trust;
+}
 
 export async function buildServer(dependencies: ServerDependencies): Promise<FastifyInstance> {
   const { appDirectory } = dependencies;
@@ -60,10 +70,13 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
   }
   const server = Fastify({
     logger: withoutSecrets(dependencies.logger),
-    trustProxy: dependencies.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(dependencies.trustProxy ?? false),
     bodyLimit: BODY_LIMIT,
     ...requestIdOptions(),
+    clientErrorHandler: answerClientError,
   });
+  // Every body the server takes is JSON: a text/plain one is a 415, not a text stored with its quotes.
+  server.removeContentTypeParser('text/plain');
   registerErrorAnswers(server);
   const { storage } = dependencies;
   const metrics = dependencies.metrics ?? makeServerMetrics(storage);
@@ -77,8 +90,15 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
   registerAvatarRoutes(server);
   const idTokenVerifier = dependencies.idTokenVerifier ?? dependencies.accounts?.idTokenVerifier;
   if (storage && idTokenVerifier) {
-    registerCloudTreeRoutes(server, storage, idTokenVerifier);
-    registerLeaderboardRoutes(server, storage, idTokenVerifier);
+    const budget = new KeyBudget(dependencies.treeRequestsPerMinute ?? TREE_REQUESTS_PER_MINUTE, 60_000);
+    registerCloudTreeRoutes(server, storage, idTokenVerifier, {
+      budget,
+      avatarProviders: {
+        google: dependencies.webSignIn?.google === true,
+        facebook: dependencies.webSignIn?.facebookGraphUrl !== undefined,
+      },
+    });
+    registerLeaderboardRoutes(server, storage, idTokenVerifier, budget);
     registerSessionRoute(server, idTokenVerifier);
   }
   if (storage && dependencies.deviceServices) {

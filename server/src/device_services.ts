@@ -73,6 +73,7 @@ export async function registerDeviceServices(
     clock,
     vapidPublicKey: options.vapid.publicKey,
     pushServiceOrigins: options.pushServiceOrigins ?? [],
+    verifier,
   });
   // What the app needs to set itself up; neither is a secret (both ship inside every copy of the app).
   server.get('/api/device/config', () => ({

@@ -65,6 +65,7 @@ export async function deviceServicesFrom(
       analytics: positive(environment, 'LEXIVA_ANALYTICS_RETENTION_DAYS', 90),
       crashReports: positive(environment, 'LEXIVA_CRASH_RETENTION_DAYS', 90),
       recordings: positive(environment, 'LEXIVA_RECORDING_RETENTION_DAYS', 30),
+      appliedWrites: positive(environment, 'LEXIVA_APPLIED_WRITES_RETENTION_DAYS', 30),
     },
     recordingProjectKey,
     recordingLimits: {

@@ -10,12 +10,14 @@ import {
   systemClock,
 } from './accounts';
 import { makeOperatorToken } from './admin/operator_token';
-import { buildServer, type ServerDependencies } from './app';
+import { buildServer } from './app';
+import { treeRequestsPerMinuteFrom } from './cloud_tree/tree_limits';
 import { deviceServicesFrom } from './device_settings';
 import { prepareGracefulStop, stopOnSignals } from './operations/graceful_stop';
 import { makeServerMetrics } from './operations/metrics';
 import { serveMetrics, type MetricsListener } from './operations/metrics_routes';
 import { operationsSettingsFrom } from './operations/operations_settings';
+import { trustProxyFrom } from './http/trust_proxy';
 import { DataFolderInUse, openStorage } from './storage';
 import { translationSettingsFrom } from './translation_relay';
 
@@ -39,17 +41,6 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-/** LEXIVA_TRUST_PROXY: "true", a number of proxy hops, or a comma-separated list of proxy addresses. */
-function trustProxyFrom(setting: string | undefined): ServerDependencies['trustProxy'] {
-  if (setting === undefined || setting === '' || setting === 'false') return false;
-  if (setting === 'true') return true;
-  if (/^\d+$/.test(setting)) {
-    const hops = Number(setting);
-    return (_address: string, hop: number) => hop < hops;
-  }
-  return setting.split(',').map((address) => address.trim());
-}
-
 function fail(message: string, error?: unknown): never {
   console.error(
     error === undefined
@@ -63,10 +54,14 @@ const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data')
 let settings: ReturnType<typeof accountsSettingsFrom>;
 let translation: ReturnType<typeof translationSettingsFrom>;
 let operations: ReturnType<typeof operationsSettingsFrom>;
+let treeRequestsPerMinute: number;
+let trustProxy: ReturnType<typeof trustProxyFrom>;
 try {
   settings = accountsSettingsFrom(process.env, dataDirectory);
   translation = translationSettingsFrom(process.env);
   operations = operationsSettingsFrom(process.env);
+  treeRequestsPerMinute = treeRequestsPerMinuteFrom(process.env);
+  trustProxy = trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']);
 } catch (error) {
   fail('Lexiva will not start', error);
 }
@@ -128,8 +123,9 @@ const server = await buildServer({
     facebookGraphUrl: settings.providers.facebook?.graphUrl,
   },
   logger: { level: operations.logLevel },
-  trustProxy: trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']),
+  trustProxy,
   translation: { settings: translation },
+  treeRequestsPerMinute,
 });
 const graceful = prepareGracefulStop(server);
 let address: string;

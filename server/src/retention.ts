@@ -1,6 +1,7 @@
-// Old analytics events, crash reports and session recordings are removed once they pass their
-// retention period: hourly, in every server process (a delete that finds nothing costs an index probe).
+// Old analytics events, crash reports, session recordings and the ids of applied cloud writes are
+// removed once they pass their retention period: hourly, in every server process (a delete that finds nothing costs an index probe).
 import type { Clock } from './accounts/clock';
+import { pruneAppliedWrites } from './cloud_tree/applied_writes';
 import { pruneEvents } from './analytics/analytics_store';
 import { pruneCrashReports } from './crash_reports/crash_reports_store';
 import { pruneRecordings } from './session_recordings/recordings_store';
@@ -10,12 +11,15 @@ export interface RetentionDays {
   readonly analytics: number;
   readonly crashReports: number;
   readonly recordings: number;
+  /** How long a repeat of a cloud write is still known as one. */
+  readonly appliedWrites: number;
 }
 
 export interface Pruned {
   readonly analyticsEvents: number;
   readonly crashReports: number;
   readonly recordings: number;
+  readonly appliedWrites: number;
 }
 
 const DAY_MS = 86_400_000;
@@ -26,6 +30,7 @@ export async function pruneExpired(sql: Sql, clock: Clock, days: RetentionDays):
     analyticsEvents: await pruneEvents(sql, before(days.analytics)),
     crashReports: await pruneCrashReports(sql, before(days.crashReports)),
     recordings: await pruneRecordings(sql, before(days.recordings)),
+    appliedWrites: await pruneAppliedWrites(sql, before(days.appliedWrites)),
   };
 }
 

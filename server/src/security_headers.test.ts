@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type ServerDependencies } from './app';
 import { makeBuiltApp, type BuiltApp } from './testing/built_app';
@@ -97,11 +99,12 @@ describe('security headers', () => {
     }
   });
 
-  it.each<[string, ServerDependencies['trustProxy'], string | undefined, boolean]>([
+  it.each<[string, NonNullable<ServerDependencies['trustProxy']>, string | undefined, boolean]>([
     ['plain HTTP', false, undefined, false],
     ['a forwarded HTTPS claim from an untrusted client', false, 'https', false],
-    ['HTTPS through a trusted proxy', true, 'https', true],
-    ['plain HTTP through a trusted proxy', true, 'http', false],
+    ['HTTPS through a trusted proxy', 1, 'https', true],
+    ['HTTPS through a proxy trusted by its address', ['127.0.0.1'], 'https', true],
+    ['plain HTTP through a trusted proxy', 1, 'http', false],
   ])('Strict-Transport-Security over %s: %s', async (_what, trustProxy, forwardedProto, sent) => {
     const proxied = await buildServer({ appDirectory: app.folder, trustProxy });
     try {
@@ -113,5 +116,47 @@ describe('security headers', () => {
     } finally {
       await proxied.close();
     }
+  });
+});
+
+describe("Node's own answers to requests it cannot read", () => {
+  let origin: URL;
+  beforeAll(async () => {
+    origin = new URL(await server.listen({ port: 0, host: '127.0.0.1' }));
+  });
+
+  /** Sends raw bytes and answers everything the server wrote before it closed. */
+  function raw(request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(origin.port), origin.hostname, () => socket.end(request));
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+      socket.on('error', reject);
+    });
+  }
+  const huge = `x-filler: ${'a'.repeat(20_000)}\r\n`;
+
+  it.each([
+    ['headers too large', `GET / HTTP/1.1\r\nhost: a\r\n${huge}\r\n`, 431, true],
+    ['headers too large for a HEAD', `HEAD / HTTP/1.1\r\nhost: a\r\n${huge}\r\n`, 431, false],
+    ['a request line that is not HTTP', 'GET / NOTHTTP\r\n\r\n', 400, true],
+  ])('carry the security headers: %s', async (_, request, status, withBody) => {
+    const answer = await raw(request);
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    const lines = head.split('\r\n');
+    expect(lines[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    const headers = new Map(
+      lines.slice(1).map((line) => line.split(/: (.*)/s).slice(0, 2) as [string, string]),
+    );
+    expect(headers.get('Content-Security-Policy')).toContain("frame-ancestors 'none'");
+    expect(headers.get('X-Content-Type-Options')).toBe('nosniff');
+    expect(headers.get('X-Frame-Options')).toBe('DENY');
+    expect(headers.get('Referrer-Policy')).toBe('same-origin');
+    expect(headers.get('Cross-Origin-Opener-Policy')).toBe('same-origin');
+    expect(headers.get('Permissions-Policy')).toContain('camera=()');
+    expect(headers.get('Cache-Control')).toBe('no-store');
+    if (withBody) expect(JSON.parse(body)).toEqual({ error: expect.any(String) as unknown });
+    else expect(body).toBe('');
   });
 });

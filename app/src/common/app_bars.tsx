@@ -9,6 +9,8 @@ import { useCanPop, useNavigator } from '../navigation/navigator_view';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useWatch } from '../state/provider_registry';
 import { argb, rgbaWithAlpha, AppColors } from '../theme/colors';
+import { ZOOMED_IN } from '../theme/zoom';
+import { visuallyHidden } from './visually_hidden';
 
 export interface DefaultAppBarProps {
   readonly title: string;
@@ -30,6 +32,12 @@ function BackButton(): ReactNode {
   );
 }
 
+/**
+ * Zoomed in, equal sides would leave the title less than a word's width when one side holds a text
+ * button: each side takes only what it needs, down to its longest word.
+ */
+const ZOOMED_SIDE = { flex: '0 1 auto', minWidth: 'min-content' };
+
 /** The common title bar: centred title on the surface colour, elevation 3. */
 export function DefaultAppBar({ title, leading, trailing, bottom }: DefaultAppBarProps): ReactNode {
   leading ??= <BackButton />;
@@ -41,7 +49,9 @@ export function DefaultAppBar({ title, leading, trailing, bottom }: DefaultAppBa
     >
       <Toolbar sx={{ minHeight: 56, px: '4px' }} disableGutters>
         {/* The two sides grow alike, so the title stays centred even when a side holds a text button. */}
-        <Box sx={{ flex: '1 0 48px', display: 'flex', justifyContent: 'flex-start' }}>
+        <Box
+          sx={{ flex: '1 0 48px', display: 'flex', justifyContent: 'flex-start', [ZOOMED_IN]: ZOOMED_SIDE }}
+        >
           <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'center' }}>{leading}</Box>
         </Box>
         <Typography
@@ -54,11 +64,21 @@ export function DefaultAppBar({ title, leading, trailing, bottom }: DefaultAppBa
             fontSize: 20,
             fontWeight: 500,
             color: 'text.primary',
+            // Zoomed in, the title has a word's width between the buttons: it wraps, whole words.
+            [ZOOMED_IN]: {
+              flex: '1 1 auto',
+              minWidth: 'auto',
+              whiteSpace: 'normal',
+              textOverflow: 'clip',
+              fontSize: 17,
+              lineHeight: 1.2,
+              py: '6px',
+            },
           }}
         >
           {title}
         </Typography>
-        <Box sx={{ flex: '1 0 48px', display: 'flex', justifyContent: 'flex-end' }}>
+        <Box sx={{ flex: '1 0 48px', display: 'flex', justifyContent: 'flex-end', [ZOOMED_IN]: ZOOMED_SIDE }}>
           <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'center' }}>{trailing}</Box>
         </Box>
       </Toolbar>
@@ -80,7 +100,14 @@ function BookmarksStrip(): ReactNode {
     <ButtonBase
       onClick={() => void navigator.pushNamed(RouteNames.favorites)}
       focusRipple
-      sx={{ height: 60, width: '100%', px: '16px', gap: '12px', justifyContent: 'flex-start' }}
+      sx={{
+        height: 60,
+        width: '100%',
+        px: '16px',
+        gap: '12px',
+        justifyContent: 'flex-start',
+        [ZOOMED_IN]: { height: 48 },
+      }}
     >
       {hasBookmarks ? (
         <BookmarkIcon data-testid="bookmarks-filled" aria-hidden />
@@ -132,11 +159,32 @@ export function SliverAppBar({ actions, background, leading, scrolled }: SliverA
     >
       <Toolbar sx={{ minHeight: SLIVER_COLLAPSED, height: SLIVER_COLLAPSED, px: '4px' }} disableGutters>
         {/* Equal sides keep the title centred although the actions are wider than the leading button. */}
-        <Box sx={{ flex: '1 0 0', display: 'flex', justifyContent: 'flex-start' }}>{leading}</Box>
-        <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500, textAlign: 'center' }}>
+        <Box sx={{ flex: '1 0 0', display: 'flex', justifyContent: 'flex-start', [ZOOMED_IN]: ZOOMED_SIDE }}>
+          {leading}
+        </Box>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{
+            fontSize: 20,
+            fontWeight: 500,
+            textAlign: 'center',
+            // Zoomed in, the back button and the actions take the whole bar; the profile itself says
+            // whose it is, and the title stays for screen readers.
+            [ZOOMED_IN]: visuallyHidden,
+          }}
+        >
           Profile
         </Typography>
-        <Box sx={{ flex: '1 0 0', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+        <Box
+          sx={{
+            flex: '1 0 0',
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            [ZOOMED_IN]: ZOOMED_SIDE,
+          }}
+        >
           {actions}
         </Box>
       </Toolbar>

@@ -60,4 +60,29 @@ describe('AutoSizeText', () => {
     expect(screen.getByText('Check your level').style.fontSize).toBe('12px');
     expect(layouts).toBeLessThan(20);
   });
+
+  it.each([
+    { name: 'keeps one line where the text fits it', minFontSize: 8, overflowLines: 2, lines: 'nowrap' },
+    {
+      name: 'wraps at its smallest size where one line cannot hold it',
+      minFontSize: 20,
+      overflowLines: 2,
+      lines: '2',
+    },
+    {
+      name: 'is cut at its smallest size with no extra lines',
+      minFontSize: 20,
+      overflowLines: 1,
+      lines: 'nowrap',
+    },
+  ])('$name', ({ minFontSize, overflowLines, lines }) => {
+    render(
+      <AutoSizeText maxFontSize={40} minFontSize={minFontSize} overflowLines={overflowLines}>
+        Check your level
+      </AutoSizeText>,
+    );
+    const text = screen.getByText('Check your level');
+    expect(text.style.fontSize).toBe(`${Math.max(12, minFontSize)}px`);
+    expect(lines === 'nowrap' ? text.style.whiteSpace : text.style.webkitLineClamp).toBe(lines);
+  });
 });

@@ -7,6 +7,12 @@ export interface AutoSizeTextProps {
   readonly maxFontSize: number;
   readonly minFontSize?: number;
   readonly maxLines?: number;
+  /**
+   * The lines the text may wrap to when it does not fit `maxLines` even at `minFontSize` (a box made
+   * narrow by a zoomed page or a classic scrollbar): it then keeps the smallest size over more lines
+   * rather than lose its end.
+   */
+  readonly overflowLines?: number;
   readonly style?: CSSProperties;
   readonly className?: string;
 }
@@ -22,6 +28,37 @@ function overflows(element: HTMLElement, maxLines: number): boolean {
     if (width > 0) return width > element.clientWidth;
   }
   return element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
+}
+
+/** How the text is set: its size, its lines, and whether a word may break where it meets the edge. */
+interface Fit {
+  readonly fontSize: number;
+  readonly lines: number;
+  readonly breakWords: boolean;
+}
+
+function lineStyle(lines: number, breakWords: boolean): CSSProperties {
+  return lines === 1
+    ? { whiteSpace: 'nowrap', textOverflow: 'ellipsis' }
+    : {
+        display: '-webkit-box',
+        WebkitLineClamp: lines,
+        WebkitBoxOrient: 'vertical',
+        whiteSpace: 'normal',
+        textOverflow: 'clip',
+        overflowWrap: breakWords ? 'anywhere' : 'normal',
+      };
+}
+
+/** Sets the lines on the element itself while it is measured; every key, so no try leaves a trace. */
+function setLines(element: HTMLElement, lines: number, breakWords: boolean): void {
+  const style = element.style;
+  style.display = lines === 1 ? 'block' : '-webkit-box';
+  style.webkitLineClamp = lines === 1 ? '' : String(lines);
+  style.webkitBoxOrient = lines === 1 ? '' : 'vertical';
+  style.whiteSpace = lines === 1 ? 'nowrap' : 'normal';
+  style.textOverflow = lines === 1 ? 'ellipsis' : 'clip';
+  style.overflowWrap = breakWords ? 'anywhere' : 'normal';
 }
 
 /**
@@ -54,16 +91,49 @@ function fittingSize(
   return sizeAfter(enough);
 }
 
+/**
+ * Whole words first: a word too long for the line makes the text smaller rather than break in two;
+ * only a text that still does not fit at its smallest size takes its extra lines, and only a word
+ * too long even then is broken.
+ */
+function fit(
+  element: HTMLElement,
+  maxFontSize: number,
+  minFontSize: number,
+  maxLines: number,
+  overflowLines: number,
+  breakWordsByDefault: boolean,
+): Fit {
+  setLines(element, maxLines, breakWordsByDefault);
+  const fontSize = fittingSize(element, maxFontSize, minFontSize, maxLines);
+  const lines = Math.max(maxLines, overflowLines);
+  if (!overflows(element, maxLines) || lines === 1) {
+    return { fontSize, lines: maxLines, breakWords: breakWordsByDefault };
+  }
+  setLines(element, lines, false);
+  const tooWide = element.scrollWidth > element.clientWidth + 0.5;
+  // What React last drew may already be this shape: the element must end as it says.
+  setLines(element, lines, tooWide);
+  return { fontSize, lines, breakWords: tooWide };
+}
+
 export function AutoSizeText({
   children,
   maxFontSize,
   minFontSize = 8,
   maxLines = 1,
+  overflowLines = maxLines,
   style,
   className,
 }: AutoSizeTextProps): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
-  const [fontSize, setFontSize] = useState(maxFontSize);
+  // A caller that sets how words wrap has the last word on it.
+  const breakWordsByDefault = style?.overflowWrap === undefined ? false : style.overflowWrap === 'anywhere';
+  const [shape, setShape] = useState<Fit>({
+    fontSize: maxFontSize,
+    lines: maxLines,
+    breakWords: breakWordsByDefault,
+  });
   const [width, setWidth] = useState(0);
 
   useLayoutEffect(() => {
@@ -77,23 +147,28 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setFontSize(fittingSize(element, maxFontSize, minFontSize, maxLines));
-  }, [children, maxFontSize, minFontSize, maxLines, width]);
+    const next = fit(element, maxFontSize, minFontSize, maxLines, overflowLines, breakWordsByDefault);
+    setShape((current) =>
+      current.fontSize === next.fontSize &&
+      current.lines === next.lines &&
+      current.breakWords === next.breakWords
+        ? current
+        : next,
+    );
+  }, [children, maxFontSize, minFontSize, maxLines, overflowLines, breakWordsByDefault, width]);
 
-  const lines: CSSProperties =
-    maxLines === 1
-      ? { whiteSpace: 'nowrap', textOverflow: 'ellipsis' }
-      : {
-          display: '-webkit-box',
-          WebkitLineClamp: maxLines,
-          WebkitBoxOrient: 'vertical',
-          overflowWrap: 'anywhere',
-        };
   return (
     <span
       ref={ref}
       className={className}
-      style={{ display: 'block', overflow: 'hidden', ...lines, ...style, fontSize }}
+      style={{
+        display: 'block',
+        overflow: 'hidden',
+        ...lineStyle(shape.lines, shape.breakWords),
+        ...style,
+        overflowWrap: shape.breakWords ? 'anywhere' : 'normal',
+        fontSize: shape.fontSize,
+      }}
       title={children}
     >
       {children}

@@ -51,7 +51,7 @@ export function CardsContainer({
         <Box component="li" key={category.level} sx={{ display: 'flex', flex: 'none' }}>
           <ProgressCard
             category={category}
-            width={horizontal ? 280 : 'calc(100vw - 32px)'}
+            width={horizontal ? 'min(280px, calc(100vw - 48px))' : 'calc(100vw - 32px)'}
             onTap={() => open(category)}
           />
         </Box>

@@ -2,6 +2,7 @@ import { ButtonBase, Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { argb, commonShadow, withOpacity, withReadableWhiteText, AppColors } from '../theme/colors';
 import { AutoSizeText } from './auto_size_text';
+import { ZOOMED_IN } from '../theme/zoom';
 
 export interface CategoryCardProps {
   readonly title: string;
@@ -43,10 +44,19 @@ export function CategoryCard({
         px: '16px',
         py: '14px',
         gap: '12px',
+        // Zoomed in, a picture beside the texts leaves them a word's width: it goes above them.
+        [ZOOMED_IN]: { flexDirection: 'column-reverse', alignItems: 'stretch', minHeight: 0 },
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <AutoSizeText maxFontSize={22} minFontSize={14} style={{ fontWeight: 700, lineHeight: 1.3 }}>
+        {/* One line while it fits at its smallest size; where it does not (a narrow card, a classic
+          scrollbar taking its width), the title wraps rather than losing its end. */}
+        <AutoSizeText
+          maxFontSize={22}
+          minFontSize={14}
+          overflowLines={3}
+          style={{ fontWeight: 700, lineHeight: 1.3 }}
+        >
           {title}
         </AutoSizeText>
         <Typography
@@ -63,7 +73,16 @@ export function CategoryCard({
           {description}
         </Typography>
       </Box>
-      <Box aria-hidden sx={{ position: 'relative', width: pictureSize, height: pictureSize, flex: 'none' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'relative',
+          width: pictureSize,
+          height: pictureSize,
+          flex: 'none',
+          [ZOOMED_IN]: { width: 56, height: 56, alignSelf: compact ? 'center' : 'flex-end' },
+        }}
+      >
         <Box
           component="img"
           src={image}

@@ -7,7 +7,7 @@ import { quizPageProviders } from '../testing/quiz_page_providers';
 import { renderScreen } from '../testing/render_screen';
 import { translationFixture } from '../testing/translation_fixtures';
 import { startTranslationServer, type TranslationServer } from '../testing/translation_server';
-import { connectivityStatus } from '../utils/connectivity_status';
+import { connectivityStatus } from '../state/connectivity_status';
 import { logger } from '../utils/logger';
 import { showCustomToast, TOAST_MS } from './custom_toast';
 import { useOverlay, type Overlay } from './overlay_host';

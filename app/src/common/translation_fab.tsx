@@ -5,7 +5,8 @@ import { ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { isOffline } from '../models/connectivity_result';
 import { argb, withReadableWhiteText, AppColors, commonShadow } from '../theme/colors';
-import { connectivityStatus } from '../utils/connectivity_status';
+import { ZOOMED_IN } from '../theme/zoom';
+import { connectivityStatus } from '../state/connectivity_status';
 import { logger } from '../utils/logger';
 import { showCustomToast } from './custom_toast';
 import { useOverlay } from './overlay_host';
@@ -37,6 +38,8 @@ export function TranslationFab({ onPressed, shown }: { onPressed: () => void; sh
         color: argb(AppColors.white),
         backgroundColor: argb(withReadableWhiteText(AppColors.periwinkle)),
         boxShadow: commonShadow,
+        // Zoomed in, floating over the question it would cover it: it takes its place after it.
+        [ZOOMED_IN]: { position: 'static' },
       }}
     >
       <Typography sx={{ fontSize: 13, fontWeight: 500 }}>

@@ -12,7 +12,7 @@ import {
   translationFixture,
   type TranslationFixture,
 } from '../testing/translation_fixtures';
-import { connectivityStatus } from '../utils/connectivity_status';
+import { connectivityStatus } from '../state/connectivity_status';
 import { logger } from '../utils/logger';
 import {
   checkUserSelectedLanguage,

@@ -17,7 +17,7 @@ import { cloudLanguageOf } from '../providers/translation_account';
 import { TranslationProvider } from '../providers/translation_provider';
 import { WordsProvider } from '../providers/words_provider';
 import { useRead } from '../state/provider_registry';
-import { connectivityStatus } from '../utils/connectivity_status';
+import { connectivityStatus } from '../state/connectivity_status';
 import { logger } from '../utils/logger';
 import { useClosingDialog, useOverlay, type CloseOverlay, type Overlay } from './overlay_host';
 

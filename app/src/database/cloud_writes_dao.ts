@@ -5,6 +5,11 @@ import { StoreRef } from './engine';
 
 /** A write to the cloud tree that has not reached the server yet. */
 export interface PendingCloudWrite {
+  /**
+   * Made when the write is first kept and sent with every try of it, so the server applies it once
+   * however often its answer is lost. Absent only in writes kept by an older version of the app.
+   */
+  readonly id?: string;
   /** The learner who made it: only their session may send it. */
   readonly uid: string;
   readonly method: 'PUT' | 'PATCH' | 'DELETE';
@@ -21,7 +26,7 @@ export interface StoredCloudWrite extends PendingCloudWrite {
 const METHODS: readonly string[] = ['PUT', 'PATCH', 'DELETE'];
 
 /**
- * Cloud writes kept while the server could not be reached ("cloud_writes_store" in the words file),
+ * Cloud writes kept until the server has answered them ("cloud_writes_store" in the words file),
  * keyed by a number that grows with each write, so key order is the order they were made in.
  */
 export class CloudWritesDao {
@@ -39,11 +44,18 @@ export class CloudWritesDao {
     const records = await this._store.find(await this.appDatabase.database);
     const writes: StoredCloudWrite[] = [];
     for (const { key, value } of records) {
-      const { uid, method, path, body } = value;
+      const { id, uid, method, path, body } = value;
       if (typeof key !== 'number' || typeof uid !== 'string' || typeof path !== 'string') continue;
       if (typeof method !== 'string' || !METHODS.includes(method)) continue;
       if (body === undefined || (method === 'PATCH' && !isJsonObject(body))) continue;
-      writes.push({ key, uid, method: method as PendingCloudWrite['method'], path, body: body as JsonValue });
+      writes.push({
+        key,
+        ...(typeof id === 'string' && { id }),
+        uid,
+        method: method as PendingCloudWrite['method'],
+        path,
+        body: body as JsonValue,
+      });
     }
     return writes;
   }

@@ -18,6 +18,7 @@ import { logger } from '../utils/logger';
 import { AllAnswersPoolDao } from './all_answers_pool_dao';
 import { AppDatabase } from './app_database';
 import { Database } from './engine';
+import { CloudRecordDao } from './cloud_record_dao';
 import { FavoritesDao } from './favorites_dao';
 import { PhrasesDao } from './phrases_dao';
 import { PremiumAnswersPoolDao } from './premium_answers_pool_dao';
@@ -106,6 +107,21 @@ describe('data-access objects', () => {
     await dao.clearStore();
     expect(await dao.getAll()).toEqual([]);
     await expect(dao.insert(new FavoriteItem({ word }))).rejects.toThrow(/qaModelId/);
+  });
+
+  it("keeps one learner's cloud record as last read, across a reopen, until it is cleared", async () => {
+    const { folder, appDatabase } = await setUp();
+    const dao = new CloudRecordDao(appDatabase);
+    await dao.put('ann', { score: 1 });
+    await dao.put('bo', { score: 2, levels: { level_1: 2 } });
+    await (await appDatabase.database).close();
+    const reopened = new CloudRecordDao(
+      new AppDatabase({ fs: folder.fs, assets: new MemoryAssetSource(), documentsDirectory: folder.path }),
+    );
+    expect(await reopened.get('ann')).toBeUndefined();
+    expect(await reopened.get('bo')).toEqual({ score: 2, levels: { level_1: 2 } });
+    await reopened.clear();
+    expect(await reopened.get('bo')).toBeUndefined();
   });
 
   it('keeps answered items: an item with a stored id replaces it, and all survive a reopen', async () => {

@@ -1,7 +1,13 @@
 import { parseEnum } from '../utils/enum_utils';
 import type { JsonObject, ReadonlyJsonObject } from '../utils/json';
 import { Answer } from './answer';
-import { type CategoryType, type QuizAnswerType, toCategoryType, toQuizAnswerType } from './enums';
+import {
+  type CategoryType,
+  type QuizAnswerType,
+  type QuizType,
+  toCategoryType,
+  toQuizAnswerType,
+} from './enums';
 import { optionalList, optionalMap, optionalText, show } from './json_fields';
 import type { Phrase } from './phrase';
 import { Word } from './word';
@@ -28,6 +34,11 @@ export class QuestionAnswersDataModel {
   readonly question: string | undefined;
   readonly phraseDescription: string | undefined;
   userAnswer: Answer | undefined;
+  /**
+   * The kind of question the item was answered as, when its quiz mixes kinds (the learning cards ask
+   * some items as statements): the results tell the answer the way it was asked. Not kept in the pool.
+   */
+  askedAs: QuizType | undefined;
   readonly rightAnswer: Answer | undefined;
   readonly allAnswers: readonly Answer[] | undefined;
   readonly dataModel: Word | Phrase | undefined;
@@ -40,6 +51,7 @@ export class QuestionAnswersDataModel {
     this.question = fields.question;
     this.phraseDescription = fields.phraseDescription;
     this.userAnswer = fields.userAnswer;
+    this.askedAs = undefined;
     this.rightAnswer = fields.rightAnswer;
     this.allAnswers = fields.allAnswers;
     this.dataModel = fields.dataModel;

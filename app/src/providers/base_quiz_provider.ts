@@ -1,4 +1,5 @@
 import type { Answer } from '../models/answer';
+import type { QuizType } from '../models/enums';
 import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { shuffleInPlace } from '../utils/random';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -90,11 +91,13 @@ export abstract class BaseQuizProvider extends ChangeNotifier {
     }
   }
 
-  addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel): void {
+  /** `askedAs` names the kind of question the item was put as, where the quiz mixes kinds. */
+  addAnswerToPool(answer: Answer, item: QuestionAnswersDataModel, askedAs?: QuizType): void {
     // The learning cards can show an item again once a matching board has reordered the items; that
     // page's answer joins as a record of its own, so the earlier page keeps the answer it was given.
     const answered = this._answersList.includes(item) ? new QuestionAnswersDataModel({ ...item }) : item;
     answered.userAnswer = answer;
+    answered.askedAs = askedAs;
     this._answersList.push(answered);
     this.notifyListeners();
   }

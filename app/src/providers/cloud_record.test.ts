@@ -49,7 +49,7 @@ describe('the learner cloud record on the Lexiva server', () => {
       [],
       new FireLevels([3, undefined, 0]),
       'Ann',
-      'https://avatars.example.org/7.x/avataaars/svg?seed=a1',
+      `${shared.server.url}/7.x/avataaars/svg?seed=a1`,
       3,
     );
     expect(answer.status).toBe(Status.completed);
@@ -57,7 +57,7 @@ describe('the learner cloud record on the Lexiva server', () => {
     expect(await learner.read(`users/${learner.uid}`)).toEqual({
       email: 'ann@example.org',
       name: 'Ann',
-      avatar_url: 'https://avatars.example.org/7.x/avataaars/svg?seed=a1',
+      avatar_url: `${shared.server.url}/7.x/avataaars/svg?seed=a1`,
       score: 3,
       levels: { level_1: 3, level_3: 0 },
     });
@@ -163,6 +163,42 @@ describe('the learner cloud record on the Lexiva server', () => {
     ]);
   });
 
+  it.each([
+    ['no answer comes', () => Promise.reject(new TypeError('Failed to fetch')), 41],
+    [
+      'the server cannot serve now',
+      () => Promise.resolve(new Response('{"error":"busy"}', { status: 503 })),
+      41,
+    ],
+    [
+      'the server refuses the read',
+      () => Promise.resolve(new Response('{"error":"no"}', { status: 403 })),
+      undefined,
+    ],
+  ] as const)(
+    'takes the record last read on this device when %s, and only then',
+    async (_, failure, score) => {
+      const learner = await signInLearner(shared.server);
+      let failing = false;
+      const database = await deviceDatabase(await tempFolder());
+      const tree = shared.tree(shared.server.url, learner.session, database, {
+        fetch: (input, init) =>
+          failing && init.method === 'GET' ? failure() : globalThis.fetch(input, init),
+      });
+      await tree.set(`users/${learner.uid}`, { name: 'Kept', score: 41 });
+      await new UserFirebaseDbProvider(tree).fetchCurrentUserProfileData(learner.uid, allWords);
+
+      failing = true;
+      const later = new UserFirebaseDbProvider(tree);
+      await later.fetchCurrentUserProfileData(learner.uid, allWords);
+      expect(later.userModel?.score).toBe(score);
+      // Another learner signed in on this device finds no copy of theirs.
+      const other = new UserFirebaseDbProvider(tree);
+      await other.fetchCurrentUserProfileData('someone-else', allWords);
+      expect(other.userModel).toBeUndefined();
+    },
+  );
+
   it('adds a quiz to the counters and the leaderboard, also when it added nothing', async () => {
     const learner = await signInLearner(shared.server);
     const { user, leaderboard, tree } = await device(learner);
@@ -234,15 +270,16 @@ describe('the learner cloud record on the Lexiva server', () => {
       ['Ann', 'Bo', 'Cy'].map((name) => signInLearner(shared.server, name)),
     );
     if (!ann || !bo || !cy) throw new Error('three learners');
-    // Scores above every other test's, so these three are the top of the shared board.
+    // Scores above every other test's, so these three are the top of the shared board. A row's score
+    // is the learner's own counter.
     for (const [learner, score] of [
       [ann, 9050],
       [bo, 9120],
       [cy, 9080],
     ] as const) {
-      await (
-        await device(learner)
-      ).leaderboard.updateLeaderboardUserData(learner.uid, score, { name: learner.uid });
+      const { user, leaderboard } = await device(learner);
+      await user.updateUserData(learner.uid, { score });
+      await leaderboard.updateLeaderboardUserData(learner.uid, score, { name: learner.uid });
     }
     const { leaderboard } = await device(cy);
     const states: boolean[] = [];

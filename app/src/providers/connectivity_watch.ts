@@ -2,7 +2,7 @@
 // process-wide status that the translation controls follow.
 import type { Connectivity } from '../platform/connectivity/index_types';
 import { ConnectivityService } from '../service/connectivity/connectivity_service';
-import { connectivityStatus } from '../utils/connectivity_status';
+import { connectivityStatus } from '../state/connectivity_status';
 import { logger } from '../utils/logger';
 
 export class ConnectivityWatch {

@@ -151,6 +151,9 @@ describe('PushNotificationsHandler with the Lexiva server', () => {
     return { running, push, cloud };
   }
 
+  // Each write is kept on the device before it is sent: on a loaded machine that takes more than a second.
+  const WRITE_REACHED = { timeout: 10_000 };
+
   it('keeps the token and each refreshed one in the record of the learner signed in at start', async () => {
     const learner = await signInLearner(shared.server);
     const { running, push, cloud } = await device(
@@ -160,14 +163,17 @@ describe('PushNotificationsHandler with the Lexiva server', () => {
     const announced = vi.fn();
     cloud.addListener(announced);
     const stop = running.start();
-    await vi.waitFor(async () =>
-      expect(await learner.read(`users/${learner.uid}/fcmToken`)).toBe('first-token'),
+    await vi.waitFor(
+      async () => expect(await learner.read(`users/${learner.uid}/fcmToken`)).toBe('first-token'),
+      WRITE_REACHED,
     );
     push.refreshToken({ platform: 'android', token: 'second-token' });
-    await vi.waitFor(async () =>
-      expect(await learner.read(`users/${learner.uid}/fcmToken`)).toBe('second-token'),
+    await vi.waitFor(
+      async () => expect(await learner.read(`users/${learner.uid}/fcmToken`)).toBe('second-token'),
+      WRITE_REACHED,
     );
-    expect(announced).toHaveBeenCalledTimes(2);
+    // Announced once the write is answered, which may come a moment after the server holds it.
+    await vi.waitFor(() => expect(announced).toHaveBeenCalledTimes(2), WRITE_REACHED);
     stop();
     expect(lines.some((line) => line.includes('first-token') || line.includes('second-token'))).toBe(false);
     // Joining the topic went through: a refusal would have been logged.

@@ -4,6 +4,12 @@ import type { AdMobService } from '../service/ads/ad_mob_service';
 import { RewardedVideoStatus } from '../service/ads/rewarded_video_status';
 import { logger } from '../utils/logger';
 
+/**
+ * What came of asking for an ad: `shown` (it was shown; the reward, if earned, has been given),
+ * `unavailable` (this device shows no ads: a browser, an emulator), `notReady` (no ad has arrived).
+ */
+export type RewardedAdOutcome = 'shown' | 'unavailable' | 'notReady';
+
 export class RewardedAdsProvider {
   constructor(private readonly adMob: AdMobService) {}
 
@@ -12,11 +18,17 @@ export class RewardedAdsProvider {
     return this.adMob.preloadRewardedVideoAd();
   }
 
-  /** Shows the held ad; `onRewarded` runs once when the learner earned the reward. */
-  show(onRewarded: () => void): Promise<void> {
-    return this.adMob.showRewardedVideoAd((status) => {
+  /**
+   * Shows the held ad; `onRewarded` runs once when the learner earned the reward. Where no ad can be
+   * shown the service does nothing and says nothing, so the outcome tells the page why.
+   */
+  async show(onRewarded: () => void): Promise<RewardedAdOutcome> {
+    if (!this.adMob.isPhysicalDevice) return 'unavailable';
+    if (!this.adMob.hasRewardedAd) return 'notReady';
+    await this.adMob.showRewardedVideoAd((status) => {
       logger.d(() => `rewarded video status: ${status}`);
       if (status === RewardedVideoStatus.success) onRewarded();
     });
+    return 'shown';
   }
 }

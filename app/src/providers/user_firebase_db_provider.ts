@@ -1,3 +1,5 @@
+import { INCREMENT_MAX } from '@lexiva/protocol';
+import { CloudRecordDao } from '../database/cloud_record_dao';
 import { FireLevels, levelKey } from '../models/fire_levels';
 import { FavoriteItem } from '../models/favorite_item';
 import { levelNumber, type Level } from '../models/enums';
@@ -11,15 +13,19 @@ import type { CloudTree } from '../service/cloud/cloud_tree';
 import { CloudRequestError, CloudUnreachableError, increment } from '../service/cloud/cloud_tree_client';
 import type { WriteOutcome } from '../service/cloud/cloud_write_queue';
 import { ChangeNotifier } from '../state/change_notifier';
-import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
+import { isJsonObject, type JsonObject, type JsonValue, type ReadonlyJsonObject } from '../utils/json';
 import { logger } from '../utils/logger';
 import type { LeaderBoardProvider } from './leader_board_provider';
 
 /** The most one atomic increment may add: the right answers of one quiz. */
-const INCREMENT_MAX = 10;
 
 function isCloudFailure(error: unknown): error is CloudRequestError | CloudUnreachableError {
   return error instanceof CloudRequestError || error instanceof CloudUnreachableError;
+}
+
+/** No answer, or one of a server that cannot serve now: a read later may well succeed. */
+function isOutOfReach(error: unknown): boolean {
+  return error instanceof CloudUnreachableError || (error instanceof CloudRequestError && error.isTransient);
 }
 
 function noUid(uid: string | null | undefined): NetworkResponse<boolean> {
@@ -66,7 +72,11 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
   userModel: UserModel | undefined;
   userFrom = '';
 
-  constructor(private readonly _rootRef: CloudTree) {
+  constructor(
+    private readonly _rootRef: CloudTree,
+    /** The record as last read, for a start without the network; the tree's own device by default. */
+    private readonly _recordCopy: CloudRecordDao = new CloudRecordDao(_rootRef.localDatabase),
+  ) {
     super();
   }
 
@@ -137,6 +147,12 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Reads the learner's record into `userModel`, and keeps a copy of it on the device. When the server
+   * cannot be reached (or cannot serve now) and no record of this learner is held yet, the copy last
+   * read is taken instead: an offline start shows the learner's own progress and keeps their writes
+   * for later.
+   */
   async fetchCurrentUserProfileData(uid: string | undefined, allWords: readonly Word[]): Promise<void> {
     logger.d(() => `fetchCurrentUserProfileData uid ${show(uid)}`);
     if (uid === undefined) return;
@@ -145,9 +161,34 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
       if (value === null) return;
       if (!isJsonObject(value)) throw new TypeError(`users/${uid} is not a record: ${JSON.stringify(value)}`);
       this.userModel = UserModel.fromJson(value, uid, allWords);
+      await this.keepCopy(uid, value);
       this.notifyListeners();
     } catch (error) {
+      if (isOutOfReach(error) && this.userModel?.uid !== uid) {
+        const copy = await this._recordCopy.get(uid).catch((failure: unknown) => {
+          logger.e('the kept cloud record could not be read: ', failure);
+          return undefined;
+        });
+        if (copy !== undefined) {
+          logger.d(() => 'fetchCurrentUserProfileData: offline, the record as last read');
+          this.userModel = UserModel.fromJson(copy, uid, allWords);
+          this.notifyListeners();
+          return;
+        }
+      }
       logger.e('fetchCurrentUserProfileData error: ', error);
+    }
+  }
+
+  /** A copy that cannot be kept only costs the next offline start its progress. */
+  private async keepCopy(uid: string, record: ReadonlyJsonObject): Promise<void> {
+    try {
+      const kept = await this._recordCopy.get(uid);
+      if (kept === undefined || JSON.stringify(kept) !== JSON.stringify(record)) {
+        await this._recordCopy.put(uid, record);
+      }
+    } catch (error) {
+      logger.e('the cloud record could not be kept on the device: ', error);
     }
   }
 
@@ -185,18 +226,47 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
   }
 
   /**
+   * Keeps a finished quiz's additions to the cloud counters on the device as soon as its results are
+   * shown, without sending them: `updateUserLevelToDb` given the answer sends them when the results
+   * close, and should the app end before that, its next start does. Answers undefined when nothing
+   * was kept (no record held, or the device could not keep it).
+   */
+  async keepUserLevelToDb(
+    uid: string | undefined,
+    level: Level,
+    added: number,
+  ): Promise<KeptCounters | undefined> {
+    const owner = this.userModel?.uid;
+    if (owner === undefined) return undefined;
+    try {
+      const keys: number[] = [];
+      for (const places of counterWrites(owner, uid === owner, level, added)) {
+        keys.push(await this._rootRef.holdUpdate('', places));
+      }
+      return { owner, keys };
+    } catch (error) {
+      logger.e('the counters could not be kept on the device: ', error);
+      return undefined;
+    }
+  }
+
+  /**
    * Adds a finished quiz's new right answers to the level's counter and the score, in memory and in
    * the cloud. The cloud gets additions rather than the totals held here, so a quiz finished offline
    * or on two devices at once adds its answers exactly once, whatever the other device wrote meanwhile.
+   * `kept` is what `keepUserLevelToDb` kept of the same quiz: those writes are sent instead of new ones.
    */
   updateUserLevelToDb(
     leaderboard: LeaderBoardProvider,
     uid: string | undefined,
     level: Level,
     added: number,
+    kept?: Promise<KeptCounters | undefined>,
   ): void {
     const userModel = this.userModel;
     if (userModel === undefined) {
+      // Kept for a learner who is no longer held here: sent with that learner's next session.
+      void kept?.then((writes) => writes && this._rootRef.release(writes.keys)).catch(() => undefined);
       this.notifyListeners();
       return;
     }
@@ -205,15 +275,14 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     try {
       const owner = userModel.uid;
       const ownRow = uid === owner;
-      for (const amount of incrementSteps(added)) {
-        const places: { [key: string]: JsonValue } = {
-          [`users/${owner}/levels/${levelKey(level)}`]: increment(amount),
-          [`users/${owner}/score`]: increment(amount),
-        };
-        if (ownRow) places[`leaderboard/${owner}/score`] = increment(amount);
-        // Not awaited; a refusal is logged where the write is sent, and an unreachable server keeps it.
-        this._rootRef.update('', places).catch(() => undefined);
-      }
+      // Not awaited; a refusal is logged where the write is sent, and an unreachable server keeps it.
+      const send = (writes: KeptCounters | undefined): Promise<unknown> =>
+        writes
+          ? this._rootRef.release(writes.keys)
+          : Promise.all(
+              counterWrites(owner, ownRow, level, added).map((places) => this._rootRef.update('', places)),
+            );
+      (kept === undefined ? send(undefined) : kept.then(send)).catch(() => undefined);
       if (!ownRow && uid !== undefined) leaderboard.updateScore(uid, userModel.score).catch(() => undefined);
     } catch (error) {
       logger.e('error occured during db update: ', error);
@@ -293,9 +362,11 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Also forgets the device's copy of the record (not awaited). */
   cleanUp(): void {
     this.userFrom = '';
     this.userModel = undefined;
+    this._recordCopy.clear().catch((error: unknown) => logger.e('the kept cloud record stays: ', error));
   }
 
   /** Completed with true once the server holds the write, with false while it is kept for later. */
@@ -308,6 +379,32 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
       return NetworkResponse.error(error.message);
     }
   }
+}
+
+/** A quiz's counter writes kept on the device: whose they are, and their keys in the queue. */
+export interface KeptCounters {
+  readonly owner: string;
+  readonly keys: readonly number[];
+}
+
+/**
+ * The root updates that add a quiz to the learner's level counter and score (and leaderboard row):
+ * one per increment step, as one increment adds at most 10.
+ */
+function counterWrites(
+  owner: string,
+  ownRow: boolean,
+  level: Level,
+  added: number,
+): { [key: string]: JsonValue }[] {
+  return incrementSteps(added).map((amount) => {
+    const places: { [key: string]: JsonValue } = {
+      [`users/${owner}/levels/${levelKey(level)}`]: increment(amount),
+      [`users/${owner}/score`]: increment(amount),
+    };
+    if (ownRow) places[`leaderboard/${owner}/score`] = increment(amount);
+    return places;
+  });
 }
 
 /** The additions one increment each may carry: at most 10 at a time, and one of 0 for no new answers. */

@@ -23,6 +23,8 @@ export function renderScreen(
   below?: () => ReactElement,
   /** More routes the screen may push or be reached by. */
   routes: RouteTable = {},
+  /** The server the screen draws avatars from: the one it writes to, where it writes them. */
+  serverUrl: string = TEST_SERVER_URL,
 ): ScreenUnderTest {
   const registry = new ProviderRegistry();
   for (const [type, instance] of provide) registry.register(type, () => instance);
@@ -33,7 +35,7 @@ export function renderScreen(
     <ProviderScope registry={registry}>
       <MuiThemeProvider theme={ApplicationTheme()}>
         <CssBaseline />
-        <AvatarHostsScope serverUrl={TEST_SERVER_URL}>
+        <AvatarHostsScope serverUrl={serverUrl}>
           <OverlayHost>
             <NavigatorView navigator={navigator} />
           </OverlayHost>

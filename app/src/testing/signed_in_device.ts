@@ -25,6 +25,7 @@ import { WordsProvider } from '../providers/words_provider';
 import { AccountsClient } from '../service/auth/accounts_client';
 import type { Fetch as AccountsFetch } from '../service/auth/auth_http';
 import { UserAuthService } from '../service/auth/user_auth_service';
+import type { CloudTree } from '../service/cloud/cloud_tree';
 import type { Fetch } from '../service/cloud/cloud_tree_client';
 import type { ProviderClass } from '../state/provider_registry';
 import { afterAll, afterEach, beforeAll } from 'vitest';
@@ -40,6 +41,7 @@ const WORD_IDS = [
 
 export interface SignedInDevice {
   readonly database: AppDatabase;
+  readonly tree: CloudTree;
   readonly social: FakeSocialSignIn;
   readonly auth: UserAuthProvider;
   readonly userDb: UserFirebaseDbProvider;
@@ -85,6 +87,7 @@ export async function signedInDevice(
   await words.getAllWords();
   return {
     database,
+    tree,
     social,
     auth,
     userDb,

@@ -423,6 +423,9 @@ describe.each(testEngines())('accounts on $name', (engine) => {
       await insertEvents(cloud.storage, now, 'client-1', session.uid, [
         { name: 'quiz_done', occurredAt: now, params: {} },
       ]);
+      await cloud.storage.query("INSERT INTO applied_writes (uid, write_id, status) VALUES ($1, 'w1', 204)", [
+        session.uid,
+      ]);
       return { ...session, device };
     }
 
@@ -432,6 +435,7 @@ describe.each(testEngines())('accounts on $name', (engine) => {
                 (SELECT count(*) FROM cloud_favorites WHERE uid = $1)::int AS favorites,
                 (SELECT count(*) FROM cloud_leaderboard WHERE uid = $1)::int AS leaderboard,
                 (SELECT count(*) FROM analytics_events WHERE uid = $1)::int AS analytics,
+                (SELECT count(*) FROM applied_writes WHERE uid = $1)::int AS writes,
                 (SELECT count(*) FROM push_subscriptions WHERE address = $2)::int AS push`,
         [learner.uid, learner.device.address],
       );
@@ -443,7 +447,7 @@ describe.each(testEngines())('accounts on $name', (engine) => {
       async (kind) => {
         const leaving = await learnerWithData(devices[kind](`leaving-${serial}`));
         const staying = await learnerWithData(devices[kind](`staying-${serial}`));
-        const everything = { users: 1, favorites: 1, leaderboard: 1, analytics: 1, push: 1 };
+        const everything = { users: 1, favorites: 1, leaderboard: 1, analytics: 1, writes: 1, push: 1 };
         expect(await rowsOf(leaving)).toEqual(everything);
 
         expect((await cloud.call('DELETE', '/api/auth/account', undefined, leaving.idToken)).status).toBe(
@@ -455,6 +459,7 @@ describe.each(testEngines())('accounts on $name', (engine) => {
           favorites: 0,
           leaderboard: 0,
           analytics: 0,
+          writes: 0,
           push: 0,
         });
         expect(await rowsOf(staying)).toEqual(everything);

@@ -1,6 +1,6 @@
 // The accounts' settings, read from the environment: the mode, the signing key, each provider's
 // client id and hosts, the rate limit, the app's other origins and the refresh tokens' grace.
-import { PHONE_SHELL_ORIGINS } from '../http/cors';
+import { PHONE_SHELL_ORIGINS } from '@lexiva/protocol';
 import { defaultKeyFile, developmentKeyFile } from './signing_keys';
 import type { ProviderSettings } from './provider_credentials';
 import { DEFAULT_REFRESH_GRACE_SECONDS } from './refresh_tokens';

@@ -1,12 +1,8 @@
 // The shapes of the account endpoints' bodies, checked before a handler runs.
+import { storedText } from '../http/stored_text';
 import { PROVIDER_IDS } from './provider_credentials';
 
-/**
- * Printable text: no control characters (PostgreSQL refuses a NUL in text) and no half of a surrogate
- * pair (it would not survive the trip to UTF-8 and back).
- */
-const PRINTABLE = '^[^\\u0000-\\u001f\\u007f\\ud800-\\udfff]*$';
-const token = { type: 'string', minLength: 1, maxLength: 8192, pattern: '^[\\x21-\\x7e]+$' } as const;
+const token = storedText('ascii', 8192, 1);
 
 export const credentialSchema = {
   type: 'object',
@@ -16,7 +12,7 @@ export const credentialSchema = {
     providerId: { type: 'string', enum: [...PROVIDER_IDS] },
     idToken: token,
     accessToken: token,
-    rawNonce: { type: 'string', minLength: 1, maxLength: 256, pattern: PRINTABLE },
+    rawNonce: storedText('line', 256, 1),
   },
 } as const;
 
@@ -26,7 +22,7 @@ export const emailSchema = {
   maxLength: 320,
   pattern: '^[^\\s@\\u0000-\\u001f\\u007f\\ud800-\\udfff]+@[^\\s@\\u0000-\\u001f\\u007f\\ud800-\\udfff]+$',
 } as const;
-const displayName = { type: ['string', 'null'], maxLength: 200, pattern: PRINTABLE } as const;
+const displayName = { ...storedText('line', 200), type: ['string', 'null'] } as const;
 const photoUrl = { type: ['string', 'null'], maxLength: 2048, pattern: '^https?://[\\x21-\\x7e]+$' } as const;
 
 export const signInMethodsBody = {
@@ -64,10 +60,10 @@ export const developmentPersonBody = {
   properties: {
     provider: { type: 'string', enum: [...PROVIDER_IDS] },
     email: emailSchema,
-    name: { type: 'string', minLength: 1, maxLength: 200, pattern: PRINTABLE },
+    name: storedText('line', 200, 1),
     /** The hashed nonce an Apple sign-in sends. */
-    nonce: { type: 'string', minLength: 1, maxLength: 256, pattern: PRINTABLE },
+    nonce: storedText('line', 256, 1),
     /** Where the page hands the credential: the opener's origin, or the address to redirect to. */
-    returnTo: { type: 'string', minLength: 1, maxLength: 2048, pattern: PRINTABLE },
+    returnTo: storedText('line', 2048, 1),
   },
 } as const;

@@ -1,9 +1,7 @@
+import type { IdTokenVerifier } from '../http/authentication';
 import type { IdTokens } from './id_tokens';
 
-export interface IdTokenVerifier {
-  /** The uid of a valid, unexpired ID token of an existing account; undefined for anything else. */
-  verify(idToken: string): Promise<{ uid: string } | undefined>;
-}
+export type { IdTokenVerifier };
 
 /**
  * Asks the store on every call whether the account still exists: a removed account's tokens must stop

@@ -4,6 +4,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testEngines } from '../storage/test_databases';
 import { OPERATOR_TOKEN, startDeviceServer, type DeviceServer } from '../testing/device_server';
+import { WRONG_TOKENS_ALLOWED } from './admin_routes';
 
 const [embedded] = testEngines();
 
@@ -96,6 +97,7 @@ describe('with LEXIVA_ADMIN_TOKEN', () => {
       token: 'ios-token-1',
     });
     const answer = await device.call('GET', '/api/admin/overview', undefined, 'operator');
+    expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.json()).toEqual({
       learners: 2,
       learnersWithRecord: 1,
@@ -132,5 +134,33 @@ describe('with LEXIVA_ADMIN_TOKEN', () => {
     ]) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('wrong operator tokens', () => {
+  let device: DeviceServer;
+  beforeAll(async () => {
+    device = await startDeviceServer(embedded!);
+  });
+  afterAll(() => device.close());
+
+  const ask = (remoteAddress: string, token: string) =>
+    device.server.inject({
+      url: '/api/admin/overview',
+      remoteAddress,
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  it('are counted per address, and an address past the allowance is turned away even with the token', async () => {
+    for (let i = 0; i < WRONG_TOKENS_ALLOWED; i++) {
+      expect((await ask('203.0.113.7', `guess-number-${i}-0000`)).statusCode).toBe(401);
+    }
+    for (const token of ['one-more-guess-0000', OPERATOR_TOKEN]) {
+      const refused = await ask('203.0.113.7', token);
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(60);
+      expect(refused.json<{ error: string }>().error).toMatch(/^Too many wrong operator tokens/);
+    }
+    expect((await ask('198.51.100.2', OPERATOR_TOKEN)).statusCode).toBe(200);
   });
 });

@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../accounts/clock';
 import { eventsPerDay, mostTranslatedWords } from '../analytics/analytics_store';
 import { readCrashReports } from '../crash_reports/crash_reports_store';
-import { HttpError } from '../http/errors';
-import { limitRequests } from '../http/rate_limits';
+import { HttpError, TooManyRequests } from '../http/errors';
+import { KeyBudget } from '../http/key_budget';
+import { limitRequestsFromHere } from '../http/rate_limits';
 import { useStrictBodies } from '../http/strict_bodies';
 import { sendToTopic, type PushMessage } from '../push/push_sender';
 import type { VapidKeys } from '../push/vapid_keys';
@@ -16,6 +17,7 @@ import {
   updateRemoteSettings,
   type RemoteSettingValue,
 } from '../remote_settings/remote_settings_store';
+import { sessionIdSchema } from '../session_recordings/recordings_routes';
 import { listRecordings, recordingEventsJson } from '../session_recordings/recordings_store';
 import type { Storage } from '../storage';
 import { readOverview } from './admin_store';
@@ -32,6 +34,9 @@ export interface AdminOptions {
 }
 
 const REQUESTS_PER_MINUTE = 300;
+/** Wrong or missing tokens an address may send in the window before it is turned away. */
+export const WRONG_TOKENS_ALLOWED = 10;
+export const WRONG_TOKEN_WINDOW_MS = 15 * 60_000;
 const BEARER = /^Bearer (\S+)$/;
 
 const messageText = (maxLength: number) => ({
@@ -73,10 +78,20 @@ export async function registerAdminRoutes(
         if (operatorToken === undefined) done(new HttpError(404, `Nothing at ${request.url.split('?')[0]}`));
         else done();
       });
-      await limitRequests(admin, REQUESTS_PER_MINUTE);
+      await limitRequestsFromHere(admin, REQUESTS_PER_MINUTE);
+      // Guessing the token: an address that has sent too many wrong ones is not even compared until
+      // its window ends.
+      const failures = new KeyBudget(WRONG_TOKENS_ALLOWED, WRONG_TOKEN_WINDOW_MS);
       admin.addHook('onRequest', (request, _reply, done) => {
-        if (isOperatorToken(operatorOf(request), operatorToken ?? '')) done();
-        else done(new HttpError(401, 'The operator token is missing or wrong'));
+        const wait = failures.waitOf(request.ip);
+        if (wait > 0) {
+          done(new TooManyRequests('Too many wrong operator tokens from this address', wait));
+        } else if (isOperatorToken(operatorOf(request), operatorToken ?? '')) {
+          done();
+        } else {
+          failures.spend(request.ip);
+          done(new HttpError(401, 'The operator token is missing or wrong'));
+        }
       });
       useStrictBodies(admin);
       admin.setNotFoundHandler((request, reply) => {
@@ -130,11 +145,23 @@ export async function registerAdminRoutes(
 
       admin.get('/recordings', async () => ({ recordings: await listRecordings(storage, 100) }));
 
-      admin.get<{ Params: { sessionId: string } }>('/recordings/:sessionId', async (request, reply) => {
-        const events = await recordingEventsJson(storage, request.params.sessionId);
-        if (events === undefined) throw new HttpError(404, 'No such session recording');
-        return reply.type('application/json').send(`{"events":${events}}`);
-      });
+      admin.get<{ Params: { sessionId: string } }>(
+        '/recordings/:sessionId',
+        {
+          schema: {
+            params: {
+              type: 'object',
+              required: ['sessionId'],
+              properties: { sessionId: sessionIdSchema },
+            },
+          },
+        },
+        async (request, reply) => {
+          const events = await recordingEventsJson(storage, request.params.sessionId);
+          if (events === undefined) throw new HttpError(404, 'No such session recording');
+          return reply.type('application/json').send(`{"events":${events}}`);
+        },
+      );
     },
     { prefix: '/api/admin' },
   );

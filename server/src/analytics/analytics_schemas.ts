@@ -1,5 +1,7 @@
 // The shape of an analytics batch. Names and parameter keys are short identifiers; values are short
 // texts, numbers or truth values, so one event stays small whatever the app sends.
+import { storedText } from '../http/stored_text';
+
 export const MAX_EVENTS_PER_BATCH = 100;
 /** The largest parameters of one event, as JSON text. */
 export const MAX_EVENT_BYTES = 2048;
@@ -29,7 +31,7 @@ export const eventBatchBody = {
             maxProperties: 25,
             propertyNames: identifier,
             additionalProperties: {
-              anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }, { type: 'boolean' }],
+              anyOf: [storedText('free', 500), { type: 'number' }, { type: 'boolean' }],
             },
           },
         },

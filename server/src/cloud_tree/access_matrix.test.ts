@@ -14,7 +14,7 @@ function places(uid: string): ReadonlyArray<readonly [string, unknown]> {
     [`users/${uid}`, { name: 'Name', score: 1 }],
     [`users/${uid}/email`, 'a@example.com'],
     [`users/${uid}/name`, 'Name'],
-    [`users/${uid}/avatar_url`, 'https://example.com/a.png'],
+    [`users/${uid}/avatar_url`, 'http://localhost/7.x/avataaars/svg?seed=a'],
     [`users/${uid}/score`, 1],
     [`users/${uid}/levels`, { level_1: 1 }],
     ...[1, 2, 3, 4, 5].map((n) => [`users/${uid}/levels/level_${n}`, 1] as const),
@@ -28,7 +28,7 @@ function places(uid: string): ReadonlyArray<readonly [string, unknown]> {
     [`leaderboard/${uid}`, { name: 'Name', score: 1 }],
     [`leaderboard/${uid}/name`, 'Name'],
     [`leaderboard/${uid}/score`, 1],
-    [`leaderboard/${uid}/avatar_url`, 'https://example.com/a.png'],
+    [`leaderboard/${uid}/avatar_url`, 'http://localhost/7.x/avataaars/svg?seed=a'],
   ];
 }
 

@@ -32,7 +32,7 @@ describe.each(testEngines())('the cloud tree on $name', (engine) => {
     const record = {
       email: 'ann@example.com',
       name: 'Ann',
-      avatar_url: 'https://example.com/ann.png',
+      avatar_url: 'http://localhost/7.x/avataaars/svg?seed=ann',
       score: 12,
       levels: { level_1: 12, level_2: 0, level_3: null },
       fcmToken: '',
@@ -95,20 +95,41 @@ describe.each(testEngines())('the cloud tree on $name', (engine) => {
       score: 11,
       levels: { level_2: 11, level_4: 0 },
     });
-    expect(await get('cat', 'leaderboard/cat')).toEqual({ score: 6 });
+    // The row's score is the learner's counter, not the sum of what was written to the row.
+    expect(await get('cat', 'leaderboard/cat')).toEqual({ score: 11 });
   });
 
-  it('reads the leaderboard branch whole, one child per learner', async () => {
-    await written('dan', 'PATCH', 'leaderboard/dan', {
-      name: 'Dan',
-      score: 40,
-      avatar_url: 'http://127.0.0.1:8080/a.svg',
+  it("stores a leaderboard row's score from the learner's own counter, whatever the row's write says", async () => {
+    await written('kim', 'PUT', 'users/kim', { name: 'Kim', score: 12 });
+    await written('kim', 'PATCH', 'leaderboard/kim', { name: 'Kim', score: 9_999_999 });
+    expect(await get('kim', 'leaderboard/kim')).toEqual({ name: 'Kim', score: 12 });
+    await written('kim', 'PATCH', 'users/kim', { score: 20 });
+    expect(await get('kim', 'leaderboard/kim/score')).toBe(20);
+    await written('kim', 'PATCH', '', {
+      'users/kim/score': increment(3),
+      'users/kim/levels/level_1': increment(3),
+      'leaderboard/kim/score': increment(3),
     });
-    const board = (await get('ann', 'leaderboard')) as Record<string, unknown>;
-    expect(board['dan']).toEqual({ name: 'Dan', score: 40, avatar_url: 'http://127.0.0.1:8080/a.svg' });
-    await written('dan', 'PATCH', 'leaderboard/dan', { name: null, score: null, avatar_url: null });
-    expect(await get('ann', 'leaderboard/dan')).toBeNull();
-    expect(await cloud.storage.query("SELECT uid FROM cloud_leaderboard WHERE uid = 'dan'")).toEqual([]);
+    expect(await get('kim', 'leaderboard/kim/score')).toBe(23);
+    // A row written without a score stays without one; a learner without a counter scores 0.
+    await written('lee', 'PUT', 'users/lee/score', 5);
+    await written('lee', 'PATCH', 'leaderboard/lee', { name: 'Lee' });
+    await written('lee', 'PATCH', 'users/lee', { score: 6 });
+    expect(await get('lee', 'leaderboard/lee')).toEqual({ name: 'Lee' });
+    await written('kim', 'DELETE', 'users/kim');
+    expect(await get('kim', 'leaderboard/kim')).toEqual({ name: 'Kim', score: 0 });
+  });
+
+  it('keeps a new row on the counter when the counter changes as the row is made', async () => {
+    await written('max', 'PUT', 'users/max/score', 0);
+    for (let round = 1; round <= 30; round++) {
+      await written('max', 'DELETE', 'leaderboard/max');
+      await Promise.all([
+        written('max', 'PATCH', '', { 'users/max/score': increment(1) }),
+        written('max', 'PATCH', 'leaderboard/max', { name: 'Max', score: 0 }),
+      ]);
+      expect(await get('max', 'leaderboard/max/score'), `round ${round}`).toBe(round);
+    }
   });
 
   const refused: ReadonlyArray<readonly [string, string, string, unknown, string]> = [
@@ -123,6 +144,13 @@ describe.each(testEngines())('the cloud tree on $name', (engine) => {
       'users/eve',
       { avatar_url: 'javascript:alert(1)' },
       'users/eve/avatar_url',
+    ],
+    [
+      'an avatar on a host that is neither this server nor a provider',
+      'PATCH',
+      'leaderboard/eve',
+      { name: 'Eve', avatar_url: 'https://tracker.example/7.x/avataaars/svg?seed=eve' },
+      'leaderboard/eve/avatar_url',
     ],
     ['an unknown language', 'PATCH', 'users/eve', { language_code: 'xx' }, 'users/eve/language_code'],
     ['an unknown key', 'PUT', 'users/eve', { name: 'Eve', admin: true }, 'users/eve/admin'],

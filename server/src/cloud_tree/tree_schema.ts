@@ -1,11 +1,9 @@
 // The shape of the learner tree: which keys exist, what each leaf holds, and the table column that
 // stores it. A path of the tree resolves against this description or is not part of the tree.
+import { BOOKMARK_KEY_PATTERN, EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, UID_PATTERN } from '@lexiva/protocol';
 import { LANGUAGE_CODES } from './language_codes';
 
-/** Counters (score, per-level right answers) never go below 0 nor above this sanity bound. */
-export const COUNTER_MAX = 10_000_000;
-/** The most one increment may add: the right answers of one quiz. */
-export const INCREMENT_MAX = 10;
+export { COUNTER_MAX, INCREMENT_MAX } from '@lexiva/protocol';
 
 export type TableName = 'cloud_users' | 'cloud_favorites' | 'cloud_leaderboard';
 
@@ -39,12 +37,12 @@ export type TreeNode = LeafNode | MapNode | CollectionNode;
  * keeps out what would make a path ambiguous or unprintable.
  */
 const UID_KEY = {
-  pattern: /^[A-Za-z0-9_-]{1,128}$/,
+  pattern: UID_PATTERN,
   description: 'a uid (1 to 128 letters, digits, "_" or "-")',
 };
 /** The app's quiz-item identifiers: short random texts of URL-safe characters. */
 const BOOKMARK_KEY = {
-  pattern: /^[A-Za-z0-9_-]{1,64}$/,
+  pattern: BOOKMARK_KEY_PATTERN,
   description: 'a bookmark key (1 to 64 letters, digits, "_" or "-")',
 };
 
@@ -54,14 +52,14 @@ const leaf = (table: TableName, column: string, value: LeafType): LeafNode => ({
   column,
   value,
 });
-const NAME: LeafType = { kind: 'text', min: 0, max: 100 };
+const NAME: LeafType = { kind: 'text', min: 0, max: NAME_MAX_LENGTH };
 const COUNTER: LeafType = { kind: 'counter' };
 const IMAGE: LeafType = { kind: 'image_url' };
 
 const userNode: MapNode = {
   type: 'map',
   children: {
-    email: leaf('cloud_users', 'email', { kind: 'text', min: 0, max: 320 }),
+    email: leaf('cloud_users', 'email', { kind: 'text', min: 0, max: EMAIL_MAX_LENGTH }),
     name: leaf('cloud_users', 'name', NAME),
     avatar_url: leaf('cloud_users', 'avatar_url', IMAGE),
     score: leaf('cloud_users', 'score', COUNTER),

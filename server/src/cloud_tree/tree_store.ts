@@ -1,6 +1,9 @@
 // Reads and writes the learner tree in its tables (one per kind of node; migration 001). A write plan
 // runs in one transaction; increments are single upserts, so concurrent ones never lose a count.
 import type { Sql, Storage } from '../storage';
+import { TOP_ROWS } from '../leaderboard/leaderboard_store';
+import { recordWrite, type WriteId } from './applied_writes';
+import { MAX_BOOKMARKS, tooManyBookmarks } from './tree_limits';
 import { COUNTER_MAX } from './tree_schema';
 import { TreeValueError, type ColumnChange, type RowChange, type WritePlan } from './write_plan';
 
@@ -56,16 +59,35 @@ export async function removeLearnerRows(tx: Sql, uid: string): Promise<string | 
 }
 
 export type TreeValue = string | number | { readonly [key: string]: TreeValue };
+/** Every write the tree applies is answered 204 No Content. */
+export const APPLIED_STATUS = 204;
+
 type Row = Readonly<Record<string, string | number | null>>;
 
-export async function applyPlan(storage: Storage, plan: WritePlan): Promise<void> {
-  if (plan.favoritesCleared.size === 0 && plan.rows.size === 0) return;
+/**
+ * Applies the plan in one transaction. With a write id the id is recorded in the same transaction, and
+ * a write whose id is already recorded changes nothing: the answer is the status it was first given.
+ */
+export async function applyPlan(
+  storage: Storage,
+  plan: WritePlan,
+  writeId?: WriteId,
+): Promise<{ readonly repeatOf?: number }> {
+  if (plan.favoritesCleared.size === 0 && plan.rows.size === 0) return {};
   try {
-    if (isPlainUpsert(plan)) {
+    if (!writeId && isPlainUpsert(plan)) {
       await runUpserts(storage, [...plan.rows.values()]);
-      return;
+      return {};
     }
-    await storage.transaction(async (tx) => {
+    return await storage.transaction(async (tx) => {
+      if (writeId) {
+        const repeatOf = await recordWrite(tx, writeId, APPLIED_STATUS);
+        if (repeatOf !== undefined) return { repeatOf };
+      }
+      if (isPlainUpsert(plan)) {
+        await runUpserts(tx, [...plan.rows.values()]);
+        return {};
+      }
       const learners = new Set(plan.favoritesCleared);
       for (const row of plan.rows.values())
         if (row.table === 'cloud_favorites') learners.add(row.keys[0] ?? '');
@@ -76,7 +98,11 @@ export async function applyPlan(storage: Storage, plan: WritePlan): Promise<void
       for (const uid of plan.favoritesCleared) {
         await tx.query('DELETE FROM cloud_favorites WHERE uid = $1', [uid]);
       }
-      for (const row of plan.rows.values()) await applyRow(tx, row);
+      const whole = wholeBookmarks(plan);
+      for (const row of plan.rows.values()) if (!whole.has(row)) await applyRow(tx, row);
+      await upsertBookmarks(tx, whole);
+      await checkBookmarkCounts(tx, plan);
+      return {};
     });
   } catch (error) {
     throw asValueError(error, plan) ?? error;
@@ -95,6 +121,61 @@ function isPlainUpsert(plan: WritePlan): boolean {
     for (const change of row.columns.values()) if (change.kind === 'clear') return false;
   }
   return true;
+}
+
+/**
+ * Bookmarks written whole (word id and text): a merge writes thousands at once, and one statement per
+ * learner keeps that to a few milliseconds where a statement per bookmark held the database for seconds.
+ */
+function wholeBookmarks(plan: WritePlan): Set<RowChange> {
+  const whole = new Set<RowChange>();
+  for (const row of plan.rows.values()) {
+    if (row.table !== 'cloud_favorites' || row.columns.size !== 2) continue;
+    if ([...row.columns.values()].every((change) => change.kind === 'set')) whole.add(row);
+  }
+  return whole;
+}
+
+async function upsertBookmarks(tx: Sql, rows: ReadonlySet<RowChange>): Promise<void> {
+  const byLearner = new Map<string, RowChange[]>();
+  for (const row of rows) {
+    const uid = row.keys[0] ?? '';
+    byLearner.set(uid, [...(byLearner.get(uid) ?? []), row]);
+  }
+  const valueOf = (row: RowChange, column: string) => {
+    const change = row.columns.get(column);
+    return change?.kind === 'set' ? change.value : null;
+  };
+  for (const [uid, learnerRows] of byLearner) {
+    await tx.query(
+      `INSERT INTO cloud_favorites (uid, qa_model_id, word_id, word_text)
+       SELECT $1, key, word_id, word_text FROM unnest($2::text[], $3::integer[], $4::text[])
+         AS bookmark (key, word_id, word_text)
+       ON CONFLICT (uid, qa_model_id) DO UPDATE SET word_id = EXCLUDED.word_id, word_text = EXCLUDED.word_text`,
+      [
+        uid,
+        learnerRows.map((row) => row.keys[1] ?? ''),
+        learnerRows.map((row) => valueOf(row, 'word_id')),
+        learnerRows.map((row) => valueOf(row, 'word_text')),
+      ],
+    );
+  }
+}
+
+/** A learner's bookmarks grow one write at a time, so the bound is checked on what is stored. */
+async function checkBookmarkCounts(tx: Sql, plan: WritePlan): Promise<void> {
+  const learners = new Set<string>();
+  for (const row of plan.rows.values()) {
+    const adds = [...row.columns.values()].some((change) => change.kind !== 'clear');
+    if (row.table === 'cloud_favorites' && adds) learners.add(row.keys[0] ?? '');
+  }
+  for (const uid of learners) {
+    const [stored] = await tx.query<{ count: number }>(
+      'SELECT count(*)::integer AS count FROM cloud_favorites WHERE uid = $1',
+      [uid],
+    );
+    if ((stored?.count ?? 0) > MAX_BOOKMARKS) throw tooManyBookmarks(uid);
+  }
 }
 
 async function runUpserts(sql: Sql, rows: readonly RowChange[]): Promise<void> {
@@ -169,11 +250,18 @@ function asValueError(error: unknown, plan: WritePlan): TreeValueError | undefin
   return new TreeValueError(keyOf(uid), `would pass ${COUNTER_MAX}`);
 }
 
-/** The value at a path of the tree, or null where nothing is stored. */
-export async function readAt(sql: Sql, segments: readonly string[]): Promise<TreeValue | null> {
+/**
+ * The value at a path of the tree, or null where nothing is stored. The leaderboard branch is read as
+ * its first rows by score and the caller's own row, never whole: whole, it grows with every learner.
+ */
+export async function readAt(
+  sql: Sql,
+  segments: readonly string[],
+  caller?: string,
+): Promise<TreeValue | null> {
   const [root, uid, ...rest] = segments;
   if (root === 'leaderboard') {
-    if (uid === undefined) return readLeaderboard(sql);
+    if (uid === undefined) return readLeaderboard(sql, caller);
     const rows = await sql.query<Row>(
       'SELECT name, score, avatar_url FROM cloud_leaderboard WHERE uid = $1',
       [uid],
@@ -195,9 +283,17 @@ export async function readAt(sql: Sql, segments: readonly string[]): Promise<Tre
   return pick(userValue(rows[0], bookmarks), rest);
 }
 
-async function readLeaderboard(sql: Sql): Promise<TreeValue | null> {
+async function readLeaderboard(sql: Sql, caller: string | undefined): Promise<TreeValue | null> {
   const rows = await sql.query<Row & { uid: string }>(
-    'SELECT uid, name, score, avatar_url FROM cloud_leaderboard ORDER BY uid',
+    `WITH top AS (
+       SELECT uid, name, score, avatar_url FROM cloud_leaderboard
+       ORDER BY coalesce(score, 0) DESC, uid LIMIT ${TOP_ROWS}
+     )
+     SELECT * FROM top
+     UNION ALL
+     SELECT uid, name, score, avatar_url FROM cloud_leaderboard
+     WHERE uid = $1 AND uid NOT IN (SELECT uid FROM top)`,
+    [caller ?? null],
   );
   return mapOrNull(rows.map((row) => [row.uid, leaderboardValue(row)]));
 }

@@ -1,6 +1,7 @@
 // Turns a write on the tree (a set, an update or a removal at a path) into the rows and columns it
 // changes, checking every value against the tree's shape first: a request with one wrong value is
 // refused whole, before anything reaches storage.
+import { isStoredText } from '../http/stored_text';
 import {
   COUNTER_MAX,
   INCREMENT_MAX,
@@ -185,20 +186,10 @@ function textOf(path: string, value: unknown, min: number, max: number): string 
   if (length < min || length > max) {
     throw new TreeValueError(path, `must be a text of ${min} to ${max} characters`);
   }
-  // PostgreSQL's text holds no NUL, and a lone surrogate has no UTF-8 form: refused here rather than
-  // failing in storage.
-  if (hasControlCharacter(value) || /\p{Cs}/u.test(value)) {
+  if (!isStoredText(value, 'line')) {
     throw new TreeValueError(path, 'must not hold control characters or broken unicode');
   }
   return value;
-}
-
-function hasControlCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f) return true;
-  }
-  return false;
 }
 
 function isHttpUrl(text: string): boolean {

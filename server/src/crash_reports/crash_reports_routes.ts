@@ -3,29 +3,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../accounts/clock';
 import { limitRequests } from '../http/rate_limits';
+import { storedText } from '../http/stored_text';
 import { useStrictBodies } from '../http/strict_bodies';
 import type { Storage } from '../storage';
 import { insertCrashReport, type CrashReportInput } from './crash_reports_store';
 
 export const CRASH_REPORT_BODY_LIMIT = 32 * 1024;
 
-/** Texts without control characters; a stack keeps its line breaks and tabs. */
-const line = (maxLength: number) => ({ type: 'string', maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
-
 const crashReportBody = {
   type: 'object',
   required: ['message'],
   additionalProperties: false,
   properties: {
-    message: {
-      type: 'string',
-      minLength: 1,
-      maxLength: 2000,
-      pattern: '^[^\\u0000-\\u0008\\u000b-\\u001f\\u007f]*$',
-    },
-    stack: { type: 'string', maxLength: 16_000, pattern: '^[^\\u0000-\\u0008\\u000b-\\u001f\\u007f]*$' },
-    route: line(200),
-    appVersion: line(40),
+    // A message and a stack keep their line breaks and tabs.
+    message: storedText('lines', 2000, 1),
+    stack: storedText('lines', 16_000),
+    route: storedText('line', 200),
+    appVersion: storedText('line', 40),
     platform: { enum: ['web', 'android', 'ios'] },
     clientId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
   },

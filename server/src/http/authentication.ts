@@ -1,7 +1,12 @@
 // The caller of a request: the uid of the ID token in its Authorization header, checked by accounts.
 import type { FastifyRequest } from 'fastify';
-import type { IdTokenVerifier } from '../accounts/id_token_verifier';
 import { HttpError } from './errors';
+
+/** What the accounts offer every route that needs its caller: the uid behind an ID token. */
+export interface IdTokenVerifier {
+  /** The uid of a valid, unexpired ID token of an existing account; undefined for anything else. */
+  verify(idToken: string): Promise<{ uid: string } | undefined>;
+}
 
 export type Caller = { readonly kind: 'anonymous' } | { readonly kind: 'learner'; readonly uid: string };
 

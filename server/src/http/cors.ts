@@ -3,12 +3,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-/** iOS shells load from capacitor://localhost, Android shells from http(s)://localhost. */
-export const PHONE_SHELL_ORIGINS: readonly string[] = [
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
-];
+import { IDEMPOTENCY_HEADER, PHONE_SHELL_ORIGINS } from '@lexiva/protocol';
 
 export function isAppOrigin(origin: string, request: FastifyRequest, extra: readonly string[]): boolean {
   return (
@@ -29,7 +24,7 @@ export async function registerCors(
       callback(null, {
         origin: origin !== undefined && isAppOrigin(origin, request, extraOrigins) ? origin : false,
         methods: ['GET', 'PUT', 'PATCH', 'DELETE', 'POST'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
+        allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_HEADER],
         maxAge: 600,
       });
     },

@@ -15,6 +15,17 @@ export class HttpError extends Error {
   }
 }
 
+/** 429: the caller's budget is spent; the answer says when to try again (Retry-After, in seconds). */
+export class TooManyRequests extends HttpError {
+  readonly retryAfterSeconds: number;
+
+  constructor(message: string, waitMs: number) {
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    super(429, `${message}: try again in ${seconds} s`);
+    this.retryAfterSeconds = seconds;
+  }
+}
+
 export function errorBody(message: string): { error: string } {
   return { error: message };
 }
@@ -31,6 +42,7 @@ export function registerErrorAnswers(server: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorBody('The server failed; try again later'));
     }
+    if (error instanceof TooManyRequests) void reply.header('retry-after', String(error.retryAfterSeconds));
     return reply.code(status).send(errorBody(clientMessage(error)));
   });
 }

@@ -8,10 +8,17 @@ describe.each(testEngines())('the leaderboard read on $name', (engine) => {
   beforeAll(async () => {
     cloud = await startCloudServer(engine);
     // 150 learners, scores 0..149 in a shuffled order; one row without a score, two with equal ones.
+    // A row's score is its learner's own counter, so the counters are written first.
     const uids = Array.from({ length: 150 }, (_, i) => `l${String((i * 37) % 150).padStart(3, '0')}`);
     await cloud.storage.query(
+      `INSERT INTO cloud_users (uid, score)
+       SELECT uid, substr(uid, 2)::int FROM unnest($1::text[]) AS uid
+       UNION ALL SELECT 'tie', 120`,
+      [uids],
+    );
+    await cloud.storage.query(
       `INSERT INTO cloud_leaderboard (uid, name, score)
-       SELECT uid, 'Name ' || uid, substr(uid, 2)::int FROM unnest($1::text[]) AS uid`,
+       SELECT uid, 'Name ' || uid, 0 FROM unnest($1::text[]) AS uid`,
       [uids],
     );
     await cloud.storage.query(

@@ -92,19 +92,58 @@ describe.each(testEngines())('push to news on $name', (engine) => {
     ]);
   });
 
+  it('ends a browser subscription only for its own secret or the learner whose record holds it', async () => {
+    const [mine, other] = [pushService.subscription(), pushService.subscription()];
+    for (const subscription of [mine, other]) {
+      expect((await subscribe({ topic: 'news', subscription })).statusCode).toBe(204);
+    }
+    // On the web the app keeps the subscription's JSON text as the record's device token.
+    await device.storage.query("INSERT INTO cloud_users (uid, fcm_token) VALUES ('owner', $1)", [
+      JSON.stringify(mine),
+    ]);
+    const end = (body: object, as?: string) =>
+      device.call('POST', '/api/push/unsubscribe', { topic: 'news', ...body }, as);
+    const webEndpoints = async () =>
+      (await subscribed()).filter((row) => row.platform === 'web').map((row) => row.address);
+    const before = await webEndpoints();
+
+    for (const [body, as] of [
+      [{ endpoint: mine.endpoint }, undefined],
+      [{ endpoint: mine.endpoint, auth: other.keys.auth }, undefined],
+      [{ endpoint: mine.endpoint }, 'someone-else'],
+      [{ endpoint: other.endpoint }, 'owner'],
+    ] as const) {
+      expect((await end(body, as)).statusCode, JSON.stringify([body, as])).toBe(403);
+    }
+    expect(await webEndpoints()).toEqual(before);
+
+    expect((await end({ endpoint: mine.endpoint }, 'owner')).statusCode).toBe(204);
+    expect((await end({ endpoint: other.endpoint, auth: other.keys.auth })).statusCode).toBe(204);
+    // A repeat, as after a lost answer, is no error.
+    expect((await end({ endpoint: other.endpoint, auth: other.keys.auth })).statusCode).toBe(204);
+    expect(await webEndpoints()).toEqual(before.filter((e) => e !== mine.endpoint && e !== other.endpoint));
+  });
+
   it('stops sending to a device that unsubscribed', async () => {
-    const [first] = await subscribed().then((rows) => rows.filter((row) => row.platform === 'web'));
-    expect(
-      (await device.call('POST', '/api/push/unsubscribe', { topic: 'news', endpoint: first?.address }))
-        .statusCode,
-    ).toBe(204);
+    for (const row of await subscribed()) {
+      const [secret] = await device.storage.query<{ auth: string | null }>(
+        'SELECT auth FROM push_subscriptions WHERE address = $1',
+        [row.address],
+      );
+      const body =
+        row.platform === 'web' ? { endpoint: row.address, auth: secret?.auth } : { token: row.address };
+      expect(
+        (await device.call('POST', '/api/push/unsubscribe', { topic: 'news', ...body })).statusCode,
+      ).toBe(204);
+    }
+    expect(await subscribed()).toEqual([]);
     const sent = await device.call(
       'POST',
       '/api/admin/push/news',
       { title: 'Again', body: 'Nobody hears this' },
       'operator',
     );
-    expect(sent.json()).toMatchObject({ sent: 0, dropped: 0 });
+    expect(sent.json()).toMatchObject({ sent: 0, dropped: 0, phonesWaiting: 0 });
   });
 
   it.each([

@@ -1,22 +1,34 @@
 // The app's push routes: the VAPID public key to subscribe with, and subscribing or unsubscribing a
 // device to a topic. A device is a browser's push subscription or a phone's push token; the learner
 // need not be signed in (every device joins "news").
-import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../accounts/clock';
+import type { IdTokenVerifier } from '../accounts/id_token_verifier';
+import { callerOf } from '../http/authentication';
 import { HttpError } from '../http/errors';
 import { limitRequests } from '../http/rate_limits';
+import { MAX_INDEXED_TEXT, storedText } from '../http/stored_text';
 import { useStrictBodies } from '../http/strict_bodies';
 import type { Storage } from '../storage';
 import { isPushServiceEndpoint } from './push_endpoints';
-import { subscribe, unsubscribe, type DeviceSubscription } from './push_store';
+import {
+  holdsEndpoint,
+  subscribe,
+  subscriptionSecret,
+  unsubscribe,
+  type DeviceSubscription,
+} from './push_store';
 
 /** The topics the app subscribes to. */
 export const PUSH_TOPICS = ['news'] as const;
 
 const topic = { enum: PUSH_TOPICS } as const;
-const endpoint = { type: 'string', minLength: 1, maxLength: 2048 } as const;
-const token = { type: 'string', pattern: '^[\\x21-\\x7e]{1,4096}$' } as const;
+// Both are the key of a subscription's row, and so of its index entry.
+const endpoint = storedText('ascii', MAX_INDEXED_TEXT, 1);
+const token = storedText('ascii', MAX_INDEXED_TEXT, 1);
 const phone = { enum: ['android', 'ios'] } as const;
+const authSecret = { type: 'string', pattern: '^[A-Za-z0-9_-]{22,24}={0,2}$' } as const;
 
 const subscribeBody = {
   oneOf: [
@@ -39,7 +51,7 @@ const subscribeBody = {
               additionalProperties: false,
               properties: {
                 p256dh: { type: 'string', pattern: '^[A-Za-z0-9_-]{86,88}={0,2}$' },
-                auth: { type: 'string', pattern: '^[A-Za-z0-9_-]{22,24}={0,2}$' },
+                auth: authSecret,
               },
             },
           },
@@ -61,7 +73,9 @@ const unsubscribeBody = {
       type: 'object',
       required: ['topic', 'endpoint'],
       additionalProperties: false,
-      properties: { topic, endpoint },
+      // `auth` is the subscription's own secret (its keys.auth); without it, only the learner whose
+      // cloud record holds the subscription may end it.
+      properties: { topic, endpoint, auth: authSecret },
     },
     {
       type: 'object',
@@ -83,7 +97,7 @@ type SubscribeBody =
     }
   | { topic: string; platform: 'android' | 'ios'; token: string };
 
-type UnsubscribeBody = { topic: string; endpoint: string } | { topic: string; token: string };
+type UnsubscribeBody = { topic: string; endpoint: string; auth?: string } | { topic: string; token: string };
 
 const PUSH_BODY_LIMIT = 16 * 1024;
 const REQUESTS_PER_MINUTE = 60;
@@ -93,6 +107,8 @@ export interface PushRouteOptions {
   readonly vapidPublicKey: string;
   /** Origins of push services besides the browsers' own (a local one in tests). */
   readonly pushServiceOrigins: readonly string[];
+  /** Who an ID token names, for a learner ending their own browser's subscription. */
+  readonly verifier?: IdTokenVerifier | undefined;
 }
 
 export async function registerPushRoutes(
@@ -101,6 +117,19 @@ export async function registerPushRoutes(
   options: PushRouteOptions,
 ): Promise<void> {
   server.get('/api/push/vapid-public-key', () => ({ publicKey: options.vapidPublicKey }));
+
+  async function mayEnd(
+    request: FastifyRequest,
+    body: { topic: string; endpoint: string; auth?: string },
+  ): Promise<boolean> {
+    const stored = await subscriptionSecret(storage, body.topic, body.endpoint);
+    // Nothing to end: answered as done, so that a repeat after a lost answer is no error.
+    if (stored === undefined) return true;
+    if (body.auth !== undefined) return sameSecret(body.auth, stored);
+    if (!options.verifier || request.headers.authorization === undefined) return false;
+    const caller = await callerOf(request, options.verifier);
+    return caller.kind === 'learner' && (await holdsEndpoint(storage, caller.uid, body.endpoint));
+  }
 
   await server.register(async (scope) => {
     useStrictBodies(scope);
@@ -136,9 +165,22 @@ export async function registerPushRoutes(
       { schema: { body: unsubscribeBody }, bodyLimit: PUSH_BODY_LIMIT },
       async (request, reply) => {
         const body = request.body;
+        // A phone's token is its own secret; a browser's endpoint is not, since it travels to the push
+        // service and back, so ending one takes the subscription's secret or its owner's sign-in.
+        if ('endpoint' in body && !(await mayEnd(request, body))) {
+          throw new HttpError(
+            403,
+            "Ending a browser's subscription takes its auth secret or the sign-in of the learner who holds it",
+          );
+        }
         await unsubscribe(storage, body.topic, 'endpoint' in body ? body.endpoint : body.token);
         return reply.code(204).send();
       },
     );
   });
+}
+
+function sameSecret(given: string, stored: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(stored));
 }

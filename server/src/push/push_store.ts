@@ -35,6 +35,29 @@ export async function unsubscribe(sql: Sql, topic: string, address: string): Pro
   await sql.query('DELETE FROM push_subscriptions WHERE topic = $1 AND address = $2', [topic, address]);
 }
 
+/** The auth secret of a browser's subscription to the topic; undefined when there is none. */
+export async function subscriptionSecret(
+  sql: Sql,
+  topic: string,
+  endpoint: string,
+): Promise<string | undefined> {
+  const rows = await sql.query<{ auth: string }>(
+    `SELECT auth FROM push_subscriptions WHERE topic = $1 AND address = $2 AND platform = 'web'`,
+    [topic, endpoint],
+  );
+  return rows[0]?.auth;
+}
+
+/** Whether the learner's cloud record holds this browser subscription as its device token. */
+export async function holdsEndpoint(sql: Sql, uid: string, endpoint: string): Promise<boolean> {
+  const rows = await sql.query<{ fcm_token: string | null }>(
+    'SELECT fcm_token FROM cloud_users WHERE uid = $1',
+    [uid],
+  );
+  const text = rows[0]?.fcm_token;
+  return text !== null && text !== undefined && endpointOf(text) === endpoint;
+}
+
 /**
  * Drops the subscriptions of a device by the token a learner's cloud record kept for it: a phone's
  * platform token, or a browser's subscription as JSON text.
@@ -48,6 +71,7 @@ export async function dropDeviceOfRecord(sql: Sql, recordToken: string): Promise
   await sql.query(`DELETE FROM push_subscriptions WHERE address = $1 AND platform <> 'web'`, [recordToken]);
 }
 
+/** On the web the app keeps the subscription's JSON text as the record's device token. */
 function endpointOf(recordToken: string): string | undefined {
   try {
     const parsed: unknown = JSON.parse(recordToken);

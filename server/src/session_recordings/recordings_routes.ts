@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../accounts/clock';
 import { HttpError } from '../http/errors';
 import { limitRequests } from '../http/rate_limits';
+import { storedText } from '../http/stored_text';
 import { useStrictBodies } from '../http/strict_bodies';
 import type { Storage } from '../storage';
 import { storeChunk, type RecordingLimits } from './recordings_store';
@@ -13,7 +14,8 @@ import { storeChunk, type RecordingLimits } from './recordings_store';
 /** Chunks a client address may upload a minute: a recorder sends one every few seconds. */
 const CHUNKS_PER_MINUTE = 300;
 
-const text = (maxLength: number) => ({ type: 'string', maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
+/** A session's id, in a chunk and in the operator's address of its recording. */
+export const sessionIdSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } as const;
 
 const chunkBody = {
   type: 'object',
@@ -21,11 +23,11 @@ const chunkBody = {
   additionalProperties: false,
   properties: {
     projectKey: { type: 'string' },
-    sessionId: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
+    sessionId: sessionIdSchema,
     sequence: { type: 'integer', minimum: 0, maximum: 1_000_000 },
     clientId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
-    appVersion: text(40),
-    route: text(200),
+    appVersion: storedText('line', 40),
+    route: storedText('line', 200),
     // rrweb's events: a type, a time, and data the player reads.
     events: {
       type: 'array',

@@ -66,6 +66,8 @@ describe.skipIf(!smallDisk)(
         LEXIVA_DATA_DIR: dataDirectory,
         LEXIVA_APP_DIR: app.folder,
         LEXIVA_ADMIN_TOKEN: OPERATOR_TOKEN,
+        // One learner writes until the disk is full: far past a learner's budget of the tree.
+        LEXIVA_TREE_RATE_LIMIT: '1000000',
       });
       servers.push(server);
       return { server, url: await server.running };

@@ -73,17 +73,23 @@ export async function migrate(
   });
 }
 
-/** Statements of a file, split at semicolons that end a line (migrations hold no procedures). */
+/**
+ * Statements of a file, split at semicolons that end a line, except inside a function's body: that is
+ * quoted between `$$` lines, whose own statements end lines too.
+ */
 async function runScript(tx: { query: Storage['query'] }, sql: string): Promise<void> {
-  const statements = sql
-    .split(/;\s*$/m)
-    .map((statement) =>
-      statement
-        .split('\n')
-        .filter((line) => !line.trimStart().startsWith('--'))
-        .join('\n')
-        .trim(),
-    )
-    .filter((statement) => statement !== '');
-  for (const statement of statements) await tx.query(statement);
+  const statements: string[] = [];
+  let current: string[] = [];
+  let inBody = false;
+  for (const line of sql.split('\n')) {
+    if (!inBody && line.trimStart().startsWith('--')) continue;
+    current.push(line);
+    if ((line.match(/\$\$/g) ?? []).length % 2 === 1) inBody = !inBody;
+    if (!inBody && /;\s*$/.test(line)) {
+      statements.push(current.join('\n').replace(/;\s*$/, '').trim());
+      current = [];
+    }
+  }
+  statements.push(current.join('\n').trim());
+  for (const statement of statements.filter((text) => text !== '')) await tx.query(statement);
 }

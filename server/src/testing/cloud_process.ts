@@ -1,12 +1,14 @@
 // A server process for tests and benchmarks that need several: it opens the storage of DATABASE_URL
 // (or LEXIVA_DATA_DIR), trusts the test tokens signed with TEST_TOKEN_SECRET, and prints its address;
-// LEXIVA_WORKERS runs it in several processes on one port, as it does the real server. With
+// LEXIVA_WORKERS runs it in several processes on one port, as it does the real server, and
+// LEXIVA_TREE_RATE_LIMIT sets each learner's budget as it does there. With
 // LEXIVA_ADMIN_TOKEN it also runs the device services, their keys from the LEXIVA_ settings.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { systemClock } from '../accounts/clock';
 import { buildServer } from '../app';
+import { treeRequestsPerMinuteFrom } from '../cloud_tree/tree_limits';
 import { deviceServicesFrom } from '../device_settings';
 import { holdIfWorkerPrimary } from '../http/worker_processes';
 import { openStorage } from '../storage';
@@ -35,6 +37,7 @@ const server = await buildServer({
   storage,
   idTokenVerifier: new TestVerifier(secret),
   ...(deviceServices && { deviceServices }),
+  treeRequestsPerMinute: treeRequestsPerMinuteFrom(process.env),
 });
 // Port 0 in forked processes is one port that they share.
 const address = await server.listen({ port: 0, host: '127.0.0.1' });

@@ -1,7 +1,7 @@
 // A whole server for cloud tests: a fresh database on the given engine, a small built app, and the
 // test token verifier; `tables` reads every row of the cloud tables, to show what a request left.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildServer } from '../app';
+import { buildServer, type ServerDependencies } from '../app';
 import { openStorage, type Storage } from '../storage';
 import type { TestEngine } from '../storage/test_databases';
 import { makeBuiltApp } from './built_app';
@@ -17,12 +17,21 @@ export interface CloudServer {
   close(): Promise<void>;
 }
 
-export async function startCloudServer(engine: TestEngine): Promise<CloudServer> {
+/** `extra`: more of the server's dependencies (its limits, say). */
+export async function startCloudServer(
+  engine: TestEngine,
+  extra: Partial<ServerDependencies> = {},
+): Promise<CloudServer> {
   const database = await engine.create();
   const app = await makeBuiltApp();
   const storage = await openStorage(database.settings);
   const verifier = new TestVerifier();
-  const server = await buildServer({ appDirectory: app.folder, storage, idTokenVerifier: verifier });
+  const server = await buildServer({
+    ...extra,
+    appDirectory: app.folder,
+    storage,
+    idTokenVerifier: verifier,
+  });
   return {
     server,
     storage,

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyServerOptions, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import * as webpush from 'web-push';
-import { buildServer } from '../app';
+import { buildServer, type ServerDependencies } from '../app';
 import type { DeviceServicesOptions } from '../device_services';
 import { openStorage, type Storage } from '../storage';
 import type { TestEngine } from '../storage/test_databases';
@@ -52,7 +52,7 @@ export function testDeviceOptions(
   const keys = webpush.generateVAPIDKeys();
   const options = {
     clock,
-    retentionDays: { analytics: 90, crashReports: 90, recordings: 30 },
+    retentionDays: { analytics: 90, crashReports: 90, recordings: 30, appliedWrites: 30 },
     recordingProjectKey: randomBytes(20).toString('hex'),
     vapid: { ...keys, subject: 'mailto:operator@lexiva.test' },
     operatorToken: OPERATOR_TOKEN,
@@ -70,6 +70,8 @@ export async function startDeviceServer(
   engine: TestEngine,
   overrides: DeviceOverrides = {},
   logger?: FastifyServerOptions['logger'],
+  /** More of the server's dependencies (the proxies it trusts, say). */
+  extra: Partial<ServerDependencies> = {},
 ): Promise<DeviceServer> {
   const database = await engine.create();
   const app = await makeBuiltApp();
@@ -78,6 +80,7 @@ export async function startDeviceServer(
   const clock = movableClock();
   const options = testDeviceOptions(clock, overrides);
   const server = await buildServer({
+    ...extra,
     appDirectory: app.folder,
     storage,
     idTokenVerifier: verifier,

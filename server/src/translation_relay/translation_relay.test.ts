@@ -181,6 +181,7 @@ describe.each(testEngines())('the translation relay on $name', (engine) => {
     ['an unsupported target', query('Hello', 'xx'), /tl/],
     ['no text', query(''), /q/],
     ['a text over 1000 characters', query('a'.repeat(1001)), /q/],
+    ['a text with a NUL, which the cache cannot keep', query('a\u0000b'), /q/],
     ['a token of another shape', query('Hello').replace('tk=123456.654321', 'tk=abc'), /tk/],
     ['a changed fixed parameter', query('Hello').replace('client=t', 'client=gtx'), /client/],
   ])('refuses %s with 400 and asks nobody', async (_, url, names) => {

@@ -1,6 +1,7 @@
 // The relay's query: the app's parameters, of which the relay reads the target, the token and the
 // text; the fixed ones may be left out but not changed. Anything else in the query is dropped.
 import { LANGUAGE_CODES } from '../cloud_tree/language_codes';
+import { storedText } from '../http/stored_text';
 
 export const MAX_TEXT_LENGTH = 1000;
 
@@ -30,6 +31,7 @@ export const translateQuery = {
     kc: fixed('7'),
     // The app's request token: two decimal numbers joined by a point.
     tk: { type: 'string', pattern: '^[0-9]{1,10}\\.[0-9]{1,10}$' },
-    q: { type: 'string', minLength: 1, maxLength: MAX_TEXT_LENGTH },
+    // Kept in the cache beside its translation.
+    q: storedText('free', MAX_TEXT_LENGTH, 1),
   },
 } as const;

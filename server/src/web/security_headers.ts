@@ -4,6 +4,8 @@
 // whose sign-in this server is set up for adds only the origins of its own web client, and popups.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import type { Duplex } from 'node:stream';
+import { PROVIDER_PHOTO_HOSTS } from '../avatars/avatar_addresses';
 
 /**
  * Styles allow 'unsafe-inline': the UI toolkit's styling engine writes its rules into `<style>`
@@ -69,14 +71,13 @@ const PROVIDER_SOURCES: Readonly<
     'frame-src': ['https://accounts.google.com/gsi/'],
     'connect-src': ['https://accounts.google.com/gsi/'],
     // A Google account's photo becomes the learner's avatar, shown on the profile and the leaderboard.
-    'img-src': ['https://*.googleusercontent.com'],
+    'img-src': PROVIDER_PHOTO_HOSTS.google.map((host) => `https://${host}`),
   },
   facebook: {
     'script-src': ['https://connect.facebook.net'],
     'frame-src': ['https://www.facebook.com', 'https://web.facebook.com', 'https://staticxx.facebook.com'],
     'connect-src': ['https://www.facebook.com'],
-    // The graph's picture address answers with a redirect to Facebook's picture hosts.
-    'img-src': ['https://graph.facebook.com', 'https://*.fbcdn.net', 'https://*.fbsbx.com'],
+    'img-src': PROVIDER_PHOTO_HOSTS.facebook.map((host) => `https://${host}`),
   },
   apple: {
     'script-src': ['https://appleid.cdn-apple.com'],
@@ -106,6 +107,71 @@ export function contentSecurityPolicy(providers: WebSignInProviders = {}): Recor
 
 const STRICT_TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
 
+/**
+ * The security headers of an answer Node's HTTP parser makes for a request it could not read (400, an
+ * oversized header block 431, a timeout 408), which no hook of the server sees: the same headers the
+ * server's own error answers carry, for a body that is JSON and loads nothing.
+ */
+const CLIENT_ERROR_HEADERS = [
+  "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'",
+  'Cross-Origin-Opener-Policy: same-origin',
+  'Cross-Origin-Resource-Policy: same-origin',
+  'Origin-Agent-Cluster: ?1',
+  'Referrer-Policy: same-origin',
+  'X-Content-Type-Options: nosniff',
+  'X-DNS-Prefetch-Control: off',
+  'X-Download-Options: noopen',
+  'X-Frame-Options: DENY',
+  'X-Permitted-Cross-Domain-Policies: none',
+  'X-XSS-Protection: 0',
+  `Permissions-Policy: ${PERMISSIONS_POLICY}`,
+  'Cache-Control: no-store',
+];
+
+const CLIENT_ERRORS: Readonly<Record<string, readonly [number, string, string]>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The request headers are too large'],
+};
+
+/** Fastify's `clientErrorHandler`: answers what Node could not parse, with the security headers. */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'The request could not be read',
+  ];
+  const body = JSON.stringify({ error: message });
+  // A HEAD is answered without a body. When the request line is not in the packet at fault, the
+  // method is unknown, and no body is sent either: a body a client does not expect would be read as
+  // the start of another answer.
+  const raw = (error as { rawPacket?: unknown }).rawPacket;
+  const line = Buffer.isBuffer(raw) ? raw.subarray(0, 16).toString('latin1') : '';
+  const withBody = /^[A-Z]+ /.test(line) && !line.startsWith('HEAD ');
+  if (socket.writable) {
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${reason}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        ...CLIENT_ERROR_HEADERS,
+        'Connection: close',
+        '',
+        withBody ? body : '',
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy(error);
+}
+
+/**
+ * Answers that carry a learner's data (the tree, the account, the sign-in's tokens, the operator's
+ * views) are never stored by a browser or a proxy; a route that allows caching says so itself.
+ */
+function isPrivate(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/dev-identity/graph/');
+}
+
 export async function registerSecurityHeaders(
   server: FastifyInstance,
   providers: WebSignInProviders = {},
@@ -128,5 +194,9 @@ export async function registerSecurityHeaders(
   server.addHook('onRequest', async (request, reply) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
+  });
+  server.addHook('onSend', async (request, reply) => {
+    if (isPrivate(request.url) && !reply.hasHeader('cache-control'))
+      reply.header('Cache-Control', 'no-store');
   });
 }

@@ -14,12 +14,23 @@ import type {
 
 export { OpenInAnotherTabError, OpfsError, OpfsWorkerError } from './opfs_errors';
 
+/** Where the page that used the files last leaves its mark; shared by every page of the site. */
+export type ClaimStore = Pick<Storage, 'getItem' | 'setItem'>;
+
 export interface OpfsFileSystemOptions {
   /** Starts the storage worker; by default the bundled opfs_worker.ts. */
   readonly startWorker?: () => Worker;
+  /** By default the site's local storage. */
+  readonly claims?: () => ClaimStore;
 }
 
+const CLAIM_KEY = 'lexiva.files.usedBy';
+
+/** The calls that read or change a file's contents, and so take its handle; looking does not. */
+const USES: ReadonlySet<OpfsOperation> = new Set(['read', 'write', 'append', 'truncate', 'rename', 'remove']);
+
 interface Pending {
+  readonly op: OpfsOperation;
   readonly resolve: (result: unknown) => void;
   readonly reject: (error: Error) => void;
   /** The operation, phrased to follow "Could not": `append to "db/words.db"`. */
@@ -41,7 +52,7 @@ const CODES: Readonly<Record<OpfsFailureKind, OpfsErrorCode>> = {
 };
 
 const REASONS: Readonly<Record<OpfsFailureKind, string>> = {
-  locked: 'the data is open in another tab; close that tab, then reload this one',
+  locked: 'the data is open in another tab; close that tab, then try again',
   missing: 'no such file',
   quota: "the browser's storage for this site is full",
   unsupported: 'this browser cannot store files for the app',
@@ -70,9 +81,17 @@ export class OpfsFileSystem implements FileSystem {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private readonly startWorker: () => Worker;
+  private readonly claims: () => ClaimStore;
+  /** This page's mark in the claim, told apart from every other page's. */
+  private readonly id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  /** Whether this page has used the files since it started or took them back, and said so. */
+  private holding = false;
+  private everHeld = false;
+  private released = false;
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this.startWorker = options.startWorker ?? startOpfsWorker;
+    this.claims = options.claims ?? (() => localStorage);
   }
 
   async readFile(path: string): Promise<Uint8Array | undefined> {
@@ -140,6 +159,38 @@ export class OpfsFileSystem implements FileSystem {
     await this.call('close', {}, 'close the open files');
   }
 
+  /**
+   * Lets go of every file without waiting: for a page being hidden, which the browser may keep frozen
+   * in its back/forward cache, workers and all, while the next page of the site wants the same files.
+   * A message to the worker might only be read once the page is shown again, so an idle worker is
+   * stopped instead, which lets go at once and loses nothing; a busy one lets go once the calls in
+   * flight are done, and holds no file past a call until `reacquire`. The adapter stays usable.
+   */
+  release(): void {
+    this.holding = false;
+    this.released = true;
+    const worker = this.worker;
+    if (!worker) return;
+    if (this.pending.size === 0) {
+      worker.terminate();
+      this.worker = undefined;
+      return;
+    }
+    this.call('release', {}, 'let go of the open files').catch(() => undefined);
+  }
+
+  /**
+   * Takes the files back after `release`, and tells whether what this page read of them is still
+   * current: false when another page of the site has used them since (it may have written them).
+   */
+  async reacquire(): Promise<boolean> {
+    if (!this.released) return true;
+    this.released = false;
+    const current = this.everHeld ? this.readClaim() === this.id : true;
+    if (this.worker) await this.call('reacquire', {}, 'take back the files');
+    return current;
+  }
+
   private call<Op extends OpfsOperation>(
     op: Op,
     args: OpfsOperations[Op]['args'],
@@ -156,7 +207,7 @@ export class OpfsFileSystem implements FileSystem {
         return;
       }
       const id = this.nextId++;
-      this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject, what });
+      this.pending.set(id, { op, resolve: resolve as (result: unknown) => void, reject, what });
       try {
         const request = { id, op, ...args } as OpfsRequest;
         worker.postMessage(request, transfer);
@@ -178,6 +229,8 @@ export class OpfsFileSystem implements FileSystem {
     };
     worker.onmessageerror = () => this.fail(worker, 'a reply of the storage worker could not be read');
     this.worker = worker;
+    // A call made while the page is hidden must not leave the new worker holding the files.
+    if (this.released) this.call('release', {}, 'let go of the open files').catch(() => undefined);
     return worker;
   }
 
@@ -185,8 +238,30 @@ export class OpfsFileSystem implements FileSystem {
     const pending = this.pending.get(response.id);
     if (!pending) return;
     this.pending.delete(response.id);
-    if (response.ok) pending.resolve(response.result);
-    else pending.reject(toError(response.failure, pending.what));
+    if (response.ok) {
+      if (USES.has(pending.op)) this.claim();
+      pending.resolve(response.result);
+    } else pending.reject(toError(response.failure, pending.what));
+  }
+
+  /** Marks this page as the last one to use the files, once per holding. */
+  private claim(): void {
+    if (this.holding) return;
+    this.holding = true;
+    this.everHeld = true;
+    try {
+      this.claims().setItem(CLAIM_KEY, this.id);
+    } catch {
+      // Without a mark this page later reads as out of date, and starts afresh: safe, if slower.
+    }
+  }
+
+  private readClaim(): string | null {
+    try {
+      return this.claims().getItem(CLAIM_KEY);
+    } catch {
+      return null;
+    }
   }
 
   /**

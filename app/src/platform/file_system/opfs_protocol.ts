@@ -23,6 +23,10 @@ export interface OpfsOperations {
   remove: { readonly args: { readonly path: string }; readonly result: null };
   /** Closes every sync access handle the worker holds. */
   close: { readonly args: Record<string, never>; readonly result: null };
+  /** Closes every handle after the requests before it, and holds none past a request until `reacquire`. */
+  release: { readonly args: Record<string, never>; readonly result: null };
+  /** Handles stay open between requests again. */
+  reacquire: { readonly args: Record<string, never>; readonly result: null };
 }
 
 export type OpfsOperation = keyof OpfsOperations;

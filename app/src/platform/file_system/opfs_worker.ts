@@ -1,7 +1,8 @@
 // The dedicated worker that owns every file of the Origin Private File System for this page. Sync access
 // handles exist only in workers, and they are what makes an append cost one write at the end offset
 // instead of a copy of the whole file. Handles stay open per path between calls, because opening one
-// is expensive and because holding it is what keeps another tab from writing the same file.
+// is expensive and because holding it is what keeps another tab from writing the same file; only while
+// the page is hidden (`release`) does each request let go of its handles when it is done.
 import type {
   OpfsFailure,
   OpfsFailureKind,
@@ -274,6 +275,14 @@ function closeAll(): null {
   return null;
 }
 
+/** Set by `release`: no handle outlives the request that opened it, until `reacquire`. */
+let released = false;
+
+function setReleased(value: boolean): null {
+  released = value;
+  return closeAll();
+}
+
 function run(request: OpfsRequest): Promise<OpfsOperations[OpfsRequest['op']]['result']> {
   switch (request.op) {
     case 'read':
@@ -292,6 +301,10 @@ function run(request: OpfsRequest): Promise<OpfsOperations[OpfsRequest['op']]['r
       return remove(request.path);
     case 'close':
       return Promise.resolve(closeAll());
+    case 'release':
+      return Promise.resolve(setReleased(true));
+    case 'reacquire':
+      return Promise.resolve(setReleased(false));
   }
 }
 
@@ -314,13 +327,17 @@ function describe(error: unknown): OpfsFailure {
 }
 
 async function serve(request: OpfsRequest): Promise<void> {
+  let response: OpfsResponse;
   try {
-    const result = await run(request);
-    scope.postMessage({ id: request.id, ok: true, result }, result instanceof ArrayBuffer ? [result] : []);
+    response = { id: request.id, ok: true, result: await run(request) };
   } catch (error) {
     if (isNamed(error, 'NotFoundError')) folders.clear();
-    scope.postMessage({ id: request.id, ok: false, failure: describe(error) }, []);
+    response = { id: request.id, ok: false, failure: describe(error) };
   }
+  // A request that comes in while released is done whole first: its handles close only after it.
+  if (released) closeAll();
+  const transfer = response.ok && response.result instanceof ArrayBuffer ? [response.result] : [];
+  scope.postMessage(response, transfer);
 }
 
 // Reaching the storage root is the slow part of a first request; it starts as soon as the worker does.

@@ -1,12 +1,17 @@
-// The store's rating for tests: whether the sheet exists is the test's, and every request is kept.
-import type { InAppReview } from './index_types';
+// The store's rating for tests: whether the sheet exists and which store the device has are the
+// test's, and every request is kept.
+import type { InAppReview, StoreListings } from './index_types';
+import { storePageUrl, type StorePlatform } from './store_page';
 
 export class FakeInAppReview implements InAppReview {
   reviewRequests = 0;
   readonly openedListings: string[] = [];
   failRequests = false;
 
-  constructor(public available = false) {}
+  constructor(
+    public available = false,
+    public platform: StorePlatform = 'android',
+  ) {}
 
   isAvailable(): Promise<boolean> {
     return Promise.resolve(this.available);
@@ -18,8 +23,12 @@ export class FakeInAppReview implements InAppReview {
     return Promise.resolve();
   }
 
-  openStoreListing(appStoreIdentifier: string): Promise<void> {
-    this.openedListings.push(appStoreIdentifier);
+  storePage(listings: StoreListings): string | undefined {
+    return storePageUrl(this.platform, listings);
+  }
+
+  openStoreListing(url: string): Promise<void> {
+    this.openedListings.push(url);
     return Promise.resolve();
   }
 }

@@ -1,10 +1,13 @@
-// A browser has no store review sheet: the app asks with its own dialog and opens the store's page
-// in a new tab.
-import type { InAppReview } from './index_types';
-import { storePageUrl } from './store_page';
+// A browser has no store review sheet: the app asks with its own dialog and opens, in a new tab, the
+// page of the store of the device the browser runs on.
+import type { InAppReview, StoreListings } from './index_types';
+import { browserStorePlatform, storePageUrl } from './store_page';
 
 export class WebInAppReview implements InAppReview {
-  constructor(private readonly target: Pick<Window, 'open'> = window) {}
+  constructor(
+    private readonly target: Pick<Window, 'open'> = window,
+    private readonly browser: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator,
+  ) {}
 
   isAvailable(): Promise<boolean> {
     return Promise.resolve(false);
@@ -14,8 +17,12 @@ export class WebInAppReview implements InAppReview {
     return Promise.reject(new Error('A browser has no store review sheet'));
   }
 
-  openStoreListing(appStoreIdentifier: string): Promise<void> {
-    this.target.open(storePageUrl(appStoreIdentifier), '_blank', 'noopener');
+  storePage(listings: StoreListings): string | undefined {
+    return storePageUrl(browserStorePlatform(this.browser), listings);
+  }
+
+  openStoreListing(url: string): Promise<void> {
+    this.target.open(url, '_blank', 'noopener');
     return Promise.resolve();
   }
 }

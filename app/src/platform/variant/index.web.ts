@@ -2,6 +2,7 @@
 import { WebAds } from '../ads/index.web';
 import { WebBackButton } from '../back_button/index.web';
 import { webConnectivity } from '../connectivity/index.web';
+import { holdFilesWhileShown } from '../file_system/hold_while_shown';
 import { OpfsFileSystem } from '../file_system/index.web';
 import { webInAppReview } from '../in_app_review/index.web';
 import { WebLocalNotifications } from '../local_notifications/index.web';
@@ -10,6 +11,7 @@ import { WebPush } from '../push/index.web';
 import { webSocialSignInSettings, WebSocialSignIn } from '../social_sign_in/index.web';
 import { WebTextToSpeech } from '../text_to_speech/index.web';
 import { webWindowLock } from '../window_lock/index.web';
+import { logger } from '../../utils/logger';
 import type { PlatformVariant } from './index_types';
 
 export const platformVariant = {
@@ -19,6 +21,10 @@ export const platformVariant = {
     const opfs = new OpfsFileSystem();
     // The site's private file system is slow to get ready in a new profile: start it now.
     opfs.warmUp();
+    holdFilesWhileShown(opfs, window, (why) => {
+      logger.d(() => `storage: the page starts afresh: ${why}`);
+      globalThis.location.reload();
+    });
     return opfs;
   },
   ads: () => new WebAds(),

@@ -17,6 +17,7 @@ import { PremiumQuizCard } from './premium_quiz_card';
 import { quizTiles } from './quiz_tiles';
 import { useRateAppPrompt } from './use_rate_app_prompt';
 import { rgbaWithAlpha, AppColors } from '../../theme/colors';
+import { ZOOMED_IN } from '../../theme/zoom';
 
 const titles: Readonly<Record<CategoryType, string>> = {
   [CategoryType.bookmarks]: 'Bookmarks',
@@ -106,7 +107,7 @@ export function CategoryDetails(): ReactNode {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
       <DefaultAppBar title={titles[categoryType]} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '16px', [ZOOMED_IN]: { p: '8px' } }}>
         <Box
           component="ul"
           sx={{
@@ -116,6 +117,8 @@ export function CategoryDetails(): ReactNode {
             display: 'grid',
             gridTemplateColumns: 'repeat(3, 1fr)',
             gap: '12px',
+            // Zoomed in, three tiles a row leave a label less than a word's width.
+            [ZOOMED_IN]: { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' },
           }}
         >
           {quizTiles.map((tile) => (

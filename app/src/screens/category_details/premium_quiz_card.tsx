@@ -3,6 +3,7 @@ import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AutoSizeText } from '../../common/auto_size_text';
 import { argb, commonShadow, withReadableWhiteText, AppColors } from '../../theme/colors';
+import { ZOOMED_IN } from '../../theme/zoom';
 
 const TILE_COLOR = AppColors.coral;
 const IMAGE = 'assets/images/learning_image.png';
@@ -29,6 +30,7 @@ export function PremiumQuizCard({ onTap }: { onTap: () => void }): ReactNode {
           position: 'relative',
           flex: 'none',
           width: 'calc((100% - 24px) / 3)',
+          [ZOOMED_IN]: { width: 'calc((100% - 12px) / 2)' },
           aspectRatio: '1',
           borderRadius: '14px',
           overflow: 'hidden',

@@ -15,6 +15,7 @@ import {
 import type { ReactNode } from 'react';
 import { DefaultAppBar } from '../../common/app_bars';
 import { confirmDialog } from '../../common/dialogs';
+import { visuallyHidden } from '../../common/visually_hidden';
 import { useOverlay } from '../../common/overlay_host';
 import { CategoryType } from '../../models/enums';
 import type { FavoriteItem } from '../../models/favorite_item';
@@ -25,6 +26,7 @@ import { HomeProvider } from '../../providers/home_provider';
 import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { argb, withOpacity, withReadableWhiteText, AppColors } from '../../theme/colors';
+import { ZOOMED_IN } from '../../theme/zoom';
 import { logger } from '../../utils/logger';
 import { levelNumberOfWordId } from './bookmark_level';
 import { shouldAllowStartQuiz } from './should_allow_start_quiz';
@@ -153,9 +155,19 @@ export function FavoritesScreen(): ReactNode {
                 )
               }
               startIcon={<DeleteOutlineIcon />}
-              sx={{ textTransform: 'none', color: 'text.primary', whiteSpace: 'nowrap', fontSize: 15 }}
+              sx={{
+                textTransform: 'none',
+                color: 'text.primary',
+                whiteSpace: 'nowrap',
+                fontSize: 15,
+                // Zoomed in, the title needs the room: the button keeps its picture, and its words
+                // for screen readers.
+                [ZOOMED_IN]: { minWidth: 48, '& .MuiButton-startIcon': { m: 0 } },
+              }}
             >
-              Remove All
+              <Box component="span" sx={{ [ZOOMED_IN]: visuallyHidden }}>
+                Remove All
+              </Box>
             </Button>
           ) : undefined
         }

@@ -3,6 +3,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from '@mui/material';
 import type { ReactNode } from 'react';
 import { argb, withReadableWhiteText, AppColors } from '../../theme/colors';
+import { ZOOMED_IN } from '../../theme/zoom';
 
 const BAR_HEIGHT = 64;
 // White text on the coral of the button needs it a shade darker to stay readable.
@@ -30,6 +31,12 @@ export function HomeBottomBar({ onLeaders, onProfile }: HomeBottomBarProps): Rea
             // The middle stays free for the docked button.
             '& > :first-of-type': { mr: '72px' },
             '& > :last-of-type': { ml: '72px' },
+            // Zoomed in, the button keeps only its picture, and the sides their labels.
+            [ZOOMED_IN]: {
+              '& > :first-of-type': { mr: '32px' },
+              '& > :last-of-type': { ml: '32px' },
+              '& .MuiBottomNavigationAction-root': { minWidth: 0, px: '2px' },
+            },
           }}
         >
           <BottomNavigationAction
@@ -47,7 +54,9 @@ export function HomeBottomBar({ onLeaders, onProfile }: HomeBottomBarProps): Rea
       <Fab
         variant="extended"
         onClick={onLeaders}
+        aria-label="Leaders"
         sx={{
+          [ZOOMED_IN]: { px: '12px', minWidth: 0, '& .lexiva-fab-label': { display: 'none' } },
           position: 'absolute',
           left: '50%',
           top: 0,
@@ -74,7 +83,7 @@ export function HomeBottomBar({ onLeaders, onProfile }: HomeBottomBarProps): Rea
             maskPosition: 'center',
           }}
         />
-        Leaders
+        <span className="lexiva-fab-label">Leaders</span>
       </Fab>
     </Box>
   );

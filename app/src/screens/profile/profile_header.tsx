@@ -4,6 +4,7 @@ import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AvatarImage } from '../../common/avatar_image';
 import { argb, rgbaWithAlpha, AppColors } from '../../theme/colors';
+import { ZOOMED_IN } from '../../theme/zoom';
 
 export const NAME_MAX_LENGTH = 52;
 
@@ -156,6 +157,8 @@ export function ProfileHeader({
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
+              // Zoomed in, the two lines hold a name at a smaller size.
+              [ZOOMED_IN]: { fontSize: 18 },
             }}
           >
             {name}

@@ -40,7 +40,14 @@ describe('UserProfileScreen', () => {
     await afterSignIn(device, authModel);
     const { uid, idToken } = await devices.server.signIn(email);
     const cloud = new CloudTreeClient(devices.server.url, { idToken: () => Promise.resolve(idToken) });
-    const shown = renderScreen(() => <UserProfileScreen />, device.provide, undefined, routes);
+    // The server draws the avatars and takes as avatars only its own drawings (or a provider's photos).
+    const shown = renderScreen(
+      () => <UserProfileScreen />,
+      device.provide,
+      undefined,
+      routes,
+      devices.server.url,
+    );
     await screen.findByRole('heading', { name: 'Pat Profile' });
     return { ...shown, device, uid, cloud };
   }
@@ -77,7 +84,7 @@ describe('UserProfileScreen', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Pat Renamed' } });
     fireEvent.click(screen.getByRole('button', { name: 'New random avatar' }));
     const avatar = screen.getByRole('banner').querySelector('img')?.getAttribute('src') ?? '';
-    expect(avatar).toMatch(/^http:\/\/127\.0\.0\.1:8080\/7\.x\/avataaars\/svg\?seed=[\w-]+$/);
+    expect(avatar.startsWith(`${devices.server.url}/7.x/avataaars/svg?seed=`)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('heading', { name: 'Pat Renamed' })).toBeInTheDocument();
     await expect(cloud.get(`users/${uid}`)).resolves.toMatchObject({

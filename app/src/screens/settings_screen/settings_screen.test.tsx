@@ -113,6 +113,9 @@ describe('SettingsScreen for a signed-in learner', () => {
         locale: 'de',
         serverUrl: relay.url,
       });
+      // The sign-in's own writes, some left to finish on their own, reach the server before the network goes.
+      await device.tree.queue.flush();
+      expect(await new CloudWritesDao(device.database).getAll()).toEqual([]);
       treeOffline = network === 'offline';
       show(fixture);
 

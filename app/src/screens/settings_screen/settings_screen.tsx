@@ -21,6 +21,7 @@ import { WordsProvider } from '../../providers/words_provider';
 import { useRead } from '../../state/provider_registry';
 import { argb, AppColors, ReadableTextColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
+import { ZOOMED_IN } from '../../theme/zoom';
 
 const HINT = 'Language I want to translate to...';
 const CHANGED = 'Language is Successfully changed';
@@ -88,6 +89,8 @@ function LanguageField({
           value={chosen}
           displayEmpty
           inputProps={{ 'aria-label': 'Translation language' }}
+          // Zoomed in, the hint is longer than the field is wide: it wraps.
+          sx={{ [ZOOMED_IN]: { '& .MuiSelect-select.MuiSelect-select': { whiteSpace: 'normal' } } }}
           onChange={(event) => void onChanged(event.target.value)}
           onClose={() => setInvalid(latestChoice.current === '')}
           renderValue={(value) =>

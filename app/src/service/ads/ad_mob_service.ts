@@ -15,6 +15,11 @@ export class AdMobService {
     private readonly adUnitId: string = rewardedAdUnitId(),
   ) {}
 
+  /** Whether an ad is held for the next showing. */
+  get hasRewardedAd(): boolean {
+    return this._rewardedAd !== undefined;
+  }
+
   async checkDeviceType(): Promise<void> {
     try {
       this.isPhysicalDevice = await this.ads.isPhysicalDevice();

@@ -1,7 +1,9 @@
 // The cloud tree as the shared objects use it: reads go straight to the server (after whatever the
 // learner still has waiting, so a read sees the learner's own writes), writes go through the queue
-// that keeps them while the server is out of reach.
-import { CloudWritesDao } from '../../database/cloud_writes_dao';
+// that keeps each one, with its id, until the server has answered it.
+import { nanoid } from 'nanoid';
+import type { AppDatabase } from '../../database/app_database';
+import { CloudWritesDao, type PendingCloudWrite } from '../../database/cloud_writes_dao';
 import type { JsonValue, ReadonlyJsonValue } from '../../utils/json';
 import type { CloudSession } from './cloud_session';
 import { CloudTreeClient, type Fetch, type LeaderboardTop } from './cloud_tree_client';
@@ -17,10 +19,13 @@ export interface CloudTreeOptions extends CloudWriteQueueOptions {
 export class CloudTree {
   readonly client: CloudTreeClient;
   readonly queue: CloudWriteQueue;
+  /** The device's local database, where the writes are kept. */
+  readonly localDatabase: AppDatabase;
 
   constructor(options: CloudTreeOptions) {
     this.client = new CloudTreeClient(options.serverUrl, options.session, options.fetch);
     const dao = options.dao ?? new CloudWritesDao();
+    this.localDatabase = dao.appDatabase;
     this.queue = new CloudWriteQueue(this.client, dao, options);
     // What the last run could not send goes as soon as its learner's session allows, once the start
     // has opened the file it is kept in: opening it here would begin a first start's download of the
@@ -39,16 +44,28 @@ export class CloudTree {
   }
 
   set(path: string, value: JsonValue): Promise<WriteOutcome> {
-    return this.queue.submit({ uid: ownerOf(path, value), method: 'PUT', path, body: value });
+    return this.queue.submit(write('PUT', path, value));
   }
 
   /** Keys may be paths relative to `path`; at the root they name places of one learner only. */
   update(path: string, children: { [key: string]: JsonValue }): Promise<WriteOutcome> {
-    return this.queue.submit({ uid: ownerOf(path, children), method: 'PATCH', path, body: children });
+    return this.queue.submit(write('PATCH', path, children));
   }
 
   remove(path: string): Promise<WriteOutcome> {
-    return this.queue.submit({ uid: ownerOf(path, null), method: 'DELETE', path, body: null });
+    return this.queue.submit(write('DELETE', path, null));
+  }
+
+  /**
+   * An update kept on the device now and sent only on `release` with the answered key (or by the
+   * next run of the app, should this one end first).
+   */
+  holdUpdate(path: string, children: { [key: string]: JsonValue }): Promise<number> {
+    return this.queue.hold(write('PATCH', path, children));
+  }
+
+  release(keys: readonly number[]): Promise<WriteOutcome> {
+    return this.queue.release(keys);
   }
 
   /** Drops the learner's kept writes unsent. */
@@ -59,6 +76,11 @@ export class CloudTree {
   dispose(): void {
     this.queue.dispose();
   }
+}
+
+/** A write as it is kept: with its learner, and the id that every try of it is sent with. */
+function write(method: PendingCloudWrite['method'], path: string, body: JsonValue): PendingCloudWrite {
+  return { id: nanoid(), uid: ownerOf(path, body), method, path, body };
 }
 
 /** Whose place a write changes: the uid after "users/" or "leaderboard/". */

@@ -1,5 +1,6 @@
 // HTTP client of the Lexiva server's cloud tree (/api/db/) and leaderboard: JSON over fetch with the
 // session's bearer token, and failures told apart by whether the server was reached at all.
+import { IDEMPOTENCY_HEADER } from '@lexiva/protocol';
 import type { CloudSession } from './cloud_session';
 import type { JsonValue, ReadonlyJsonValue } from '../../utils/json';
 
@@ -79,9 +80,18 @@ export class CloudTreeClient {
     return this.send('DELETE', path, null);
   }
 
-  /** `token` sends as that session rather than whoever is signed in when the request goes. */
-  async send(method: TreeMethod, path: string, body: JsonValue, token?: string): Promise<void> {
-    await this.request(method, treeUrl(path), method === 'DELETE' ? undefined : body, token);
+  /**
+   * `token` sends as that session rather than whoever is signed in when the request goes; `writeId`
+   * lets the server apply the write once however often it is sent.
+   */
+  async send(
+    method: TreeMethod,
+    path: string,
+    body: JsonValue,
+    token?: string,
+    writeId?: string,
+  ): Promise<void> {
+    await this.request(method, treeUrl(path), method === 'DELETE' ? undefined : body, token, writeId);
   }
 
   /** The first rows by score, highest first, and the caller's own rank. */
@@ -125,10 +135,12 @@ export class CloudTreeClient {
     address: string,
     body?: JsonValue,
     knownToken?: string,
+    writeId?: string,
   ): Promise<unknown> {
     const token = knownToken ?? (await this.idToken());
     const headers: Record<string, string> = {};
     if (token !== null) headers['authorization'] = `Bearer ${token}`;
+    if (writeId !== undefined) headers[IDEMPOTENCY_HEADER] = writeId;
     if (body !== undefined) headers['content-type'] = 'application/json';
     let response: Response;
     try {

@@ -15,7 +15,27 @@ import {
 import { tempFoldersPerTest, type TempFolder } from '../../testing/temp_folder';
 import { guestSession, type CloudSession } from './cloud_session';
 import type { CloudTree } from './cloud_tree';
-import { CloudRequestError } from './cloud_tree_client';
+import { CloudRequestError, type Fetch } from './cloud_tree_client';
+
+/**
+ * Lets every write reach the server and be answered there, then loses the answer of the first try of
+ * each write (by its id) on the way back, as a dropped connection or a time-out does; `after` says
+ * what the app meets instead: a failed request, or one that never settles (the app killed meanwhile).
+ */
+function answersLost(after: 'fail' | 'hang' = 'fail') {
+  const tries = new Map<string, number>();
+  const fetch: Fetch = async (input, init) => {
+    const id = new Headers(init.headers).get('idempotency-key');
+    const response = await globalThis.fetch(input, init);
+    if (id === null) return response;
+    tries.set(id, (tries.get(id) ?? 0) + 1);
+    if (tries.get(id) !== 1) return response;
+    await response.arrayBuffer();
+    if (after === 'hang') return new Promise<Response>(() => undefined);
+    throw new TypeError('Failed to fetch');
+  };
+  return { fetch, tries };
+}
 
 describe('cloud writes while the server is out of reach', () => {
   const shared = cloudTreesPerDescribe();
@@ -82,6 +102,77 @@ describe('cloud writes while the server is out of reach', () => {
     const third = await device(learner.session, folder, shared.server.url);
     await third.tree.queue.flush();
     expect(await learner.read(`users/${learner.uid}/score`)).toBe(14);
+  });
+
+  it('applies every kind of write once when its answer is lost, however often it goes again', async () => {
+    const learner = await signInLearner(shared.server);
+    const lossy = answersLost();
+    const triggers = manualTriggers();
+    const { user, leaderboard, tree } = await device(learner.session, await tempFolder(), shared.server.url, {
+      ...triggers.options,
+      fetch: lossy.fetch,
+    });
+    const cat = new FavoriteItem({ qaModelId: 'q1', word: new Word({ id: 5, word: 'cat' }) });
+    const dog = new FavoriteItem({ qaModelId: 'q2', word: new Word({ id: 1005, word: 'dog' }) });
+    await user.createUserAccount(learner.uid, undefined, [cat], new FireLevels([10]), 'L', undefined, 10);
+    await leaderboard.updateLeaderboardUserData(learner.uid, 10, { name: 'L' });
+    user.userModel = new UserModel({ uid: learner.uid, score: 10, levels: new FireLevels([10]) });
+    user.updateUserLevelToDb(leaderboard, learner.uid, Level.one, 7);
+    await user.saveFavoriteItemInFirebaseDb(learner.uid, dog);
+    await user.removeFavoriteItemInFirebaseDb(learner.uid, 'q1');
+    await user.updateUserData(learner.uid, { name: 'Renamed' });
+    await tree.queue.flush();
+    // A quiz kept as its results showed, then sent as they close, loses its answer as well.
+    const kept = user.keepUserLevelToDb(learner.uid, Level.one, 3);
+    user.updateUserLevelToDb(leaderboard, learner.uid, Level.one, 3, kept);
+    await kept;
+    for (let round = 0; round < 3; round++) {
+      triggers.fireRetry();
+      await tree.queue.flush();
+    }
+
+    expect(await tree.queue.waiting()).toEqual([]);
+    // The account, its leaderboard row, two quizzes, two bookmark changes and a rename.
+    expect([...lossy.tries.values()]).toHaveLength(7);
+    expect([...lossy.tries.values()].every((tries) => tries >= 2)).toBe(true);
+    expect(await learner.read(`users/${learner.uid}`)).toEqual({
+      name: 'Renamed',
+      score: 20,
+      levels: { level_1: 20 },
+      favorites: { q2: { wordId: 1005, wordText: 'dog' } },
+    });
+    expect(await learner.read(`leaderboard/${learner.uid}`)).toEqual({ name: 'L', score: 20 });
+  });
+
+  it('counts once a quiz that reached the server before the app was killed waiting for the answer', async () => {
+    const learner = await signInLearner(shared.server);
+    const held = await accountWithScore(learner, 10);
+    const folder = await tempFolder();
+    const killed = await device(learner.session, folder, shared.server.url, {
+      fetch: answersLost('hang').fetch,
+    });
+    killed.user.userModel = held;
+    killed.user.updateUserLevelToDb(killed.leaderboard, learner.uid, Level.one, 7);
+    await expect.poll(() => learner.read(`users/${learner.uid}/score`)).toBe(17);
+    // Applied, and still kept on the device with its id: the answer never came.
+    const kept = await new CloudWritesDao(killed.database).getAll();
+    expect(kept.map((write) => `${write.method} /${write.path}`)).toEqual(['PATCH /']);
+    expect(kept[0]?.id).toMatch(/^[\w-]{21}$/);
+    killed.tree.dispose();
+    await (await killed.database.database).close();
+
+    for (let start = 0; start < 2; start++) {
+      const again = await device(learner.session, folder, shared.server.url);
+      await again.tree.queue.flush();
+      expect(await again.tree.queue.waiting()).toEqual([]);
+      expect(await learner.read(`users/${learner.uid}`)).toEqual({
+        name: 'L',
+        score: 17,
+        levels: { level_1: 17 },
+      });
+      again.tree.dispose();
+      await (await again.database.database).close();
+    }
   });
 
   it('sends what the last run kept once the start has opened the words file, and opens nothing itself', async () => {

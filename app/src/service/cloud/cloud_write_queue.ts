@@ -1,8 +1,11 @@
-// Keeps cloud writes that could not reach the server, in the order they were made, in the local
-// database, and sends them again when the server can be reached: when the device comes back online,
-// after a growing pause, and before any later write of the same learner. A write the server refuses
-// is dropped (and logged), never retried. Each kept write belongs to the learner who made it and is
-// sent only while that learner's session is the one signed in.
+// Keeps every cloud write in the local database, in the order they were made, until the server has
+// answered it, and sends the kept writes when the server can be reached: at once, when the device
+// comes back online, after a growing pause, and before any later write of the same learner. Each write
+// carries the id it was kept with, on every try, so a write whose answer was lost is applied once
+// (the server answers its repeat as done). A write the server refuses is dropped (and logged), never
+// retried. Each kept write belongs to the learner who made it and is sent only while that learner's
+// session is the one signed in. A held write is kept at once but sent only once released, or by the
+// next run of the app if this one ends first.
 import type { CloudWritesDao, PendingCloudWrite, StoredCloudWrite } from '../../database/cloud_writes_dao';
 import { logger } from '../../utils/logger';
 import { CloudRequestError, CloudUnreachableError, type CloudTreeClient } from './cloud_tree_client';
@@ -61,6 +64,8 @@ export class CloudWriteQueue {
   private readonly timers: Timers;
   private readonly retryDelays: readonly number[];
   private retries = 0;
+  /** Kept writes this run sends only once they are released. */
+  private readonly held = new Set<number>();
   private cancelRetry: (() => void) | undefined;
   private readonly stopListening: () => void;
   private disposed = false;
@@ -79,42 +84,34 @@ export class CloudWriteQueue {
   }
 
   /**
-   * Sends the write, or keeps it when the server cannot be reached (or another learner is signed in,
-   * or earlier writes of its learner are still waiting and cannot be sent). Rejects with the server's
-   * refusal, after dropping the write.
+   * Keeps the write, then sends it (after whatever its learner still has waiting); it stays kept when
+   * the server cannot be reached, another learner is signed in, or earlier writes of its learner
+   * cannot be sent. Rejects with the server's refusal, after dropping the write.
    */
   submit(write: PendingCloudWrite): Promise<WriteOutcome> {
     return this.enqueue(async () => {
-      const waiting = (await this.dao.getAll()).some((kept) => kept.uid === write.uid);
-      if (waiting) {
-        const key = await this.dao.append(write);
-        const refusals = await this.sendKept();
-        const refusal = refusals.get(key);
-        if (refusal) throw refusal;
-        return (await this.dao.getAll()).some((kept) => kept.key === key) ? 'queued' : 'sent';
-      }
-      try {
-        const session = await this.client.signedIn();
-        if (session?.uid !== write.uid) {
-          await this.dao.append(write);
-          return 'queued';
-        }
-        await this.client.send(write.method, write.path, write.body, session.token);
-        this.retries = 0;
-        return 'sent';
-      } catch (error) {
-        if (isSessionRefused(error)) {
-          await this.dao.append(write);
-          return 'queued';
-        }
-        if (!isTransient(error)) {
-          logger.e(`cloud: ${describe(write)} was refused and dropped: `, error);
-          throw error;
-        }
-        await this.dao.append(write);
-        this.scheduleRetry();
-        return 'queued';
-      }
+      const key = await this.dao.append(write);
+      return this.outcomeOf([key], await this.sendKept());
+    });
+  }
+
+  /**
+   * Keeps the write without sending it: `release` with the answered key sends it. Should this run end
+   * first, the next one sends it with the rest.
+   */
+  hold(write: PendingCloudWrite): Promise<number> {
+    return this.enqueue(async () => {
+      const key = await this.dao.append(write);
+      this.held.add(key);
+      return key;
+    });
+  }
+
+  /** Sends held writes now, with whatever else their learner has waiting. */
+  release(keys: readonly number[]): Promise<WriteOutcome> {
+    return this.enqueue(async () => {
+      for (const key of keys) this.held.delete(key);
+      return this.outcomeOf(keys, await this.sendKept());
     });
   }
 
@@ -160,9 +157,9 @@ export class CloudWriteQueue {
       const session = await this.client.signedIn();
       if (session === undefined) return refusals;
       for (const write of kept) {
-        if (write.uid !== session.uid) continue;
+        if (write.uid !== session.uid || this.held.has(write.key)) continue;
         try {
-          await this.client.send(write.method, write.path, write.body, session.token);
+          await this.client.send(write.method, write.path, write.body, session.token, write.id);
         } catch (error) {
           if (isTransient(error) || isSessionRefused(error) || !(error instanceof CloudRequestError)) {
             throw error;
@@ -181,6 +178,19 @@ export class CloudWriteQueue {
       else this.scheduleRetry();
     }
     return refusals;
+  }
+
+  /** Rejects with the first refusal of the writes; 'sent' when none of them is still kept. */
+  private async outcomeOf(
+    keys: readonly number[],
+    refusals: ReadonlyMap<number, CloudRequestError>,
+  ): Promise<WriteOutcome> {
+    for (const key of keys) {
+      const refusal = refusals.get(key);
+      if (refusal) throw refusal;
+    }
+    const kept = new Set((await this.dao.getAll()).map((write) => write.key));
+    return keys.some((key) => kept.has(key)) ? 'queued' : 'sent';
   }
 
   private scheduleRetry(): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectivityResult } from '../../models/connectivity_result';
 import { FakeConnectivity } from '../../platform/connectivity/index.testing';
 import { ConnectivityWatch } from '../../providers/connectivity_watch';
-import { connectivityStatus } from '../../utils/connectivity_status';
+import { connectivityStatus } from '../../state/connectivity_status';
 import { ConnectivityService } from './connectivity_service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,6 @@
-// The application's identifier in the Android app store, whose page the rating prompt opens. A build
-// for another listing names it in VITE_APP_STORE_IDENTIFIER; by default it is the shells' app id.
+// The application's identifiers in the stores, whose pages the rating prompt opens. The Android one
+// is VITE_APP_STORE_IDENTIFIER, by default the shells' app id; the App Store's number is
+// VITE_APPLE_APP_STORE_ID, unset (no page for iPhones) until the app is listed there.
 
 export const defaultAppStoreIdentifier = 'app.lexiva';
 
@@ -9,4 +10,13 @@ export function appStoreIdentifier(
   return typeof configured === 'string' && configured.trim() !== ''
     ? configured.trim()
     : defaultAppStoreIdentifier;
+}
+
+/** The App Store number ("id" and digits in its page's address), or absent when unset or unreadable. */
+export function appleAppStoreId(
+  configured: unknown = import.meta.env['VITE_APPLE_APP_STORE_ID'],
+): string | undefined {
+  if (typeof configured !== 'string') return undefined;
+  const digits = configured.trim().replace(/^id/, '');
+  return /^\d+$/.test(digits) ? digits : undefined;
 }

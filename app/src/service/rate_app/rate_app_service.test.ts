@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { RateAppChoice } from '../../models/rate_app_choice';
 import { FakeInAppReview } from '../../platform/in_app_review/index.testing';
+import { browserStorePlatform, type StorePlatform } from '../../platform/in_app_review/store_page';
 import { MemoryPreferences } from '../../platform/preferences/index.testing';
+import { appleAppStoreId } from './app_store_identifier';
 import { RateAppService, shouldOpenRateAppDialog, type RateAppScreen } from './rate_app_service';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -21,9 +23,14 @@ function screen(choice: RateAppChoice | undefined, isShown = true): RateAppScree
 }
 
 /** One device: its preferences and store outlive each start's service, as on a phone. */
-function device(stored: Record<string, string> = {}, sheet = false) {
+function device(
+  stored: Record<string, string> = {},
+  sheet = false,
+  platform: StorePlatform = 'android',
+  appleAppStoreId?: string,
+) {
   const preferences = new MemoryPreferences(stored);
-  const review = new FakeInAppReview(sheet);
+  const review = new FakeInAppReview(sheet, platform);
   let now = T0;
   return {
     preferences,
@@ -36,6 +43,7 @@ function device(stored: Record<string, string> = {}, sheet = false) {
         preferences,
         review,
         appStoreIdentifier: 'app.lexiva',
+        appleAppStoreId,
         now: () => now,
       });
       await service.initRateApp();
@@ -123,7 +131,7 @@ describe('RateAppService', () => {
   });
 
   it.each([
-    ['RATE', 'rate', ['app.lexiva']],
+    ['RATE', 'rate', ['https://play.google.com/store/apps/details?id=app.lexiva']],
     ['NO THANKS', 'noThanks', []],
   ] as const)('never opens again after %s', async (_button, choice, opened) => {
     const phone = device({ rma_launches: '2', rma_minimumDate: String(T0) });
@@ -187,5 +195,73 @@ describe('RateAppService', () => {
     expect(answering.dialogs).toBe(1);
     await service.showRateAppDialogIfNeeded(answering);
     expect(answering.dialogs).toBe(1);
+  });
+
+  it.each<[string, StorePlatform, string | undefined, string | undefined]>([
+    [
+      'an Android device opens Google Play',
+      'android',
+      undefined,
+      'https://play.google.com/store/apps/details?id=app.lexiva',
+    ],
+    ['an iPhone opens the App Store', 'ios', '1234567890', 'https://apps.apple.com/app/id1234567890'],
+    ['an iPhone without an App Store listing is not asked', 'ios', undefined, undefined],
+    ['a desktop is not asked', 'other', '1234567890', undefined],
+  ])('%s', async (_case, platform, appStore, opened) => {
+    const phone = device({ rma_launches: '2', rma_minimumDate: String(T0) }, false, platform, appStore);
+    const service = await phone.start();
+    const answering = screen('rate');
+    await service.showRateAppDialogIfNeeded(answering);
+    expect(answering.dialogs).toBe(opened === undefined ? 0 : 1);
+    expect(phone.review.openedListings).toEqual(opened === undefined ? [] : [opened]);
+    // Not asked is not put off: the state stays as it was for a device that gains a store page.
+    if (opened === undefined) expect(service.state).toMatchObject({ launches: 3, doNotOpenAgain: false });
+  });
+});
+
+describe('the store of the browser the app runs in', () => {
+  it.each<[string, string, number, StorePlatform]>([
+    [
+      'Chrome on Android',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36',
+      5,
+      'android',
+    ],
+    [
+      'Safari on an iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile/15E148 Safari/604.1',
+      5,
+      'ios',
+    ],
+    [
+      'Safari on an iPad, asking for desktop pages',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15',
+      5,
+      'ios',
+    ],
+    [
+      'Safari on a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15',
+      0,
+      'other',
+    ],
+    [
+      'Firefox on Linux',
+      'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0',
+      0,
+      'other',
+    ],
+  ])('%s', (_case, userAgent, maxTouchPoints, platform) => {
+    expect(browserStorePlatform({ userAgent, maxTouchPoints })).toBe(platform);
+  });
+
+  it.each([
+    ['1234567890', '1234567890'],
+    [' id1234567890 ', '1234567890'],
+    ['', undefined],
+    ['app.lexiva', undefined],
+    [undefined, undefined],
+  ])('reads the App Store number %j as %j', (configured, expected) => {
+    expect(appleAppStoreId(configured)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@
 // lives in the device's preferences under "rma_" keys, so it survives restarts. Its failures are only
 // logged: a prompt that cannot be shown or remembered must never stand in the learner's way.
 import type { RateAppChoice } from '../../models/rate_app_choice';
-import type { InAppReview } from '../../platform/in_app_review/index_types';
+import type { InAppReview, StoreListings } from '../../platform/in_app_review/index_types';
 import type { Preferences } from '../../platform/preferences/index_types';
 import { logger } from '../../utils/logger';
 
@@ -41,7 +41,10 @@ export interface RateAppScreen {
 export interface RateAppServiceOptions {
   readonly preferences: Preferences;
   readonly review: InAppReview;
+  /** The app's identifier in the Android app store. */
   readonly appStoreIdentifier: string;
+  /** The app's number in Apple's App Store; without it an iPhone's browser has no page to open. */
+  readonly appleAppStoreId?: string | undefined;
   readonly now?: () => number;
 }
 
@@ -54,7 +57,7 @@ function parseInteger(text: string | null): number | undefined {
 export class RateAppService {
   private readonly preferences: Preferences;
   private readonly review: InAppReview;
-  private readonly storeIdentifier: string;
+  private readonly listings: StoreListings;
   private readonly now: () => number;
   private started: Promise<void> | undefined;
   private current: RateAppState | undefined;
@@ -63,7 +66,7 @@ export class RateAppService {
   constructor(options: RateAppServiceOptions) {
     this.preferences = options.preferences;
     this.review = options.review;
-    this.storeIdentifier = options.appStoreIdentifier;
+    this.listings = { googlePlay: options.appStoreIdentifier, appStore: options.appleAppStoreId };
     this.now = options.now ?? Date.now;
   }
 
@@ -107,10 +110,17 @@ export class RateAppService {
         await this.review.requestReview();
         return;
       }
+      // "RATE" must lead to the store of this device; where no store lists the app (a desktop
+      // browser, an iPhone before the App Store listing is configured) there is nothing to ask for.
+      const storePage = this.review.storePage(this.listings);
+      if (storePage === undefined) {
+        logger.d(() => 'rate app: no store lists the app for this device');
+        return;
+      }
       const choice = screen.isShown() ? await screen.showRateDialog() : undefined;
       if (choice === 'rate') {
         await this.doNotOpenAgain();
-        await this.review.openStoreListing(this.storeIdentifier);
+        await this.review.openStoreListing(storePage);
       } else if (choice === 'noThanks') {
         await this.doNotOpenAgain();
       } else {

@@ -3,6 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { CheckYourLevel } from '../../../models/check_your_level';
 import { argb, AppColors } from '../../../theme/colors';
+import { ZOOMED_IN } from '../../../theme/zoom';
 
 export interface CheckYourLevelWidgetProps {
   readonly item: CheckYourLevel;
@@ -37,7 +38,14 @@ function AnswerButton({
       <Typography
         noWrap
         component="span"
-        sx={{ color: argb(AppColors.text), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
+        sx={{
+          color: argb(AppColors.text),
+          fontSize: 18,
+          fontWeight: 500,
+          textAlign: 'center',
+          // Zoomed in, half the row is narrower than the label: it wraps.
+          [ZOOMED_IN]: { whiteSpace: 'normal' },
+        }}
       >
         {label}
       </Typography>
@@ -47,7 +55,15 @@ function AnswerButton({
 
 export function CheckYourLevelWidget({ item, color, onAnswer }: CheckYourLevelWidgetProps): ReactNode {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: '8px' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        px: '8px',
+        [ZOOMED_IN]: { display: 'block', overflowY: 'auto', pt: '24px' },
+      }}
+    >
       <Box
         sx={{
           flex: 1,

@@ -9,7 +9,7 @@ import { ProviderRegistry, ProviderScope } from '../../../state/provider_registr
 import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { AdMobService } from '../../../service/ads/ad_mob_service';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
-import { FillTheGapWidget } from './fill_the_gap_widget';
+import { FillTheGapWidget, NO_AD_MESSAGES } from './fill_the_gap_widget';
 
 afterEach(cleanup);
 
@@ -88,11 +88,20 @@ describe('FillTheGapWidget', () => {
     expect(onAnswer.mock.calls[0]?.[0]).toMatchObject({ answer: 'walk', isRightAnswer: true });
   });
 
-  it.each<[string, (ads: FakeAds) => void]>([
-    ['on an emulator', (ads) => (ads.physical = false)],
-    ['when the ad is closed before its reward', (ads) => (ads.showOutcome = 'dismissBeforeReward')],
-    ['when the ad fails to show', (ads) => (ads.showOutcome = 'failToShow')],
-  ])('gives no hint %s', async (_case, arrange) => {
+  it.each<[string, (ads: FakeAds) => void, string | undefined]>([
+    ['on an emulator, saying why', (ads) => (ads.physical = false), NO_AD_MESSAGES.unavailable],
+    [
+      'before an ad has arrived, saying so',
+      (ads) => (ads.loadOutcome = 'failToLoad'),
+      NO_AD_MESSAGES.notReady,
+    ],
+    [
+      'when the ad is closed before its reward',
+      (ads) => (ads.showOutcome = 'dismissBeforeReward'),
+      undefined,
+    ],
+    ['when the ad fails to show', (ads) => (ads.showOutcome = 'failToShow'), undefined],
+  ])('gives no hint %s', async (_case, arrange, message) => {
     const ads = new FakeAds();
     arrange(ads);
     const { adMob, field } = showPage(ads);
@@ -101,10 +110,13 @@ describe('FillTheGapWidget', () => {
     await pressHint();
     await pressHint();
     expect(field.value).toBe('wal');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
     await pressHint();
     await pressHint();
     expect(field.value).toBe('wal');
     expect(hintButton()).toHaveAccessibleName(/^View Ad\s+To Get 1 Hint$/);
+    const toasts = screen.queryAllByRole('status').map((toast) => toast.textContent);
+    expect(toasts).toEqual(message === undefined ? [] : [message, message]);
   });
 
   it('judges what is typed: too long is red and cannot be sent, a trailing blank is still right', async () => {

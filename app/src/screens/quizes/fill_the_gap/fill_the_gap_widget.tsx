@@ -6,6 +6,8 @@ import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import { Box, Divider, Typography } from '@mui/material';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AutoSizeText } from '../../../common/auto_size_text';
+import { showCustomToast } from '../../../common/custom_toast';
+import { useOverlay } from '../../../common/overlay_host';
 import { TranslatedTextWidget } from '../../../common/translated_text_widget';
 import { TranslationFab } from '../../../common/translation_fab';
 import { checkUserSelectedLanguage, useTranslationScreenContext } from '../../../common/translation_utils';
@@ -16,6 +18,7 @@ import { Word } from '../../../models/word';
 import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { useRead } from '../../../state/provider_registry';
 import { argb, AppColors } from '../../../theme/colors';
+import { ZOOMED_IN } from '../../../theme/zoom';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { useTranslationEvent } from '../quiz_session/use_translation_button';
 import { GapBox } from './gap_box';
@@ -32,6 +35,11 @@ import {
 import { QuizActionButton } from './quiz_action_button';
 import { TranslatedSentence } from './translated_sentence';
 
+export const NO_AD_MESSAGES = {
+  unavailable: "Ads can't be shown on this device, so there are no more hints for this word.",
+  notReady: 'No ad is ready yet. Please try again in a moment.',
+} as const;
+
 export interface FillTheGapWidgetProps {
   readonly qaModel: QuestionAnswersDataModel;
   readonly onAnswer: (answer: Answer) => void;
@@ -39,6 +47,7 @@ export interface FillTheGapWidgetProps {
 
 export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): ReactNode {
   const rewardedAds = useRead(RewardedAdsProvider);
+  const overlay = useOverlay();
   const word = qaModel.rightAnswer?.answer ?? '';
   const { firstPart, middle, secondPart } = useMemo(
     () => splitSentence(qaModel.question ?? '', word),
@@ -92,7 +101,10 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
         setHintsCount(left - 1);
       } else {
         await rewardedAds.preload();
-        await rewardedAds.show(() => setHintsCount((count) => count + 1));
+        const outcome = await rewardedAds.show(() => setHintsCount((count) => count + 1));
+        // Without an ad there is no hint to earn; the learner is told why instead of meeting a
+        // button that does nothing.
+        if (outcome !== 'shown') void showCustomToast(overlay, NO_AD_MESSAGES[outcome]);
       }
     } finally {
       hintBusy.current = false;
@@ -143,7 +155,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
         </Typography>
         <TranslatedSentence firstPart={firstPart} secondPart={secondPart} />
         <Divider />
-        <Box sx={{ display: 'flex', gap: '8px' }}>
+        <Box sx={{ display: 'flex', gap: '8px', [ZOOMED_IN]: { flexDirection: 'column' } }}>
           <QuizActionButton
             label="Skip"
             icon={<NavigateNextIcon />}

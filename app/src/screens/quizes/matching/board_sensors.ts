@@ -10,7 +10,9 @@ import {
   type SensorDescriptor,
   type SensorOptions,
 } from '@dnd-kit/core';
+import { useMediaQuery } from '@mui/material';
 import type { PointerEvent as ReactPointerEvent } from 'react';
+import { ZOOMED_IN_QUERY } from '../../../theme/zoom';
 
 export class MouseAndPenSensor extends PointerSensor {
   static override activators = [
@@ -29,10 +31,16 @@ export class MouseAndPenSensor extends PointerSensor {
 
 /** A few pixels of movement make a drag; less stays a tap. */
 const activationConstraint = { distance: 6 };
+/**
+ * Zoomed in, the board is taller than the screen and a swipe over its cells must scroll it: a finger
+ * drags a cell only after resting on it a moment.
+ */
+const heldTouch = { delay: 250, tolerance: 6 };
 
 export function useBoardSensors(): SensorDescriptor<SensorOptions>[] {
+  const zoomedIn = useMediaQuery(ZOOMED_IN_QUERY);
   return useSensors(
     useSensor(MouseAndPenSensor, { activationConstraint }),
-    useSensor(TouchSensor, { activationConstraint }),
+    useSensor(TouchSensor, { activationConstraint: zoomedIn ? heldTouch : activationConstraint }),
   );
 }

@@ -13,6 +13,7 @@ import {
 import { Box, ButtonBase } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AutoSizeText } from '../../../common/auto_size_text';
+import { ZOOMED_IN } from '../../../theme/zoom';
 import type { CategoryType } from '../../../models/enums';
 import { useIsCurrentPage } from '../../../navigation/navigator_view';
 import { useRead, useWatch } from '../../../state/provider_registry';
@@ -131,8 +132,10 @@ function MatchingCell({
         ...cellLook(color, selected, tinted),
         visibility: matched ? 'hidden' : 'visible',
         opacity: drag.isDragging ? 0.5 : 1,
-        // The finger drags the cell instead of scrolling the page.
+        // The finger drags the cell instead of scrolling the page; zoomed in, the board scrolls under a
+        // swipe and a held finger drags.
         touchAction: 'none',
+        [ZOOMED_IN]: { touchAction: 'pan-y' },
       }}
     >
       <CellContent text={text} />
@@ -218,6 +221,7 @@ export function MatchingWidget({ color, onFinished, categoryType }: MatchingWidg
           height: '100%',
           overflowY: 'auto',
           boxSizing: 'border-box',
+          overscrollBehavior: 'contain',
           p: `${GAP}px`,
           pb: `calc(${GAP}px + env(safe-area-inset-bottom))`,
         }}
@@ -234,6 +238,13 @@ export function MatchingWidget({ color, onFinished, categoryType }: MatchingWidg
             gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
             gridAutoRows: `calc((100% - ${3 * GAP}px) / 4)`,
             gap: `${GAP}px`,
+            // Zoomed in, three columns of a quarter of the height cut every meaning: two columns of
+            // cells as high as their texts, and the board scrolls.
+            [ZOOMED_IN]: {
+              height: 'auto',
+              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+              gridAutoRows: 'minmax(88px, auto)',
+            },
           }}
         >
           {texts.map((text) => (

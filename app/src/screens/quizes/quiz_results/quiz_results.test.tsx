@@ -262,22 +262,25 @@ describe('the results of a signed-in learner', () => {
   }, 60_000);
   afterAll(() => server.dispose());
 
-  it('adds the right answers to the score, the level counter and the leaderboard row', async () => {
+  /** A learner with score 40 (3 in level two) on a device whose words file is in `fs`. */
+  async function learnerDevice(fs = new MemoryFileSystem()) {
     const learner = await signInLearner(server);
-    const db = new AppDatabase({
-      fs: new MemoryFileSystem(),
-      assets: new MemoryAssetSource(
-        new Map([['assets/tlexiva.db', new TextEncoder().encode('{"version":1,"lexivadb":1}\n')]]),
-      ),
-      documentsDirectory: 'docs',
-    });
-    const tree = deviceCloudTree(server.url, learner.session, db);
-    const user = new UserFirebaseDbProvider(tree);
-    const leaderboard = new LeaderBoardProvider(tree);
+    const device = () => {
+      const db = new AppDatabase({
+        fs,
+        assets: new MemoryAssetSource(
+          new Map([['assets/tlexiva.db', new TextEncoder().encode('{"version":1,"lexivadb":1}\n')]]),
+        ),
+        documentsDirectory: 'docs',
+      });
+      const tree = deviceCloudTree(server.url, learner.session, db);
+      return { db, tree, user: new UserFirebaseDbProvider(tree), leaderboard: new LeaderBoardProvider(tree) };
+    };
+    const first = device();
+    const { user, leaderboard } = first;
     await user.createUserAccount(learner.uid, undefined, [], new FireLevels([0, 3]), 'Ann', undefined, 40);
     await leaderboard.updateScore(learner.uid, 40);
     user.userModel = new UserModel({ uid: learner.uid, score: 40, levels: new FireLevels([0, 3]) });
-
     const engine = new QuizCreatorProvider();
     answered(engine, [true, true, false, true, true, true, false, true, false, true]);
     const shared = sharedObjects(QuizType.pickOneAnswer, [
@@ -287,12 +290,42 @@ describe('the results of a signed-in learner', () => {
     ]);
     (shared[0]?.[1] as HomeProvider).setCurrentLevel(Level.two);
     renderScreen(() => <QuizResults source={engine} color={0xff616397} />, shared);
+    // The counters are kept on the device as the results show, and not sent while they stay open.
+    await waitFor(async () => expect(await first.tree.queue.waiting()).toHaveLength(1));
+    await first.tree.queue.flush();
+    expect(await learner.read(`users/${learner.uid}/score`)).toBe(40);
+    return { learner, ...first, device };
+  }
+
+  it('adds the right answers to the score, the level counter and the leaderboard row when they close', async () => {
+    const { learner, tree, user } = await learnerDevice();
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
 
-    expect(user.userModel.score).toBe(47);
-    await tree.queue.flush();
+    expect(user.userModel?.score).toBe(47);
+    await waitFor(async () => expect(await tree.queue.waiting()).toEqual([]));
     expect(await learner.read(`users/${learner.uid}`)).toMatchObject({ score: 47, levels: { level_2: 10 } });
     expect(await learner.read(`leaderboard/${learner.uid}/score`)).toBe(47);
     tree.dispose();
+  });
+
+  it('keeps the quiz when the app is closed on its results, and the next start counts it once', async () => {
+    const { learner, tree, db, device } = await learnerDevice();
+    // The app goes away with the results on screen.
+    cleanup();
+    tree.dispose();
+    await (await db.database).close();
+
+    for (let start = 0; start < 2; start++) {
+      const next = device();
+      await next.db.database;
+      await waitFor(async () => expect(await next.tree.queue.waiting()).toEqual([]));
+      expect(await learner.read(`users/${learner.uid}`)).toMatchObject({
+        score: 47,
+        levels: { level_2: 10 },
+      });
+      expect(await learner.read(`leaderboard/${learner.uid}/score`)).toBe(47);
+      next.tree.dispose();
+      await (await next.db.database).close();
+    }
   });
 });

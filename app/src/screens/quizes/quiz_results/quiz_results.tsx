@@ -1,8 +1,10 @@
 // The results of a finished quiz: counts, the wrong answers with their explanations, and the finish
-// action that records progress, empties the engine and returns to the category details screen.
+// action that records progress, empties the engine and returns to the category details screen. A
+// signed-in learner's counters are kept on the device as soon as the results show, so closing the app
+// here loses nothing: the finish action sends them, or the next start does if it never runs.
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { DefaultAppBar } from '../../../common/app_bars';
 import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
 import { useOverlay } from '../../../common/overlay_host';
@@ -20,7 +22,7 @@ import { LeaderBoardProvider } from '../../../providers/leader_board_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
 import { useRead, useWatch } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
-import { UserFirebaseDbProvider } from '../../../providers/user_firebase_db_provider';
+import { UserFirebaseDbProvider, type KeptCounters } from '../../../providers/user_firebase_db_provider';
 import { WordsProvider } from '../../../providers/words_provider';
 import { useNotifier } from '../../../state/use_notifier';
 import { argb, AppColors } from '../../../theme/colors';
@@ -180,6 +182,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
   const navigator = useNavigator();
   const overlay = useOverlay();
   const finished = useRef(false);
+  const kept = useRef<Promise<KeptCounters | undefined> | undefined>(undefined);
 
   const answered = source.answersList;
   const rightCount = source.getNumberOfRightAnswers();
@@ -190,12 +193,18 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
     .filter(({ item }) => item.userAnswer?.isRightAnswer === false);
   const quizType = home.quizType;
 
+  useEffect(() => {
+    const level = home.currentLevel;
+    if (kept.current !== undefined || finished.current || level === undefined) return;
+    kept.current = userDb.keepUserLevelToDb(uid, level, rightCount);
+  }, [home, rightCount, uid, userDb]);
+
   const finish = useCallback(() => {
     if (finished.current) return;
     finished.current = true;
     logger.d(() => `oldScore ${show(userDb.userModel?.score)}`);
     const level = home.currentLevel;
-    if (level !== undefined) userDb.updateUserLevelToDb(leaderboard, uid, level, rightCount);
+    if (level !== undefined) userDb.updateUserLevelToDb(leaderboard, uid, level, rightCount, kept.current);
     else logger.d(() => 'no level chosen: the right answers add to no counter');
     // A guest's progress is recomputed from the stored pool, which the quiz saved before these results
     // opened; a signed-in learner's from the cloud counters just added to.
@@ -225,7 +234,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
       overlay,
       () => (
         <AppBottomSheet>
-          <QuizResultDrawerWidget quizType={quizType} item={item} word={word} />
+          <QuizResultDrawerWidget quizType={item.askedAs ?? quizType} item={item} word={word} />
         </AppBottomSheet>
       ),
       'Explanation',
@@ -284,7 +293,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
                   <ResultRow
                     item={item}
                     position={position}
-                    quizType={quizType}
+                    quizType={item.askedAs ?? quizType}
                     onTap={() => explain(item)}
                   />
                 </li>

@@ -4,6 +4,8 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AddToBookmarksWidget } from '../../../common/add_to_bookmarks_widget';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import { ZOOMED_IN } from '../../../theme/zoom';
+import { QUESTION_ATTRIBUTE } from './quiz_page_view';
 
 export interface QuizPageLayoutProps {
   readonly item: QuestionAnswersDataModel;
@@ -55,11 +57,22 @@ export function QuizPageLayout({
         flexDirection: 'column',
         px: '8px',
         ...(backdrop ? backdropLook(backdrop) : {}),
+        // Zoomed in, the page is too low for a question area of its own between the toggle and the
+        // answers: the whole page scrolls as one column, the translation button in it.
+        [ZOOMED_IN]: { display: 'block', overflowY: 'auto', pt: '24px' },
       }}
     >
       <AddToBookmarksWidget item={item} />
       {/* The translation button floats over this area, outside the part that scrolls. */}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <Box
           sx={{
             flex: 1,
@@ -70,11 +83,14 @@ export function QuizPageLayout({
             px: wide ? '8px' : '16px',
             // Room below the question, so its end can scroll clear of the floating button.
             pb: floating === undefined ? 0 : '72px',
+            [ZOOMED_IN]: { flex: 'none', overflowY: 'visible', pb: 0 },
           }}
         >
           {/* Auto margins centre the question; centring the column instead would cut the top off a
             question taller than the space, out of reach of scrolling. */}
           <Box
+            {...{ [QUESTION_ATTRIBUTE]: '' }}
+            tabIndex={-1}
             sx={
               questionHeight === undefined
                 ? { my: 'auto', py: '8px' }
@@ -84,13 +100,24 @@ export function QuizPageLayout({
                     display: 'flex',
                     flexDirection: 'column',
                     justifyContent: 'center',
+                    [ZOOMED_IN]: { minHeight: 'auto', py: '8px' },
                   }
             }
           >
             {children}
           </Box>
         </Box>
-        {floating}
+        {floating !== undefined && (
+          <Box
+            sx={{
+              display: 'contents',
+              // Zoomed in, the button stands in the column, centred under the question.
+              [ZOOMED_IN]: { display: 'flex', justifyContent: 'center', py: '8px' },
+            }}
+          >
+            {floating}
+          </Box>
+        )}
       </Box>
       {answers !== undefined && <Box sx={{ flex: 'none' }}>{answers}</Box>}
       <Box sx={{ height: 16, flex: 'none' }} />

@@ -25,8 +25,11 @@ export interface QuizPageContext {
   readonly categoryType: CategoryType | undefined;
   /** Records the page's answer and moves on; the page takes one answer. */
   readonly onAnswer: (answer: Answer) => void;
-  /** Records the page's answer without moving on, and gives the answer the page holds. */
-  readonly record: (answer: Answer) => Answer;
+  /**
+   * Records the page's answer without moving on, and gives the answer the page holds; `askedAs` names
+   * the kind of question the page put, where the quiz mixes kinds.
+   */
+  readonly record: (answer: Answer, askedAs?: QuizType) => Answer;
   /** Moves on, or finishes after the last page, without recording anything. */
   readonly next: () => void;
 }
@@ -118,7 +121,7 @@ export function QuizRunScreen({ kind }: { kind: QuizKind }): ReactNode {
       quizType: home.quizType,
       categoryType: home.categoryType,
       onAnswer: (answer) => session.answer(page, item, answer),
-      record: (answer) => session.record(page, item, answer),
+      record: (answer, askedAs) => session.record(page, item, answer, askedAs),
       next: () => session.next(page),
     });
   };

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { confirmDialog, leaveQuizDialog } from '../../../common/dialogs';
 import { useOverlay } from '../../../common/overlay_host';
 import type { Answer } from '../../../models/answer';
+import type { QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { useIsCurrentPage, useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
@@ -31,8 +32,16 @@ export interface QuizSession {
   readonly currentPage: number;
   /** The save after the last page failed and the learner chose not to try again at once. */
   readonly saveFailed: boolean;
-  /** Records the page's answer, once: the answer the page holds is the first it was given. */
-  readonly record: (page: number, item: QuestionAnswersDataModel, answer: Answer) => Answer;
+  /**
+   * Records the page's answer, once: the answer the page holds is the first it was given. `askedAs`
+   * names the kind of question the page put, where the quiz mixes kinds.
+   */
+  readonly record: (
+    page: number,
+    item: QuestionAnswersDataModel,
+    answer: Answer,
+    askedAs?: QuizType,
+  ) => Answer;
   /** Records the page's first answer and moves on from it; a later answer of the page is ignored. */
   readonly answer: (page: number, item: QuestionAnswersDataModel, answer: Answer) => void;
   /** Moves on from the page, or finishes after the last one, without recording anything. */
@@ -96,11 +105,11 @@ export function useQuizSession({
   );
 
   const record = useCallback(
-    (page: number, item: QuestionAnswersDataModel, answer: Answer): Answer => {
+    (page: number, item: QuestionAnswersDataModel, answer: Answer, askedAs?: QuizType): Answer => {
       const given = answers.current.get(page);
       if (given) return given;
       answers.current.set(page, answer);
-      engine.addAnswerToPool(answer, item);
+      engine.addAnswerToPool(answer, item, askedAs);
       return answer;
     },
     [engine],

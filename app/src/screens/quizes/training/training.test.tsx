@@ -88,7 +88,7 @@ function item(index: number, answerType: QuizAnswerType): QuestionAnswersDataMod
     rightAnswer: right,
     allAnswers: [right, wrong],
     questionAddPart: right,
-    dataModel: new Word({ id: index, word: `word${index}` }),
+    dataModel: new Word({ id: index, word: `word${index}`, meaning: `meaning ${index}.` }),
     answerType,
     categoryType: CategoryType.words,
     id: `id${index}`,
@@ -155,5 +155,21 @@ describe('TrainingScreen', () => {
     fireEvent.click(answersOfPage().getByRole('button', { name: 'other1' }));
     expect(within(await sheet()).getByRole('img', { name: 'Right answer' })).toBeInTheDocument();
     expect(engine.answersList).toHaveLength(1);
+  });
+
+  it('lists a wrongly answered statement as the statement it showed, and explains it as one', async () => {
+    showTraining();
+    fireEvent.click(answersOfPage().getByRole('button', { name: 'word1' }));
+    fireEvent.click(within(await sheet()).getByRole('button', { name: 'OK' }));
+    await sheetGone();
+    // "word2 - is meaning 2" is true; "False" hands over the wrong variant, which the page never showed.
+    fireEvent.click(answersOfPage().getByRole('button', { name: 'False' }));
+    fireEvent.click(within(await sheet()).getByRole('button', { name: 'OK' }));
+    await sheetGone();
+
+    const rows = within(await screen.findByRole('list', { name: 'Wrong answers' })).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(['✕Wrong: word2Question 2']);
+    fireEvent.click(rows[0] as HTMLElement);
+    expect(await sheet()).toHaveTextContent(/^Actually, word2 means: meaning 2$/);
   });
 });

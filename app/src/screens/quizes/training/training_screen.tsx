@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
 import { useOverlay } from '../../../common/overlay_host';
 import type { Answer } from '../../../models/answer';
+import { QuizType } from '../../../models/enums';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { TranslationProvider } from '../../../providers/translation_provider';
 import { useRead } from '../../../state/provider_registry';
@@ -33,7 +34,9 @@ function TrainingQuestionPage({
   const onAnswerTap = (answer: Answer) => {
     // A card closed without OK leaves the learner on the page; a second tap there shows the card of
     // the first answer again instead of recording the page twice.
-    const given = record(answer);
+    // A statement page's answer is "True" or "False" about what the statement showed; the results
+    // tell it as a statement, not as the variant the button happened to carry.
+    const given = record(answer, kind === 'trueOrFalse' ? QuizType.trueOrFalse : undefined);
     const facts = {
       right: given.isRightAnswer === true,
       question: item.question ?? '',

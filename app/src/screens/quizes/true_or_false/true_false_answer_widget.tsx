@@ -8,6 +8,7 @@ import { QuizAnswerType, type QuizType } from '../../../models/enums';
 import { show } from '../../../models/json_fields';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { argb, AppColors } from '../../../theme/colors';
+import { ZOOMED_IN } from '../../../theme/zoom';
 import { logger } from '../../../utils/logger';
 import { TranslationProvider } from '../../../providers/translation_provider';
 import { useRead } from '../../../state/provider_registry';
@@ -89,7 +90,13 @@ export function TrueFalseAnswerWidget({
             >
               <Typography
                 noWrap
-                sx={{ color: argb(AppColors.text), fontSize: 18, fontWeight: 500, textAlign: 'center' }}
+                sx={{
+                  color: argb(AppColors.text),
+                  fontSize: 18,
+                  fontWeight: 500,
+                  textAlign: 'center',
+                  [ZOOMED_IN]: { whiteSpace: 'normal' },
+                }}
               >
                 {label}
               </Typography>

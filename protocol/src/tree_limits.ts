@@ -1,0 +1,22 @@
+// What the cloud tree holds, as both sides must know it: the server refuses a value past these bounds
+// whole, so the app brings what it writes within them first. Texts are counted in code points, as
+// JSON Schema's maxLength counts them.
+
+/** A learner's name in the record and on the leaderboard. */
+export const NAME_MAX_LENGTH = 100;
+/** An e-mail address (RFC 5321's longest path). */
+export const EMAIL_MAX_LENGTH = 320;
+/** Counters (score, per-level right answers) never go below 0 nor above this sanity bound. */
+export const COUNTER_MAX = 10_000_000;
+/** The most one increment may add: the right answers of one quiz. */
+export const INCREMENT_MAX = 10;
+/** Bookmarks one learner may keep. */
+export const MAX_BOOKMARKS = 10_000;
+/** Keys one update may name: a merge of a whole device's bookmarks is one update of that many. */
+export const MAX_UPDATE_KEYS = MAX_BOOKMARKS;
+/** The largest body of one write. */
+export const TREE_BODY_LIMIT = 1024 * 1024;
+/** A bookmark's key: the app's quiz-item identifiers, short random texts of URL-safe characters. */
+export const BOOKMARK_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+/** A learner's uid, as the accounts service makes it. */
+export const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
