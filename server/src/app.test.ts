@@ -142,8 +142,9 @@ describe('HTTP details', () => {
   ])('HEAD %s agrees with GET', async (url, headers) => {
     const get = await server.inject({ method: 'GET', url, headers });
     const head = await server.inject({ method: 'HEAD', url, headers });
-    const { date: _getDate, ...getHeaders } = get.headers;
-    const { date: _headDate, ...headHeaders } = head.headers;
+    // The date and the request's own id differ between any two answers.
+    const { date: _getDate, 'x-request-id': _getId, ...getHeaders } = get.headers;
+    const { date: _headDate, 'x-request-id': _headId, ...headHeaders } = head.headers;
     expect(head.statusCode).toBe(get.statusCode);
     expect(headHeaders).toEqual(getHeaders);
     expect(head.rawPayload.length).toBe(0);

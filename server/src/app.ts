@@ -17,6 +17,10 @@ import type { TrustProxy } from './http/trust_proxy';
 import { registerSessionRoute } from './http/session_route';
 import { registerLeaderboardRoutes } from './leaderboard/leaderboard_routes';
 import { registerBackupRoute } from './operations/backup_route';
+import { registerHealthRoutes } from './operations/health_routes';
+import { countRequests, makeServerMetrics, type ServerMetrics } from './operations/metrics';
+import { registerMetricsRoute } from './operations/metrics_routes';
+import { registerRequestIds, requestIdOptions } from './operations/request_ids';
 import type { Storage } from './storage';
 import { registerTranslationRoutes, type TranslationRelayOptions } from './translation_relay';
 import { registerAppFiles } from './web/app_files';
@@ -46,6 +50,8 @@ export interface ServerDependencies {
   readonly webSignIn?: WebSignInProviders;
   /** The translation relay's upstream and rate limit; it caches in `storage` when there is one. */
   readonly translation?: Omit<TranslationRelayOptions, 'storage'>;
+  /** Where requests are counted; one of its own when not given (GET /metrics reads either). */
+  readonly metrics?: ServerMetrics;
   /** Requests a minute each learner may make to the tree and the leaderboard read (in each process). */
   readonly treeRequestsPerMinute?: number;
 }
@@ -67,16 +73,22 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     logger: withoutSecrets(dependencies.logger),
     trustProxy: fastifyTrustProxy(dependencies.trustProxy ?? false),
     bodyLimit: BODY_LIMIT,
+    ...requestIdOptions(),
     clientErrorHandler: answerClientError,
   });
   // Every body the server takes is JSON: a text/plain one is a 415, not a text stored with its quotes.
   server.removeContentTypeParser('text/plain');
   registerErrorAnswers(server);
+  const { storage } = dependencies;
+  const metrics = dependencies.metrics ?? makeServerMetrics(storage);
+  registerRequestIds(server);
+  countRequests(server, metrics);
+  registerHealthRoutes(server, storage);
+  registerMetricsRoute(server, metrics, dependencies.deviceServices?.operatorToken);
   await registerSecurityHeaders(server, dependencies.webSignIn);
   await registerCors(server, dependencies.extraOrigins);
   await dependencies.accounts?.register(server);
   registerAvatarRoutes(server);
-  const { storage } = dependencies;
   const idTokenVerifier = dependencies.idTokenVerifier ?? dependencies.accounts?.idTokenVerifier;
   if (storage && idTokenVerifier) {
     const budget = new KeyBudget(dependencies.treeRequestsPerMinute ?? TREE_REQUESTS_PER_MINUTE, 60_000);

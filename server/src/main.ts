@@ -13,6 +13,10 @@ import { makeOperatorToken } from './admin/operator_token';
 import { buildServer } from './app';
 import { treeRequestsPerMinuteFrom } from './cloud_tree/tree_limits';
 import { deviceServicesFrom } from './device_settings';
+import { prepareGracefulStop, stopOnSignals } from './operations/graceful_stop';
+import { makeServerMetrics } from './operations/metrics';
+import { serveMetrics, type MetricsListener } from './operations/metrics_routes';
+import { operationsSettingsFrom } from './operations/operations_settings';
 import { trustProxyFrom } from './http/trust_proxy';
 import { DataFolderInUse, openStorage } from './storage';
 import { translationSettingsFrom } from './translation_relay';
@@ -49,11 +53,13 @@ function fail(message: string, error?: unknown): never {
 const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
 let settings: ReturnType<typeof accountsSettingsFrom>;
 let translation: ReturnType<typeof translationSettingsFrom>;
+let operations: ReturnType<typeof operationsSettingsFrom>;
 let treeRequestsPerMinute: number;
 let trustProxy: ReturnType<typeof trustProxyFrom>;
 try {
   settings = accountsSettingsFrom(process.env, dataDirectory);
   translation = translationSettingsFrom(process.env);
+  operations = operationsSettingsFrom(process.env);
   treeRequestsPerMinute = treeRequestsPerMinuteFrom(process.env);
   trustProxy = trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']);
 } catch (error) {
@@ -103,7 +109,9 @@ const deviceServices = await deviceServicesFrom(process.env, dataDirectory, syst
   (error: unknown) => fail('Lexiva will not start', error),
 );
 
+const metrics = makeServerMetrics(storage, { processMetrics: true });
 const server = await buildServer({
+  metrics,
   appDirectory,
   accounts,
   storage,
@@ -114,11 +122,12 @@ const server = await buildServer({
     apple: settings.providers.apple !== undefined,
     facebookGraphUrl: settings.providers.facebook?.graphUrl,
   },
-  logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
+  logger: { level: operations.logLevel },
   trustProxy,
   translation: { settings: translation },
   treeRequestsPerMinute,
 });
+const graceful = prepareGracefulStop(server);
 let address: string;
 try {
   address = await server.listen({ port, host });
@@ -129,17 +138,24 @@ try {
   process.exit(1);
 }
 
+let metricsListener: MetricsListener | undefined;
+if (operations.metrics) {
+  const { port: metricsPort, host: metricsHost } = operations.metrics;
+  metricsListener = await serveMetrics(metrics, metricsPort, metricsHost).catch((error: unknown) =>
+    fail(`Could not serve the metrics on ${metricsHost}:${metricsPort}`, error),
+  );
+  server.log.info(`The metrics are at ${metricsListener.address}/metrics`);
+}
+
 // Before the address is printed: whoever reads it may stop the server at once, and a signal that comes
 // before its handler ends the process on the spot, without closing the database or freeing its folder.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server
-      .close()
-      .then(() => storage.close())
-      .then(
-        () => process.exit(0),
-        (error: unknown) => fail('Lexiva did not stop cleanly', error),
-      );
-  });
-}
+stopOnSignals(
+  graceful,
+  {
+    graceMs: operations.stopGraceMs,
+    log: (line) => server.log.info(line),
+    afterRequests: [() => storage.close(), async () => metricsListener?.close()],
+  },
+  (code) => process.exit(code),
+);
 console.log(`Lexiva is running at ${address}`);

@@ -5,6 +5,7 @@ import { openStorage, type Storage } from '../storage';
 import { testEngines, type TestDatabase } from '../storage/test_databases';
 import { makeBuiltApp, type BuiltApp } from '../testing/built_app';
 import { TestVerifier } from '../testing/test_verifier';
+import { requestSerializers } from '../web/request_log';
 
 const [embedded] = testEngines();
 
@@ -79,9 +80,30 @@ describe('the API towards browsers and the log', () => {
       payload: JSON.stringify(email),
     });
     expect(refused.statusCode).toBe(401);
+    // Neither through a request id nor through a query string (a translation's text travels there).
+    const text = 'a sentence the learner asked to translate';
+    await server.inject({
+      method: 'GET',
+      url: `/translate_a/single?client=t&tl=de&q=${encodeURIComponent(text)}`,
+      headers: { 'x-request-id': email },
+    });
     const log = logLines.join('');
     expect(log).toContain('/api/db/users/u1/email');
+    expect(log).toContain('/translate_a/single');
     expect(log).not.toContain(token.split('.')[1]);
     expect(log).not.toContain(email);
+    expect(log).not.toContain(encodeURIComponent(text));
+    expect(log).not.toContain(text);
+  });
+
+  it("logs of an error its kind and text, not a database error's quote of the row", () => {
+    const refused = Object.assign(new Error('duplicate key value violates unique constraint'), {
+      code: '23505',
+      detail: 'Key (email)=(secret.person@example.com) already exists.',
+    });
+    const logged = JSON.stringify(requestSerializers.err(refused));
+    expect(logged).toContain('23505');
+    expect(logged).toContain('duplicate key');
+    expect(logged).not.toContain('secret.person');
   });
 });

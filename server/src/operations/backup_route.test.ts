@@ -54,6 +54,7 @@ describe('the backup route', () => {
       transaction: (work) => storage.transaction(work),
       listen: (channel, onNotice) => storage.listen(channel, onNotice),
       close: () => Promise.resolve(),
+      load: () => storage.load(),
     };
     expect((await ask(postgresLike, `Bearer ${TOKEN}`)).statusCode).toBe(404);
   });

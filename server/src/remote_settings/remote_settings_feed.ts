@@ -13,6 +13,9 @@ import {
 /** A comment line this often keeps proxies from closing a stream that has nothing to say. */
 const KEEP_ALIVE_MS = 25_000;
 
+/** The least pause a stream closed by a stopping server is told to wait before it reconnects. */
+const STOP_RETRY_MS = 2000;
+
 /** Open streams one process holds at most; more are refused with 503 rather than exhausting it. */
 export const MAX_STREAMS = 10_000;
 
@@ -101,7 +104,11 @@ export async function startRemoteSettingsFeed(
     async close() {
       clearInterval(keepAlive);
       await stopListening();
-      for (const stream of streams.keys()) stream.end();
+      // The server is stopping: apps come back after a pause of a few seconds, spread so that they do
+      // not all reconnect to the next server at once.
+      for (const stream of streams.keys()) {
+        stream.end(`retry: ${STOP_RETRY_MS + Math.floor(Math.random() * STOP_RETRY_MS)}\n\n`);
+      }
       streams.clear();
       await reading;
     },

@@ -39,6 +39,8 @@ export async function openEmbeddedStorage(
   }
 
   let turn: Promise<unknown> = Promise.resolve();
+  /** Statements and transactions handed to `exclusive` that have not finished. */
+  let queued = 0;
   let closed = false;
   let lostSince = 0;
   let failedOpens = 0;
@@ -118,12 +120,17 @@ export async function openEmbeddedStorage(
 
   /** Runs `work` alone on the open engine; a PANIC on the way makes the engine lost. */
   function exclusive<T>(work: (engine: PGlite) => Promise<T>): Promise<T> {
+    queued += 1;
     const run = turn.then(async () => {
       const engine = database;
       if (!engine || closed) throw new StorageUnavailable(UNAVAILABLE);
       return work(engine);
     });
-    turn = run.catch(() => undefined);
+    turn = run
+      .catch(() => undefined)
+      .finally(() => {
+        queued -= 1;
+      });
     return run;
   }
 
@@ -201,6 +208,7 @@ export async function openEmbeddedStorage(
         if (unlisten) await exclusive(() => unlisten()).catch(() => undefined);
       };
     },
+    load: () => ({ engine: 'embedded', queued }),
     async close() {
       if (closed) return;
       closed = true;

@@ -4,7 +4,7 @@ import { migrate } from './migrations';
 import { openServerStorage } from './server_storage';
 import type { Storage, StorageSettings } from './storage_types';
 
-export type { EmbeddedStorageOptions, Sql, Storage, StorageSettings } from './storage_types';
+export type { EmbeddedStorageOptions, Sql, Storage, StorageLoad, StorageSettings } from './storage_types';
 export { DataFolderInUse } from './data_folder_lock';
 export { StorageUnavailable, isStorageUnavailable } from './storage_unavailable';
 export { migrate, readMigrations, type Migration } from './migrations';

@@ -47,6 +47,12 @@ export async function openServerStorage(
       }
     },
     listen: (channel, onNotice) => notices.listen(channel, onNotice),
+    load: () => ({
+      engine: 'postgresql',
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     async close() {
       await notices.close();
       await pool.end();

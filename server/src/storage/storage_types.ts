@@ -18,7 +18,19 @@ export interface Storage extends Sql {
    * it holds every transaction committed before and none in flight.
    */
   dumpDataDir?(): Promise<Uint8Array>;
+  /** How busy the engine's way in is right now, for the metrics. */
+  load(): StorageLoad;
 }
+
+/** A pool's connections (PostgreSQL), or the statements waiting their turn on the one engine (PGlite). */
+export type StorageLoad =
+  | {
+      readonly engine: 'postgresql';
+      readonly total: number;
+      readonly idle: number;
+      readonly waiting: number;
+    }
+  | { readonly engine: 'embedded'; readonly queued: number };
 
 /** LISTEN takes no parameter, so a channel is only ever one of these. */
 export const CHANNEL_NAME = /^[a-z][a-z0-9_]{0,62}$/;

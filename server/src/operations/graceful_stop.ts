@@ -1,0 +1,119 @@
+// How the server stops on SIGTERM or SIGINT: it stops accepting connections, lets the requests that
+// are running finish (for at most the grace, then cuts off what is left), ends the update streams with
+// a hint of when to come back, closes the database (which frees the data folder) and exits 0.
+//
+// A keep-alive connection that is idle on the server's side may be carrying the client's next
+// request at that very moment: closing it then loses that request without an answer. So idle
+// connections are not closed at once: while the server drains, every answer says `Connection: close`,
+// a request that arrives on an open connection is answered 503 (the server is closing), and a
+// connection is closed only once it has been idle for a while.
+import type { FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+
+export interface StoppableParts {
+  readonly server: FastifyInstance;
+  /** Closed after the last request has finished: the database, the metrics port. */
+  readonly afterRequests: readonly (() => Promise<void>)[];
+  readonly graceMs: number;
+  /** Where the stop is told; the server's logger. */
+  readonly log: (line: string) => void;
+}
+
+/** How long a connection with no request must have been idle before a stopping server closes it. */
+const IDLE_BEFORE_CLOSE_MS = 1000;
+
+export interface GracefulStop {
+  /** Closes everything; resolves once all is closed, rejects with the first thing that failed. */
+  stop(parts: Omit<StoppableParts, 'server'>): Promise<void>;
+}
+
+/** Follows the server's connections from before it listens, so that a stop knows which are idle. */
+export function prepareGracefulStop(server: FastifyInstance): GracefulStop {
+  const http = server.server;
+  /** Requests running on each open connection, and since when it has had none. */
+  const connections = new Map<Socket, { running: number; idleSince: number }>();
+  http.on('connection', (socket: Socket) => {
+    connections.set(socket, { running: 0, idleSince: Date.now() });
+    socket.once('close', () => connections.delete(socket));
+  });
+  http.on('request', (request, response) => {
+    const state = connections.get(request.socket);
+    if (!state) return;
+    state.running += 1;
+    response.once('close', () => {
+      state.running -= 1;
+      state.idleSince = Date.now();
+    });
+  });
+  let draining = false;
+  server.addHook('onSend', (_request, reply, payload, done) => {
+    if (draining) void reply.header('connection', 'close');
+    done(null, payload);
+  });
+
+  const closeIdle = (idleForMs: number) => {
+    const now = Date.now();
+    for (const [socket, state] of connections) {
+      if (state.running === 0 && now - state.idleSince >= idleForMs) socket.destroy();
+    }
+  };
+
+  return {
+    async stop({ afterRequests, graceMs, log }) {
+      const idleFor = Math.min(IDLE_BEFORE_CLOSE_MS, graceMs / 2);
+      const closeAll = http.closeAllConnections.bind(http);
+      // Node closes every idle connection the moment the server closes; here only long-idle ones go.
+      http.closeIdleConnections = () => closeIdle(idleFor);
+      // The listening socket first, before any answer says `Connection: close`: a client told so
+      // connects again, and a connection that waits in the listening socket's queue when it closes
+      // is reset without an answer.
+      const drained = new Promise<void>((resolve) => http.close(() => resolve()));
+      draining = true;
+      const sweep = setInterval(() => closeIdle(idleFor), Math.max(10, idleFor / 4));
+      let cutOff = false;
+      const deadline = setTimeout(() => {
+        cutOff = true;
+        log(`Requests still running after ${graceMs / 1000} s are cut off`);
+        closeAll();
+      }, graceMs);
+      try {
+        // Ends the update streams, which would otherwise hold the drain until their apps go away.
+        await server.close();
+        await drained;
+      } finally {
+        clearTimeout(deadline);
+        clearInterval(sweep);
+      }
+      for (const close of afterRequests) await close();
+      log(cutOff ? 'Lexiva stopped, after cutting off requests' : 'Lexiva stopped');
+    },
+  };
+}
+
+/** Stops on the first SIGTERM or SIGINT; a second one while stopping is only told, not obeyed. */
+export function stopOnSignals(
+  graceful: GracefulStop,
+  parts: Omit<StoppableParts, 'server'>,
+  exit: (code: number) => void,
+): void {
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) {
+        parts.log(`${signal} again: Lexiva is already stopping`);
+        return;
+      }
+      stopping = true;
+      parts.log(`${signal}: Lexiva is stopping`);
+      graceful.stop(parts).then(
+        () => exit(0),
+        (error: unknown) => {
+          console.error(
+            `Lexiva did not stop cleanly: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          exit(1);
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,158 @@
+// The server's figures in Prometheus's text format: requests by route and status with their latency,
+// how busy the database's way in is, the push messages sent, and the number of learners. Each server
+// has its own registry, so tests that build several servers in one process do not count together.
+import type { FastifyInstance } from 'fastify';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { Sql, Storage } from '../storage';
+
+/** The learner count is a table count: read at most this often, whatever the scrape interval. */
+const LEARNERS_CACHE_MS = 5000;
+
+/** Seconds; from a cached read to a request that waited for a slow disk. */
+const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+
+const PUSH_ROUTE = '/api/admin/push/news';
+
+export interface ServerMetrics {
+  readonly registry: Registry;
+  /** The text a scrape answers. */
+  text(): Promise<string>;
+  readonly contentType: string;
+}
+
+export interface MetricsOptions {
+  /** The process's own figures too (memory, CPU, event loop); once per process, so off in tests. */
+  readonly processMetrics?: boolean;
+  readonly now?: () => number;
+}
+
+export function makeServerMetrics(storage: Storage | undefined, options: MetricsOptions = {}): ServerMetrics {
+  const registry = new Registry();
+  if (options.processMetrics) collectDefaultMetrics({ register: registry });
+  new Counter({
+    name: 'lexiva_http_requests_total',
+    help: 'Answered requests, by method, route and status',
+    labelNames: ['method', 'route', 'status'],
+    registers: [registry],
+  });
+  new Histogram({
+    name: 'lexiva_http_request_duration_seconds',
+    help: 'Time from the request to its answer, by method and route',
+    labelNames: ['method', 'route'],
+    buckets: LATENCY_BUCKETS,
+    registers: [registry],
+  });
+  new Counter({
+    name: 'lexiva_push_messages_total',
+    help: 'Messages to "news", by outcome (sent, dropped: the subscription had ended, failed)',
+    labelNames: ['outcome'],
+    registers: [registry],
+  });
+  if (storage) addStorageGauges(registry, storage, options.now ?? Date.now);
+  return {
+    registry,
+    text: () => registry.metrics(),
+    contentType: registry.contentType,
+  };
+}
+
+function addStorageGauges(registry: Registry, storage: Storage, now: () => number): void {
+  const load = () => storage.load();
+  const first = load();
+  if (first.engine === 'postgresql') {
+    new Gauge({
+      name: 'lexiva_database_connections',
+      help: "Connections of this process's pool, by state (in use, idle)",
+      labelNames: ['state'],
+      registers: [registry],
+      collect() {
+        const current = load();
+        if (current.engine !== 'postgresql') return;
+        this.set({ state: 'in_use' }, current.total - current.idle);
+        this.set({ state: 'idle' }, current.idle);
+      },
+    });
+    new Gauge({
+      name: 'lexiva_database_waiting_queries',
+      help: 'Queries waiting for a free connection of the pool',
+      registers: [registry],
+      collect() {
+        const current = load();
+        if (current.engine === 'postgresql') this.set(current.waiting);
+      },
+    });
+  } else {
+    new Gauge({
+      name: 'lexiva_database_queued_statements',
+      help: 'Statements and transactions waiting for, or holding, the embedded engine',
+      registers: [registry],
+      collect() {
+        const current = load();
+        if (current.engine === 'embedded') this.set(current.queued);
+      },
+    });
+  }
+  const learners = cachedCount(storage, now);
+  new Gauge({
+    name: 'lexiva_learners',
+    help: 'Accounts on this server (read at most every 5 s)',
+    registers: [registry],
+    async collect() {
+      const count = await learners();
+      if (count !== undefined) this.set(count);
+    },
+  });
+}
+
+/** The accounts count, read again once the last read is older than the cache; the last one on failure. */
+function cachedCount(sql: Sql, now: () => number): () => Promise<number | undefined> {
+  let value: number | undefined;
+  let readAt = -Infinity;
+  let reading: Promise<void> | undefined;
+  return async () => {
+    if (now() - readAt >= LEARNERS_CACHE_MS) {
+      reading ??= sql
+        .query<{ learners: number }>('SELECT count(*)::integer AS learners FROM accounts')
+        .then(
+          ([row]) => {
+            value = row?.learners ?? 0;
+            readAt = now();
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          reading = undefined;
+        });
+      await reading;
+    }
+    return value;
+  };
+}
+
+/** Counts every answered request and the outcomes of each message to "news". */
+export function countRequests(server: FastifyInstance, metrics: ServerMetrics): void {
+  const requests = metrics.registry.getSingleMetric('lexiva_http_requests_total') as Counter;
+  const latency = metrics.registry.getSingleMetric('lexiva_http_request_duration_seconds') as Histogram;
+  const push = metrics.registry.getSingleMetric('lexiva_push_messages_total') as Counter;
+  server.addHook('onResponse', (request, reply, done) => {
+    // The route's pattern, never the address itself: one series per route, not per learner.
+    const route = request.is404 ? 'unmatched' : (request.routeOptions.url ?? 'unmatched');
+    requests.inc({ method: request.method, route, status: String(reply.statusCode) });
+    latency.observe({ method: request.method, route }, reply.elapsedTime / 1000);
+    done();
+  });
+  server.addHook('onSend', (request, reply, payload, done) => {
+    if (request.routeOptions.url === PUSH_ROUTE && reply.statusCode === 200 && typeof payload === 'string') {
+      try {
+        const delivery = JSON.parse(payload) as Record<string, unknown>;
+        for (const outcome of ['sent', 'dropped', 'failed']) {
+          const count = delivery[outcome];
+          if (typeof count === 'number' && count > 0) push.inc({ outcome }, count);
+        }
+      } catch {
+        // Not the delivery's JSON: nothing to count.
+      }
+    }
+    done(null, payload);
+  });
+}
