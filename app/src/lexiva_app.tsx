@@ -41,6 +41,7 @@ import { SessionRecordingProvider } from './providers/session_recording_provider
 import type { RemoteConfigService } from './service/remote_config/remote_config_service';
 import type { ProjectKeySource } from './platform/session_recording/index_types';
 import { WordsProvider } from './providers/words_provider';
+import { LearnerAccount } from './providers/learner_account';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
 import { CloudTree } from './service/cloud/cloud_tree';
@@ -84,6 +85,18 @@ export function registerProviders(
       .register(UserAuthProvider, () => new UserAuthProvider(userAuthService))
       .register(LeaderBoardProvider, (shared) => new LeaderBoardProvider(shared.read(CloudTree)))
       .register(UserFirebaseDbProvider, (shared) => new UserFirebaseDbProvider(shared.read(CloudTree)))
+      .register(
+        LearnerAccount,
+        (shared) =>
+          new LearnerAccount({
+            auth: shared.read(UserAuthProvider),
+            userDb: shared.read(UserFirebaseDbProvider),
+            leaderboard: shared.read(LeaderBoardProvider),
+            favorites: shared.read(FavoritesProvider),
+            cache: shared.read(CacheDataProvider),
+            words: shared.read(WordsProvider),
+          }),
+      )
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
       .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
       .register(PhrasesProvider, () => new PhrasesProvider())

@@ -19,6 +19,7 @@ import { FakeSocialSignIn } from '../platform/social_sign_in/index.testing';
 import { CacheDataProvider } from '../providers/cache_data_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { LeaderBoardProvider } from '../providers/leader_board_provider';
+import { LearnerAccount, type LearnerAccountProviders } from '../providers/learner_account';
 import { UserAuthProvider } from '../providers/user_auth_provider';
 import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
 import { WordsProvider } from '../providers/words_provider';
@@ -39,16 +40,10 @@ const WORD_IDS = [
   ...Array.from({ length: 10 }, (_, i) => 1001 + i),
 ];
 
-export interface SignedInDevice {
+export interface SignedInDevice extends LearnerAccountProviders {
   readonly database: AppDatabase;
   readonly tree: CloudTree;
   readonly social: FakeSocialSignIn;
-  readonly auth: UserAuthProvider;
-  readonly userDb: UserFirebaseDbProvider;
-  readonly leaderboard: LeaderBoardProvider;
-  readonly favorites: FavoritesProvider;
-  readonly cache: CacheDataProvider;
-  readonly words: WordsProvider;
   /** Everything above, for `renderScreen`. */
   readonly provide: [ProviderClass<unknown>, unknown][];
   dispose(): void;
@@ -85,6 +80,7 @@ export async function signedInDevice(
   const cache = new CacheDataProvider(new AllAnswersPoolDao(database), new WordsDao(database));
   const words = new WordsProvider(new WordsDao(database));
   await words.getAllWords();
+  const account = new LearnerAccount({ auth, userDb, leaderboard, favorites, cache, words });
   return {
     database,
     tree,
@@ -102,6 +98,7 @@ export async function signedInDevice(
       [FavoritesProvider, favorites],
       [CacheDataProvider, cache],
       [WordsProvider, words],
+      [LearnerAccount, account],
     ],
     dispose: () => tree.dispose(),
   };

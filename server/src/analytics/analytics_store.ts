@@ -1,6 +1,6 @@
 // Analytics events: stored as they come, read back as counts per day and the most translated words,
 // and pruned once older than the retention period.
-import type { Sql } from '../storage';
+import { pruneOlderThan, type Sql } from '../storage';
 import type { EventParams } from './analytics_schemas';
 
 export interface StoredEvent {
@@ -77,13 +77,8 @@ export async function mostTranslatedWords(
   ];
 }
 
-export async function pruneEvents(sql: Sql, before: Date): Promise<number> {
-  const rows = await sql.query<{ count: number }>(
-    `WITH gone AS (DELETE FROM analytics_events WHERE received_at < $1 RETURNING 1)
-     SELECT count(*)::integer AS count FROM gone`,
-    [before],
-  );
-  return rows[0]?.count ?? 0;
+export function pruneEvents(sql: Sql, before: Date): Promise<number> {
+  return pruneOlderThan(sql, 'analytics_events', before);
 }
 
 function startOfUtcDay(date: Date): number {

@@ -5,7 +5,7 @@
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, WRITE_ID_PATTERN } from '@lexiva/protocol';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
-import type { Sql } from '../storage';
+import { pruneOlderThan, type Sql } from '../storage';
 
 export { IDEMPOTENCY_HEADER, REPLAYED_HEADER };
 
@@ -44,13 +44,8 @@ export async function recordWrite(tx: Sql, write: WriteId, status: number): Prom
 }
 
 /** Forgets the ids recorded before `before`; answers how many. */
-export async function pruneAppliedWrites(sql: Sql, before: Date): Promise<number> {
-  const rows = await sql.query<{ count: number }>(
-    `WITH gone AS (DELETE FROM applied_writes WHERE applied_at < $1 RETURNING 1)
-     SELECT count(*)::integer AS count FROM gone`,
-    [before],
-  );
-  return rows[0]?.count ?? 0;
+export function pruneAppliedWrites(sql: Sql, before: Date): Promise<number> {
+  return pruneOlderThan(sql, 'applied_writes', before);
 }
 
 /** Forgets every id of the learner: the account and its data are going. */

@@ -1,5 +1,5 @@
 // Crash reports from the app: kept for the operator to read, pruned after the retention period.
-import type { Sql } from '../storage';
+import { pruneOlderThan, type Sql } from '../storage';
 
 export interface CrashReportInput {
   readonly message: string;
@@ -67,11 +67,6 @@ export async function countCrashReports(sql: Sql): Promise<number> {
   return rows[0]?.count ?? 0;
 }
 
-export async function pruneCrashReports(sql: Sql, before: Date): Promise<number> {
-  const rows = await sql.query<{ count: number }>(
-    `WITH gone AS (DELETE FROM crash_reports WHERE received_at < $1 RETURNING 1)
-     SELECT count(*)::integer AS count FROM gone`,
-    [before],
-  );
-  return rows[0]?.count ?? 0;
+export function pruneCrashReports(sql: Sql, before: Date): Promise<number> {
+  return pruneOlderThan(sql, 'crash_reports', before);
 }

@@ -2,7 +2,7 @@
 // them. A chunk sent twice (a retry after a lost answer) is kept once; a session is bounded in
 // chunks and bytes; whole sessions go once their last chunk is older than the retention period.
 import { HttpError } from '../http/errors';
-import type { Sql, Storage } from '../storage';
+import { pruneOlderThan, type Sql, type Storage } from '../storage';
 
 export interface RecordingLimits {
   readonly maxChunksPerSession: number;
@@ -105,11 +105,6 @@ export async function recordingEventsJson(sql: Sql, sessionId: string): Promise<
   return `[${parts.join(',')}]`;
 }
 
-export async function pruneRecordings(sql: Sql, before: Date): Promise<number> {
-  const rows = await sql.query<{ count: number }>(
-    `WITH gone AS (DELETE FROM recording_sessions WHERE last_chunk_at < $1 RETURNING 1)
-     SELECT count(*)::integer AS count FROM gone`,
-    [before],
-  );
-  return rows[0]?.count ?? 0;
+export function pruneRecordings(sql: Sql, before: Date): Promise<number> {
+  return pruneOlderThan(sql, 'recording_sessions', before);
 }

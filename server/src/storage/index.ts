@@ -8,6 +8,7 @@ export type { EmbeddedStorageOptions, Sql, Storage, StorageLoad, StorageSettings
 export { DataFolderInUse } from './data_folder_lock';
 export { StorageUnavailable, isStorageUnavailable } from './storage_unavailable';
 export { migrate, readMigrations, type Migration } from './migrations';
+export { pruneOlderThan, type PrunedTable } from './prune_older';
 
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const storage =

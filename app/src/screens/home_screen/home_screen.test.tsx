@@ -16,7 +16,7 @@ import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
 import { renderScreen } from '../../testing/render_screen';
 import { signedInDevicesPerTest } from '../../testing/signed_in_device';
-import { afterSignIn } from '../welcome/after_sign_in';
+import { LearnerAccount } from '../../providers/learner_account';
 import { HomeScreen } from './home_screen';
 
 afterEach(cleanup);
@@ -39,7 +39,7 @@ describe('the home screen on the way to the profile and the leaderboard', () => 
       await device.auth.continueWithGoogle();
       const authModel = device.auth.authResponse.data;
       if (!authModel) throw new Error('The sign-in did not complete');
-      await afterSignIn(device, authModel);
+      await new LearnerAccount(device).mergeAfterSignIn(authModel);
     }
     const shown = renderScreen(
       () => <HomeScreen />,

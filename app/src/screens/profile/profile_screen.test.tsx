@@ -13,7 +13,7 @@ import {
   type DeviceOptions,
 } from '../../testing/signed_in_device';
 import { CloudWritesDao } from '../../database/cloud_writes_dao';
-import { afterSignIn } from '../welcome/after_sign_in';
+import { LearnerAccount } from '../../providers/learner_account';
 import { UserProfileScreen } from './profile_screen';
 
 afterEach(() => {
@@ -40,7 +40,7 @@ describe('UserProfileScreen', () => {
     await device.auth.continueWithGoogle();
     const authModel = device.auth.authResponse.data;
     if (!authModel) throw new Error('The sign-in did not complete');
-    await afterSignIn(device, authModel);
+    await new LearnerAccount(device).mergeAfterSignIn(authModel);
     const { uid, idToken } = await devices.server.signIn(email);
     const cloud = new CloudTreeClient(devices.server.url, { idToken: () => Promise.resolve(idToken) });
     // The server draws the avatars and takes as avatars only its own drawings (or a provider's photos).

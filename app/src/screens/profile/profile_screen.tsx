@@ -14,17 +14,13 @@ import { Status } from '../../models/network_response';
 import { titleByScore, UserModel } from '../../models/user_model';
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator_view';
 import { RouteNames } from '../../navigation/route_names';
-import { CacheDataProvider } from '../../providers/cache_data_provider';
-import { FavoritesProvider } from '../../providers/favorites_provider';
-import { LeaderBoardProvider } from '../../providers/leader_board_provider';
+import { LearnerAccount } from '../../providers/learner_account';
 import { UserAuthProvider } from '../../providers/user_auth_provider';
 import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
-import { WordsProvider } from '../../providers/words_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { argb, withReadableWhiteText, AppColors } from '../../theme/colors';
 import { generateRandomAvatar } from '../../utils/avatar_addresses';
 import { logger } from '../../utils/logger';
-import { removeAccount, saveProfile, signOutLearner, type ProfileProviders } from './profile_actions';
 import { ProfileHeader } from './profile_header';
 
 const REMOVE_QUESTION =
@@ -38,18 +34,7 @@ export function UserProfileScreen(): ReactNode {
   const overlay = useOverlay();
   const auth = useWatch(UserAuthProvider);
   const userDb = useWatch(UserFirebaseDbProvider);
-  const leaderboard = useRead(LeaderBoardProvider);
-  const favorites = useRead(FavoritesProvider);
-  const cache = useRead(CacheDataProvider);
-  const words = useRead(WordsProvider);
-  const [providers] = useState<ProfileProviders>(() => ({
-    auth,
-    userDb,
-    leaderboard,
-    favorites,
-    cache,
-    words,
-  }));
+  const account = useRead(LearnerAccount);
   const { avatarServiceUrl } = useAvatarHosts();
   const keyboardShown = useKeyboardShown();
   const isCurrent = useIsCurrentPage();
@@ -96,7 +81,7 @@ export function UserProfileScreen(): ReactNode {
 
   const save = () =>
     run('saving', async () => {
-      if (await saveProfile(providers, uid, nameField, generatedAvatarUrl)) setIsEditing(false);
+      if (await account.saveProfile(uid, nameField, generatedAvatarUrl)) setIsEditing(false);
     });
 
   const cancelEditing = () => {
@@ -107,7 +92,7 @@ export function UserProfileScreen(): ReactNode {
 
   const signOut = () =>
     run('sign-out', async () => {
-      await signOutLearner(providers);
+      await account.signOut();
       backToSplash();
     });
 
@@ -120,7 +105,7 @@ export function UserProfileScreen(): ReactNode {
     run('account removal', async () => {
       const answer = await confirmDialog(overlay, REMOVE_QUESTION, 'Yes', 'No');
       if (answer !== true || uid === undefined) return;
-      if (await removeAccount(providers, uid)) backToSplash();
+      if (await account.removeAccount(uid)) backToSplash();
       else void showCustomToast(overlay, REMOVAL_FAILED);
     });
 

@@ -15,7 +15,7 @@ import {
 import { signedInDevicesPerTest } from '../../testing/signed_in_device';
 import { startTranslationServer, type TranslationServer } from '../../testing/translation_server';
 import { logger } from '../../utils/logger';
-import { afterSignIn } from '../welcome/after_sign_in';
+import { LearnerAccount } from '../../providers/learner_account';
 import { SettingsScreen } from './settings_screen';
 
 beforeAll(() => logger.setSink(undefined));
@@ -106,7 +106,7 @@ describe('SettingsScreen for a signed-in learner', () => {
       await device.auth.continueWithGoogle();
       const authModel = device.auth.authResponse.data;
       if (!authModel) throw new Error('The sign-in did not complete');
-      await afterSignIn(device, authModel);
+      await new LearnerAccount(device).mergeAfterSignIn(authModel);
       const fixture = translationFixture({
         cloud: device.userDb,
         auth: device.auth,

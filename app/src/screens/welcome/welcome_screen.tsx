@@ -10,16 +10,12 @@ import { useOverlay } from '../../common/overlay_host';
 import { Status } from '../../models/network_response';
 import { useIsCurrentPage, useNavigator } from '../../navigation/navigator_view';
 import { RouteNames } from '../../navigation/route_names';
-import { CacheDataProvider } from '../../providers/cache_data_provider';
-import { FavoritesProvider } from '../../providers/favorites_provider';
-import { LeaderBoardProvider } from '../../providers/leader_board_provider';
+import { LearnerAccount } from '../../providers/learner_account';
 import { UserAuthProvider } from '../../providers/user_auth_provider';
 import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
-import { WordsProvider } from '../../providers/words_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { argb, AppColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
-import { afterSignIn } from './after_sign_in';
 
 export const GENERIC_ERROR_MESSAGE =
   'Error. Something went wrong with your request. Please try later or contact us if the issue persists.';
@@ -68,11 +64,8 @@ export function WelcomeScreen(): ReactNode {
   const navigator = useNavigator();
   const overlay = useOverlay();
   const auth = useWatch(UserAuthProvider);
-  const cache = useWatch(CacheDataProvider);
   const userDb = useRead(UserFirebaseDbProvider);
-  const leaderboard = useRead(LeaderBoardProvider);
-  const favorites = useRead(FavoritesProvider);
-  const words = useRead(WordsProvider);
+  const account = useRead(LearnerAccount);
   const isCurrent = useIsCurrentPage();
   const isShown = useRef(isCurrent);
   const didUpdateOnce = useRef(false);
@@ -107,7 +100,7 @@ export function WelcomeScreen(): ReactNode {
     const merged =
       authModel === undefined
         ? Promise.reject(new Error('A completed sign-in answered no account'))
-        : afterSignIn({ auth, userDb, leaderboard, favorites, cache, words }, authModel);
+        : account.mergeAfterSignIn(authModel);
     merged.then(
       () => {
         if (!isShown.current) return;
@@ -124,7 +117,7 @@ export function WelcomeScreen(): ReactNode {
         showMessage(GENERIC_ERROR_MESSAGE);
       },
     );
-  }, [auth, cache, favorites, leaderboard, navigator, overlay, response, userDb, words]);
+  }, [account, auth, navigator, overlay, response, userDb]);
 
   const busy = response.status === Status.loading || response.status === Status.completed;
   return (

@@ -38,18 +38,7 @@ export class AdMobService {
           onLoaded: (ad) => {
             logger.d(() => 'rewarded ad loaded');
             this._rewardedAd = ad;
-            ad.setFullScreenCallbacks({
-              onShown: () => logger.d(() => 'rewarded ad shown'),
-              onImpression: () => logger.d(() => 'rewarded ad impression'),
-              onFailedToShow: (error) => {
-                logger.e('rewarded ad failed to show: ', error);
-                ad.dispose();
-              },
-              onDismissed: () => {
-                logger.d(() => 'rewarded ad dismissed');
-                ad.dispose();
-              },
-            });
+            watchShowing(ad, true);
           },
           onFailedToLoad: (error) => logger.e('rewarded ad failed to load: ', error),
         },
@@ -67,17 +56,8 @@ export class AdMobService {
     if (!this.isPhysicalDevice) return;
     const ad = this._rewardedAd;
     if (ad === undefined) return;
-    ad.setFullScreenCallbacks({
-      onShown: () => logger.d(() => 'rewarded ad shown'),
-      onFailedToShow: (error) => {
-        logger.e('rewarded ad failed to show: ', error);
-        ad.dispose();
-      },
-      onDismissed: () => {
-        logger.d(() => 'rewarded ad dismissed');
-        ad.dispose();
-      },
-    });
+    // The showing replaces the load's callbacks, without the impression's.
+    watchShowing(ad, false);
     let rewarded = false;
     try {
       await ad.show(() => {
@@ -92,4 +72,20 @@ export class AdMobService {
       onStatus(RewardedVideoStatus.error);
     }
   }
+}
+
+/** Logs the ad's full-screen events; a failed or dismissed ad is disposed of. */
+function watchShowing(ad: RewardedAd, withImpression: boolean): void {
+  ad.setFullScreenCallbacks({
+    onShown: () => logger.d(() => 'rewarded ad shown'),
+    ...(withImpression && { onImpression: () => logger.d(() => 'rewarded ad impression') }),
+    onFailedToShow: (error) => {
+      logger.e('rewarded ad failed to show: ', error);
+      ad.dispose();
+    },
+    onDismissed: () => {
+      logger.d(() => 'rewarded ad dismissed');
+      ad.dispose();
+    },
+  });
 }

@@ -2,10 +2,8 @@
 // action that records progress, empties the engine and returns to the category details screen. A
 // signed-in learner's counters are kept on the device as soon as the results show, so closing the app
 // here loses nothing: the finish action sends them, or the next start does if it never runs.
-import CloseIcon from '@mui/icons-material/Close';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { DefaultAppBar } from '../../../common/app_bars';
 import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
 import { useOverlay } from '../../../common/overlay_host';
 import { visuallyHidden } from '../../../common/visually_hidden';
@@ -31,24 +29,7 @@ import { quizColorFor } from '../quiz_session/quiz_color';
 import { useLearnerUid } from './learner_uid';
 import { NextButton } from './next_button';
 import { QuizResultDrawerWidget } from './quiz_result_drawer_widget';
-
-function TintedPicture({ src, color, size }: { src: string; color: number; size: number }): ReactNode {
-  return (
-    <Box
-      role="img"
-      aria-label={src.includes('happy') ? 'All right' : 'Some answers were wrong'}
-      sx={{
-        width: size,
-        height: size,
-        m: '12px auto',
-        backgroundColor: argb(color),
-        maskImage: `url(${src})`,
-        maskSize: 'contain',
-        maskRepeat: 'no-repeat',
-      }}
-    />
-  );
-}
+import { ResultsHeadline, ResultsPage, ResultsPicture } from './results_page';
 
 function Badge({ color, size, children }: { color: number; size: number; children: ReactNode }): ReactNode {
   return (
@@ -242,74 +223,57 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
   };
 
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
-    >
-      <DefaultAppBar
-        title="Results"
-        leading={
-          <IconButton aria-label="Close the results" onClick={finish}>
-            <CloseIcon />
-          </IconButton>
-        }
-      />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: '72px' }}>
-        <TintedPicture
-          src={allRight ? 'assets/images/ic_happy.png' : 'assets/images/ic_smile.png'}
-          color={AppColors.indigo}
-          size={56}
-        />
-        {answered.length > 0 && (
-          <Typography
-            component="p"
-            sx={{
-              color: argb(AppColors.text),
-              fontSize: 23,
-              fontWeight: 300,
-              textAlign: 'center',
-              px: '16px',
-            }}
-          >
-            {allRight ? (
-              <b>All quizzes solved!</b>
-            ) : (
-              <>
-                You answered right to <b>{rightCount}</b> out of <b>{answered.length}</b> questions
-              </>
-            )}
-          </Typography>
-        )}
-        {allRight ? (
-          <Box sx={{ height: 200 }} />
-        ) : (
-          <>
-            <Typography component="h2" sx={{ mt: '16px', px: '16px', fontSize: 18, fontWeight: 500 }}>
-              Wrong answers
-            </Typography>
-            <Box component="ul" aria-label="Wrong answers" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-              {/* Keyed by position: a learning run can answer one item on two pages. */}
-              {wrong.map(({ item, position }) => (
-                <li key={position}>
-                  <ResultRow
-                    item={item}
-                    position={position}
-                    quizType={item.askedAs ?? quizType}
-                    onTap={() => explain(item)}
-                  />
-                </li>
-              ))}
-            </Box>
-          </>
-        )}
-      </Box>
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'background.default' }}>
+    <ResultsPage
+      closeLabel="Close the results"
+      onClose={finish}
+      mainSx={{ pb: '72px' }}
+      footer={
         <NextButton
           color={color}
           label={quizType === QuizType.training ? 'Train again' : 'Next'}
           onPressed={finish}
         />
-      </Box>
-    </Box>
+      }
+    >
+      <ResultsPicture
+        happy={allRight}
+        label={allRight ? 'All right' : 'Some answers were wrong'}
+        color={AppColors.indigo}
+      />
+      {answered.length > 0 && (
+        <ResultsHeadline sx={{ px: '16px' }}>
+          {allRight ? (
+            <b>All quizzes solved!</b>
+          ) : (
+            <>
+              You answered right to <b>{rightCount}</b> out of <b>{answered.length}</b> questions
+            </>
+          )}
+        </ResultsHeadline>
+      )}
+      {allRight ? (
+        <Box sx={{ height: 200 }} />
+      ) : (
+        <>
+          <Typography component="h2" sx={{ mt: '16px', px: '16px', fontSize: 18, fontWeight: 500 }}>
+            Wrong answers
+          </Typography>
+          <Box component="ul" aria-label="Wrong answers" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {/* Keyed by position: a learning run can answer one item on two pages. */}
+            {wrong.map(({ item, position }) => (
+              <li key={position}>
+                <ResultRow
+                  item={item}
+                  position={position}
+                  quizType={item.askedAs ?? quizType}
+                  onTap={() => explain(item)}
+                />
+              </li>
+            ))}
+          </Box>
+        </>
+      )}
+    </ResultsPage>
   );
 }
 

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { CategoryType, FavoriteItem, Level } from '../../models';
-import { CLOUD_NAME_MAX_LENGTH } from '../../models/cloud_limits';
-import { Status } from '../../models/network_response';
-import { CloudTreeClient, type Fetch } from '../../service/cloud/cloud_tree_client';
+import { CategoryType, FavoriteItem, Level } from '../models';
+import { CLOUD_NAME_MAX_LENGTH } from '../models/cloud_limits';
+import { Status } from '../models/network_response';
+import { CloudTreeClient, type Fetch } from '../service/cloud/cloud_tree_client';
 import {
   answeredRight,
   signedInDevicesPerTest,
   wordBookmark,
   wordIds,
   type SignedInDevice,
-} from '../../testing/signed_in_device';
-import { afterSignIn } from './after_sign_in';
+} from '../testing/signed_in_device';
+import { LearnerAccount } from './learner_account';
 
 describe('the work after a sign-in', () => {
   const devices = signedInDevicesPerTest();
@@ -32,7 +32,7 @@ describe('the work after a sign-in', () => {
     expect(on.auth.authResponse.status).toBe(Status.completed);
     const authModel = on.auth.authResponse.data;
     if (!authModel) throw new Error('A completed sign-in without its account');
-    await afterSignIn(on, authModel);
+    await new LearnerAccount(on).mergeAfterSignIn(authModel);
   }
 
   const newEmail = () => `merge.${process.pid}.${++people}@example.org`;
@@ -166,7 +166,7 @@ describe('the work after a sign-in', () => {
     const authModel = phone.auth.authResponse.data;
     if (!authModel) throw new Error('A completed sign-in without its account');
 
-    await expect(afterSignIn(phone, authModel)).rejects.toThrow();
+    await expect(new LearnerAccount(phone).mergeAfterSignIn(authModel)).rejects.toThrow();
 
     expect(phone.auth.authResponse.status).toBe(Status.completed);
     expect((await phone.favorites.favoritesDao.getAll()).map((item) => item.qaModelId).sort()).toEqual(
