@@ -72,7 +72,7 @@ export function preloadScreens(): void {
 
 /** The screen that follows the splash: its code is fetched while the splash prepares the session. */
 export function preloadHomeScreen(): void {
-  void screens.home().catch(() => undefined);
+  void HomeScreen.preload().catch(() => undefined);
 }
 
 /** Each visit of the level check gets its own engine, disposed with the page. */
