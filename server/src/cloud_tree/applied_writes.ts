@@ -2,12 +2,10 @@
 // its own transaction, so when the answer is lost and the app sends the same write again, the repeat
 // finds its id and is answered as the first one was, changing nothing. Ids are per learner and kept
 // for the retention period.
-import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, WRITE_ID_PATTERN } from '@lexiva/protocol';
+import { IDEMPOTENCY_HEADER, WRITE_ID_PATTERN } from '@lexiva/protocol';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { pruneOlderThan, type Sql } from '../storage';
-
-export { IDEMPOTENCY_HEADER, REPLAYED_HEADER };
 
 export interface WriteId {
   readonly uid: string;

@@ -1,7 +1,12 @@
 // The shape of the learner tree: which keys exist, what each leaf holds, and the table column that
 // stores it. A path of the tree resolves against this description or is not part of the tree.
-import { BOOKMARK_KEY_PATTERN, EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, UID_PATTERN } from '@lexiva/protocol';
-import { LANGUAGE_CODES } from './language_codes';
+import {
+  BOOKMARK_KEY_PATTERN,
+  EMAIL_MAX_LENGTH,
+  LANGUAGE_CODES,
+  NAME_MAX_LENGTH,
+  UID_PATTERN,
+} from '@lexiva/protocol';
 
 export { COUNTER_MAX, INCREMENT_MAX } from '@lexiva/protocol';
 

@@ -1,6 +1,6 @@
 // The relay's query: the app's parameters, of which the relay reads the target, the token and the
 // text; the fixed ones may be left out but not changed. Anything else in the query is dropped.
-import { LANGUAGE_CODES } from '../cloud_tree/language_codes';
+import { LANGUAGE_CODES } from '@lexiva/protocol';
 import { storedText } from '../http/stored_text';
 
 export const MAX_TEXT_LENGTH = 1000;

@@ -29,6 +29,14 @@ const REMOVAL_FAILED = 'Your account was not removed. Please try again.';
 const DOWNLOAD_FAILED = 'Your data could not be downloaded. Please try again.';
 const CORAL = argb(withReadableWhiteText(AppColors.coral));
 
+/** The account's plain actions: sign-out and the data download. */
+const ACCOUNT_BUTTON = {
+  textTransform: 'none',
+  fontSize: 17,
+  color: argb(AppColors.text),
+  borderColor: argb(AppColors.disabled),
+} as const;
+
 export function UserProfileScreen(): ReactNode {
   const navigator = useNavigator();
   const overlay = useOverlay();
@@ -146,30 +154,10 @@ export function UserProfileScreen(): ReactNode {
                 </Typography>
               </Box>
               <Divider sx={{ borderColor: argb(AppColors.light) }} />
-              <Button
-                variant="outlined"
-                onClick={signOut}
-                disabled={busy}
-                sx={{
-                  textTransform: 'none',
-                  fontSize: 17,
-                  color: argb(AppColors.text),
-                  borderColor: argb(AppColors.disabled),
-                }}
-              >
+              <Button variant="outlined" onClick={signOut} disabled={busy} sx={ACCOUNT_BUTTON}>
                 Sign out
               </Button>
-              <Button
-                variant="outlined"
-                onClick={download}
-                disabled={busy}
-                sx={{
-                  textTransform: 'none',
-                  fontSize: 17,
-                  color: argb(AppColors.text),
-                  borderColor: argb(AppColors.disabled),
-                }}
-              >
+              <Button variant="outlined" onClick={download} disabled={busy} sx={ACCOUNT_BUTTON}>
                 Download my data
               </Button>
               <Button
