@@ -103,7 +103,13 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     registerSessionRoute(server, idTokenVerifier);
   }
   if (storage && dependencies.deviceServices) {
-    await registerDeviceServices(server, storage, idTokenVerifier, dependencies.deviceServices);
+    await registerDeviceServices(
+      server,
+      storage,
+      idTokenVerifier,
+      dependencies.deviceServices,
+      (provider, outcome) => metrics.countPush(provider, outcome),
+    );
   }
   if (dependencies.translation) {
     await registerTranslationRoutes(server, { ...dependencies.translation, ...(storage && { storage }) });

@@ -9,8 +9,7 @@ import { HttpError, TooManyRequests } from '../http/errors';
 import { KeyBudget } from '../http/key_budget';
 import { limitRequestsFromHere } from '../http/rate_limits';
 import { useStrictBodies } from '../http/strict_bodies';
-import { sendToTopic, type PushMessage } from '../push/push_sender';
-import type { VapidKeys } from '../push/vapid_keys';
+import type { PushMessage, PushSender } from '../push/push_sender';
 import {
   readRemoteSettings,
   REMOTE_SETTING_DEFAULTS,
@@ -27,10 +26,8 @@ export interface AdminOptions {
   readonly clock: Clock;
   /** Undefined: no operator page, and every /api/admin/ address answers 404. */
   readonly operatorToken: string | undefined;
-  readonly vapid: VapidKeys;
+  readonly push: PushSender;
   readonly analyticsRetentionDays: number;
-  /** For tests: how the push requests go out. */
-  readonly fetch?: typeof fetch;
 }
 
 const REQUESTS_PER_MINUTE = 300;
@@ -117,11 +114,7 @@ export async function registerAdminRoutes(
       );
 
       admin.post<{ Body: PushMessage }>('/push/news', { schema: { body: newsBody } }, (request) =>
-        sendToTopic(storage, 'news', request.body, {
-          vapid: options.vapid,
-          now: clock.now(),
-          ...(options.fetch && { fetch: options.fetch }),
-        }),
+        options.push.sendToTopic('news', request.body),
       );
 
       admin.get<{ Querystring: { days?: string } }>('/analytics', async (request) => {
