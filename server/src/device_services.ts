@@ -8,7 +8,7 @@ import { registerAdminRoutes } from './admin/admin_routes';
 import { registerAnalyticsRoutes } from './analytics/analytics_routes';
 import { registerCrashReportRoutes } from './crash_reports/crash_reports_routes';
 import type { PhonePushProviders } from './push/phone_push_settings';
-import type { ProviderName, PushOutcome } from './push/push_provider';
+import type { ServerMetrics } from './operations/metrics';
 import { registerPushRoutes } from './push/push_routes';
 import { makePushSender, type PushSender } from './push/push_sender';
 import type { VapidKeys } from './push/vapid_keys';
@@ -62,7 +62,8 @@ export async function registerDeviceServices(
   storage: Storage,
   verifier: IdTokenVerifier | undefined,
   options: DeviceServicesOptions,
-  countPush?: (provider: ProviderName, outcome: PushOutcome) => void,
+  /** Where push outcomes are counted and the operator's glance is read. */
+  metrics?: Pick<ServerMetrics, 'countPush' | 'glance'>,
 ): Promise<DeviceServices> {
   const { clock } = options;
   const push = makePushSender(storage, {
@@ -71,7 +72,7 @@ export async function registerDeviceServices(
       ...options.phonePush,
     },
     now: () => clock.now(),
-    ...(countPush && { onOutcome: countPush }),
+    ...(metrics && { onOutcome: metrics.countPush }),
   });
   server.addHook('onClose', async () => push.close());
   const recordingLimits = options.recordingLimits ?? DEFAULT_RECORDING_LIMITS;
@@ -105,6 +106,7 @@ export async function registerDeviceServices(
     clock,
     operatorToken: options.operatorToken,
     push,
+    ...(metrics && { glance: metrics.glance }),
     analyticsRetentionDays: options.retentionDays.analytics,
   });
   registerAdminPage(server, options.operatorToken !== undefined);

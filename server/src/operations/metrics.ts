@@ -3,8 +3,10 @@
 // has its own registry, so tests that build several servers in one process do not count together.
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { REPLAYED_HEADER } from '@lexiva/protocol';
 import type { ProviderName, PushOutcome } from '../push/push_provider';
 import type { Sql, Storage } from '../storage';
+import { RecentCounts } from './recent_counts';
 
 /** The learner count is a table count: read at most this often, whatever the scrape interval. */
 const LEARNERS_CACHE_MS = 5000;
@@ -19,6 +21,19 @@ export interface ServerMetrics {
   readonly contentType: string;
   /** One device's outcome of a push message. */
   countPush(provider: ProviderName, outcome: PushOutcome): void;
+  /** One answered request; `finishedQuiz` when it added a quiz's score. */
+  answered(status: number, finishedQuiz: boolean): void;
+  /** This process's figures for the operator page's glance. */
+  glance(): Glance;
+}
+
+export interface Glance {
+  /** Requests answered in the last 60 s. */
+  readonly requestsPerMinute: number;
+  /** Answers of 500 or more in the last hour. */
+  readonly errorsLastHour: number;
+  /** Quizzes whose score reached the learner's record since this process started. */
+  readonly quizzesFinished: number;
 }
 
 export interface MetricsOptions {
@@ -53,12 +68,38 @@ export function makeServerMetrics(storage: Storage | undefined, options: Metrics
   for (const provider of ['web', 'fcm', 'apns'] as const) {
     for (const outcome of ['sent', 'removed', 'failed'] as const) push.inc({ provider, outcome }, 0);
   }
-  if (storage) addStorageGauges(registry, storage, options.now ?? Date.now);
+  const quizzes = new Counter({
+    name: 'lexiva_quizzes_finished_total',
+    help: "Finished quizzes: writes that added a quiz's right answers to a learner's score",
+    registers: [registry],
+  });
+  const now = options.now ?? Date.now;
+  if (storage) addStorageGauges(registry, storage, now);
+  const lastMinute = new RecentCounts(5000, 12);
+  const lastHour = new RecentCounts(60_000, 60);
+  let finished = 0;
   return {
     registry,
     text: () => registry.metrics(),
     contentType: registry.contentType,
     countPush: (provider, outcome) => push.inc({ provider, outcome }),
+    answered(status, finishedQuiz) {
+      const at = now();
+      lastMinute.add(at);
+      if (status >= 500) lastHour.add(at);
+      if (finishedQuiz) {
+        finished += 1;
+        quizzes.inc();
+      }
+    },
+    glance() {
+      const at = now();
+      return {
+        requestsPerMinute: lastMinute.total(at),
+        errorsLastHour: lastHour.total(at),
+        quizzesFinished: finished,
+      };
+    },
   };
 }
 
@@ -144,6 +185,33 @@ export function countRequests(server: FastifyInstance, metrics: ServerMetrics): 
     const route = request.is404 ? 'unmatched' : (request.routeOptions.url ?? 'unmatched');
     requests.inc({ method: request.method, route, status: String(reply.statusCode) });
     latency.observe({ method: request.method, route }, reply.elapsedTime / 1000);
+    metrics.answered(
+      reply.statusCode,
+      route === '/api/db/*' &&
+        request.method === 'PATCH' &&
+        reply.statusCode < 300 &&
+        reply.getHeader(REPLAYED_HEADER) === undefined &&
+        addsToScore(request.params, request.body),
+    );
     done();
+  });
+}
+
+const SCORE = /^users\/[^/]+\/score$/;
+
+/**
+ * Whether a tree write adds to a learner's score: that is how a finished quiz reaches the server (one
+ * PATCH with the score, the level and the leaderboard row). A repeat of the same write is not counted.
+ */
+function addsToScore(params: unknown, body: unknown): boolean {
+  const base = (params as { '*'?: unknown } | undefined)?.['*'];
+  if (typeof base !== 'string' || typeof body !== 'object' || body === null) return false;
+  return Object.entries(body).some(([key, value]) => {
+    const path = [base, key]
+      .filter((part) => part !== '')
+      .join('/')
+      .replace(/\/+/g, '/');
+    const increment = (value as { '.sv'?: { increment?: unknown } } | null)?.['.sv']?.increment;
+    return SCORE.test(path) && typeof increment === 'number';
   });
 }
