@@ -60,6 +60,7 @@ describe('with LEXIVA_ADMIN_TOKEN', () => {
       'admin.js',
       'chart.js',
       'api.js',
+      'replay_pictures.js',
       'vendor/rrweb-player.js',
       'vendor/rrweb-player.css',
     ]) {
