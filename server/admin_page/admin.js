@@ -293,7 +293,7 @@ async function loadRecordings() {
                 'click',
                 () => void guarded(() => replay(recording.sessionId), 'recording-list'),
               );
-              const remove = el('button', { type: 'button', class: 'small quiet' }, 'Delete');
+              const remove = el('button', { type: 'button', class: 'small remove' }, 'Delete');
               remove.setAttribute('aria-label', `Delete the session started ${when(recording.startedAt)}`);
               remove.addEventListener('click', () => {
                 if (
