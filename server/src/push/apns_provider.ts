@@ -164,7 +164,7 @@ export function apnsProvider(options: ApnsOptions): PushProvider<PhoneDevice> {
     deliver,
     close: () =>
       new Promise<void>((resolve) => {
-        if (!session || session.closed) return resolve();
+        if (!session || session.closed || session.destroyed) return resolve();
         session.close(() => resolve());
       }),
   };

@@ -196,6 +196,19 @@ describe('APNs', () => {
     }
   });
 
+  it('fails, keeping the device, when APNs cannot be reached', async () => {
+    const ios = apnsProvider({
+      key: await readApnsKey(key.file),
+      keyId: key.keyId,
+      teamId: key.teamId,
+      topic: key.topic,
+      url: 'http://127.0.0.1:9',
+      now: () => clock.now(),
+    });
+    expect(await ios.deliver({ platform: 'ios', token: deviceToken() }, message(clock))).toBe('failed');
+    await ios.close?.();
+  });
+
   it('sends again on a new connection after the old one closed', async () => {
     const ios = await provider();
     const token = deviceToken();
