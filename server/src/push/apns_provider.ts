@@ -53,8 +53,8 @@ export async function readApnsKey(file: string): Promise<KeyObject> {
 export function apnsPayload(message: OutgoingMessage): unknown {
   const from = fromOf(message);
   return {
-    aps: { alert: { title: message.title, body: message.body }, sound: 'default' },
     ...message.data,
+    aps: { alert: { title: message.title, body: message.body }, sound: 'default' },
     messageId: message.id,
     sentTime: String(message.sentTime),
     ...(from !== undefined && { from }),

@@ -5,6 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deviceServicesFrom } from '../device_settings';
 import { movableClock } from '../testing/device_server';
 import {
   deviceToken,
@@ -271,6 +272,16 @@ describe('the key files and settings', () => {
     [{ LEXIVA_APNS_URL: 'https://user:secret@apns' }, /without a user or password/],
   ])('refuse the settings %j', (environment, error) => {
     expect(() => phonePushSettingsFrom(environment)).toThrow(error);
+  });
+
+  it('stop the start when a key file named is missing', async () => {
+    await expect(
+      deviceServicesFrom(
+        { LEXIVA_FCM_SERVICE_ACCOUNT_FILE: join(folder, 'no-such-file.json') },
+        folder,
+        movableClock(),
+      ),
+    ).rejects.toThrow(/Could not read the FCM service-account key file .*no-such-file\.json/);
   });
 
   it('turn each provider on with its own settings, files named from the start folder', () => {
