@@ -1,6 +1,8 @@
 // The splash screen's animated background: a two-colour vertical gradient whose colours swing back and
-// forth, under three translucent waves anchored at the bottom edge. Drawn on a canvas, one frame per
-// display refresh.
+// forth, under three translucent waves anchored at the bottom edge, one frame per display refresh.
+// The gradient is the element's own CSS background and the canvas covers only the waves' band: where
+// the page is drawn without a GPU, filling a canvas is done on the main thread, and a full-screen fill
+// every frame held it for several milliseconds while the start-up's work waited.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { argb, rgbaWithAlpha, AppColors, mixColors } from '../theme/colors';
 
@@ -71,13 +73,23 @@ export function CurvePainter(
   context.fill();
 }
 
+/** The band of the screen's bottom edge that the waves can reach. */
+const WAVES_BAND = Math.max(...waves.map((wave) => wave.height));
+
+/** The background gradient `amount` (0 to 1) of the way through its swing. */
+export function backgroundGradient(amount: number): string {
+  return `linear-gradient(${mixColors(...topColors, amount)}, ${mixColors(...bottomColors, amount)})`;
+}
+
 export function FancyBackground({ children }: { children?: ReactNode }): ReactNode {
+  const backgroundRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
+    const background = backgroundRef.current;
     const canvas = canvasRef.current;
     const context = canvas?.getContext('2d');
-    if (!canvas || !context) return undefined;
+    if (!background || !canvas || !context) return undefined;
     let frame = 0;
     const start = performance.now();
     const draw = (now: number) => {
@@ -90,12 +102,8 @@ export function FancyBackground({ children }: { children?: ReactNode }): ReactNo
       }
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       const elapsed = now - start;
-      const amount = gradientAmount(elapsed);
-      const gradient = context.createLinearGradient(0, 0, 0, height);
-      gradient.addColorStop(0, mixColors(...topColors, amount));
-      gradient.addColorStop(1, mixColors(...bottomColors, amount));
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, width, height);
+      background.style.backgroundImage = backgroundGradient(gradientAmount(elapsed));
+      context.clearRect(0, 0, width, height);
       for (const wave of waves) CurvePainter(context, wavePhase(wave, elapsed), width, height, wave.height);
       frame = requestAnimationFrame(draw);
     };
@@ -105,12 +113,19 @@ export function FancyBackground({ children }: { children?: ReactNode }): ReactNo
 
   return (
     <div
-      style={{ position: 'relative', width: '100%', height: '100%', backgroundColor: argb(AppColors.indigo) }}
+      ref={backgroundRef}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        backgroundColor: argb(AppColors.indigo),
+        backgroundImage: backgroundGradient(0),
+      }}
     >
       <canvas
         ref={canvasRef}
         aria-hidden
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, width: '100%', height: WAVES_BAND }}
       />
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
     </div>
