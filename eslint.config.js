@@ -115,10 +115,42 @@ export default tseslint.config(
     message: 'The state kernel stands below the providers, navigation and every screen.',
   }),
   // The server: routes above the services, the services above storage; storage and the stores of each
-  // feature know no route, and the HTTP helpers no feature.
+  // feature know no route, and the HTTP helpers no feature. The first floor holds for every module
+  // that is not a route; the ones after it narrow it for their rooms.
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      ...testFiles,
+      'server/src/**/*_routes.ts',
+      'server/src/**/*_route.ts',
+      'server/src/**/*_page.ts',
+      'server/src/**/index.ts',
+      'server/src/app.ts',
+      'server/src/main.ts',
+      'server/src/device_services.ts',
+      'server/src/device_settings.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*_routes', '**/*_route', '**/*_page', '**/app', '**/main', '**/device_services'],
+              message: 'Services, rules and stores are called by the routes: they import no route.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   floor(['server/src/storage/**'], {
-    group: ['fastify', '@fastify/*', '**/http/**', ...serverFeatures],
+    group: ['fastify', '@fastify/*', '**/http/**', '**/keys/**', '**/operations/**', ...serverFeatures],
     message: 'Storage is the bottom of the server: it imports no route, no HTTP helper and no feature.',
+  }),
+  floor(['server/src/keys/**'], {
+    group: ['fastify', '@fastify/*', '**/http/**', '**/storage/**', '**/operations/**', ...serverFeatures],
+    message: 'A key file is kept on disk alone: it knows no route, HTTP helper, storage or feature.',
   }),
   floor(['server/src/**/*_store.ts'], {
     group: ['fastify', '@fastify/*', '**/*_routes'],
