@@ -70,9 +70,46 @@ export default tseslint.config(
     ignores: [...testFiles, 'app/src/main.tsx', 'app/src/early_storage.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [variantImport] }] },
   },
-  floor(['app/src/models/**', 'app/src/database/**', 'app/src/platform/**'], {
-    group: ['react', 'react-dom', '@mui/*', ...screensAndControls],
-    message: 'Records, storage and platform ports never import UI.',
+  floor(['app/src/models/**'], {
+    group: [
+      'react',
+      'react-dom',
+      '@mui/*',
+      ...screensAndControls,
+      ...['database', 'platform', 'providers', 'service', 'state', 'navigation'].map(
+        (room) => `**/${room}/**`,
+      ),
+    ],
+    message: 'Records are plain data: they import no UI, storage, port, service or shared state.',
+  }),
+  floor(['app/src/database/**'], {
+    group: [
+      'react',
+      'react-dom',
+      '@mui/*',
+      ...screensAndControls,
+      ...['providers', 'service', 'state', 'navigation'].map((room) => `**/${room}/**`),
+    ],
+    message: 'Storage stands on the platform ports and the records; it reaches no provider, service or UI.',
+  }),
+  floor(['app/src/platform/**'], {
+    group: [
+      'react',
+      'react-dom',
+      '@mui/*',
+      ...screensAndControls,
+      ...['database', 'providers', 'service', 'state', 'navigation'].map((room) => `**/${room}/**`),
+    ],
+    message: 'Platform ports wrap the device; they know nothing of storage, providers, services or UI.',
+  }),
+  floor(['app/src/theme/**'], {
+    group: [
+      ...screensAndControls,
+      ...['models', 'database', 'platform', 'providers', 'service', 'state', 'navigation'].map(
+        (room) => `**/${room}/**`,
+      ),
+    ],
+    message: 'The theme is colours and shapes for the UI toolkit; it imports no other room of the app.',
   }),
   floor(['app/src/screens/**', 'app/src/common/**'], {
     group: ['**/database/**', '**/platform/**', '**/service/**'],
