@@ -1,6 +1,7 @@
 // The objects that carry out a use case over several shared objects, wired the one way the app and its
 // tests both use: each is made from the registry's shared objects at its first lookup.
 import type { ProviderRegistry } from '../state/provider_registry';
+import { Bookmarks } from './bookmarks';
 import { CacheDataProvider } from './cache_data_provider';
 import { FavoritesProvider } from './favorites_provider';
 import { HomeProvider } from './home_provider';
@@ -27,6 +28,14 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           favorites: shared.read(FavoritesProvider),
           cache: shared.read(CacheDataProvider),
           words: shared.read(WordsProvider),
+        }),
+    )
+    .register(
+      Bookmarks,
+      (shared) =>
+        new Bookmarks({
+          favorites: shared.read(FavoritesProvider),
+          userDb: shared.read(UserFirebaseDbProvider),
         }),
     )
     .register(
