@@ -12,6 +12,7 @@ import {
   QuizType,
   Word,
 } from '../../../models';
+import { registerUseCases } from '../../../providers/use_cases';
 import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { TrueFalseAnswerWidget } from './true_false_answer_widget';
@@ -20,7 +21,7 @@ import { trueFalseButtons } from './true_false_buttons';
 afterEach(cleanup);
 
 function renderPage(page: ReactElement): void {
-  const registry = new ProviderRegistry();
+  const registry = registerUseCases(new ProviderRegistry());
   for (const [type, instance] of quizPageProviders()) registry.register(type, () => instance);
   render(
     <ProviderScope registry={registry}>
