@@ -42,8 +42,9 @@ export async function _handleCurrentUserAuth(
       try {
         await userAuthProvider.reloadCurrentUser();
       } catch (error) {
-        // The account is gone and its session with it: the preparation goes on for a guest.
-        logger.d(() => `reload of a removed account: ${String(error)}`);
+        logger.d(
+          () => `the removed account could not be reloaded; the start goes on as a guest: ${String(error)}`,
+        );
       }
     }
     return false;
