@@ -1,6 +1,7 @@
 // Compiles the server into plain JavaScript (server/dist/), so that a production machine runs it with
 // Node alone: the packages stay in node_modules (production dependencies only), the workspace's own
-// TypeScript packages are bundled in. Run through `npm run build`, which needs the development tools.
+// TypeScript packages are bundled in. Run by `npm run build` (it needs the development tools); an
+// argument names another folder to build into.
 import { build } from 'esbuild';
 import { dirname, join, relative } from 'node:path';
 import { readFile } from 'node:fs/promises';
@@ -9,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The compiled entry points, by the name of their file in server/dist/. */
-export const serverEntries = {
+const serverEntries = {
   main: join(root, 'server', 'src', 'main.ts'),
   command: join(root, 'server', 'src', 'operations', 'command.ts'),
 };
@@ -44,7 +45,7 @@ const packagesOutside = {
   },
 };
 
-export async function buildServer(outdir = join(root, 'server', 'dist')) {
+async function buildServer(outdir = join(root, 'server', 'dist')) {
   await build({
     entryPoints: serverEntries,
     outdir,
@@ -59,7 +60,5 @@ export async function buildServer(outdir = join(root, 'server', 'dist')) {
   return outdir;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const outdir = await buildServer(process.argv[2]);
-  console.log(`Built the server into ${relative(root, outdir) || outdir}`);
-}
+const outdir = await buildServer(process.argv[2]);
+console.log(`Built the server into ${relative(root, outdir) || outdir}`);

@@ -352,16 +352,13 @@ const tasks = {
     foreground(bin('tsx'), [join('server', 'src', 'main.ts')]);
   },
   // Both builds a production machine runs: the app (app/dist) and the server (server/dist).
-  async build() {
+  build() {
     buildAppIfStale();
     if (!existsSync(bin('esbuild'))) {
       console.error(missingToolMessage(bin('esbuild')));
       process.exit(1);
     }
-    const { buildServer } = await import('./build_server.mjs');
-    const started = Date.now();
-    await buildServer();
-    console.log(`Built the server into server/dist in ${seconds(started)}.`);
+    run(process.execPath, [join('scripts', 'build_server.mjs')]);
   },
   serve() {
     requireBuild();
