@@ -1,6 +1,7 @@
 // The compiled server as a production machine runs it: Node alone on server/dist's JavaScript, its
 // settings checked before it binds, its start told in the log.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -107,5 +108,18 @@ describe('the compiled server', () => {
     expect(await server.exited).toBe(1);
     for (const message of messages) expect(server.output()).toMatch(message);
     expect(server.output()).not.toMatch(/listening|running at/);
+  });
+});
+
+const systemdAnalyze = ['/usr/bin/systemd-analyze', '/bin/systemd-analyze'].find((path) => existsSync(path));
+
+describe.runIf(systemdAnalyze !== undefined)('the systemd unit', () => {
+  it('is one systemd reads without a complaint', () => {
+    const verified = spawnSync(systemdAnalyze ?? '', ['verify', join(root, 'deploy', 'lexiva.service')], {
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(`${verified.stdout}${verified.stderr}`.trim()).toBe('');
+    expect(verified.status).toBe(0);
   });
 });
