@@ -70,6 +70,13 @@ describe('the compiled server', () => {
     expect((await fetch(`${url}/readyz`)).status).toBe(200);
     expect((await fetch(`${url}/admin/`)).status).toBe(200);
     expect((await fetch(`${url}/dev-identity/`)).status).toBe(404);
+    // No provider set up and no development one: the app is told there is no sign-in here.
+    expect(await (await fetch(`${url}/api/auth/providers`)).json()).toEqual({
+      google: false,
+      apple: false,
+      facebook: false,
+      development: false,
+    });
     expect(await (await fetch(`${url}/`)).text()).toContain('Lexiva');
 
     server.child.kill('SIGTERM');
