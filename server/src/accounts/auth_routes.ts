@@ -171,7 +171,10 @@ export async function registerAuthRoutes(server: FastifyInstance, options: AuthR
 
       // What the app may offer: a build can name providers its server was never set up for, and a
       // production server has no development provider to stand in for them.
-      auth.get('/providers', () => ({ ...options.providers, development: options.development !== undefined }));
+      auth.get('/providers', () => ({
+        ...options.providers,
+        development: options.development !== undefined,
+      }));
 
       const development = options.development;
       if (development) {
