@@ -11,6 +11,7 @@ import {
 import { treeRequestsPerMinuteFrom } from '../cloud_tree/tree_limits';
 import { trustProxyFrom, type TrustProxy } from '../http/trust_proxy';
 import { operationsSettingsFrom, type OperationsSettings } from '../operations/operations_settings';
+import { phonePushSettingsFrom } from '../push/phone_push_settings';
 import { translationSettingsFrom, type TranslationSettings } from '../translation_relay';
 import { SETTING_NAMES, SETTINGS } from './setting_list';
 
@@ -141,6 +142,8 @@ export function serverSettingsFrom(environment: Environment, defaults: SettingDe
   const trustProxy = read(() => trustProxyFrom(environment['LEXIVA_TRUST_PROXY']));
   read(() => wholeNumberAbove0(environment, 'LEXIVA_DB_CONNECTIONS'));
   read(() => workersFrom(environment));
+  // Its key files are read when the push providers are made; a missing one stops the start there.
+  read(() => phonePushSettingsFrom(environment));
   if (accounts) read(() => checkDevelopmentExposure(environment, mode, host, accounts));
   if (
     problems.length > 0 ||

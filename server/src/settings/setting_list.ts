@@ -2,7 +2,7 @@
 // its default as an operator reads them. The README's settings table is written from this list, and a
 // test holds the list to the names the code reads, so a setting cannot be added without its row.
 
-export type SettingGroup = 'server' | 'accounts' | 'translation' | 'devices';
+export type SettingGroup = 'server' | 'accounts' | 'translation' | 'devices' | 'phones';
 
 /** How a setting's value may be shown in the start-up log line. */
 export type SettingShown = 'value' | 'hidden' | 'without password';
@@ -29,6 +29,7 @@ export const GROUP_TITLES: Readonly<Record<SettingGroup, string>> = {
   accounts: 'Accounts and sign-in',
   translation: 'Translation',
   devices: 'Device services and the operator page',
+  phones: 'Push to phones',
 };
 
 export const SETTINGS: readonly SettingDefinition[] = [
@@ -240,6 +241,29 @@ export const SETTINGS: readonly SettingDefinition[] = [
     'LEXIVA_ANALYTICS_RATE_LIMIT',
     'analytics batches a minute per client address (per process)',
     '120',
+  ),
+  setting(
+    'phones',
+    'LEXIVA_FCM_SERVICE_ACCOUNT_FILE',
+    'the Firebase service-account key file (JSON, from the Firebase console); turns Android push on',
+    'none: Android phones wait',
+  ),
+  setting('phones', 'LEXIVA_FCM_URL', "FCM's address", '`https://fcm.googleapis.com`'),
+  setting('phones', 'LEXIVA_FCM_TOKEN_URL', 'the OAuth2 token address', "the key file's `token_uri`"),
+  setting(
+    'phones',
+    'LEXIVA_APNS_KEY_FILE',
+    'the APNs auth key (`AuthKey_<key id>.p8`); with the next three, turns iOS push on',
+    'none: iPhones wait',
+  ),
+  setting('phones', 'LEXIVA_APNS_KEY_ID', "the key's id (10 characters)", '—'),
+  setting('phones', 'LEXIVA_APNS_TEAM_ID', "the developer team's id (10 characters)", '—'),
+  setting('phones', 'LEXIVA_APNS_TOPIC', "the iOS app's bundle id", '—'),
+  setting(
+    'phones',
+    'LEXIVA_APNS_URL',
+    "APNs's address: `https://api.sandbox.push.apple.com` for development builds of the app",
+    '`https://api.push.apple.com`',
   ),
 ];
 
