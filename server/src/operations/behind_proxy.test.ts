@@ -189,6 +189,7 @@ describe.runIf(runs)('behind nginx over HTTPS', () => {
     }
     const [program = '', ...args] = command;
     proxy = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    proxy.on('error', (error) => (proxyOutput += `${error.message}\n`));
     proxy.stdout?.on('data', (chunk: Buffer) => (proxyOutput += chunk.toString()));
     proxy.stderr?.on('data', (chunk: Buffer) => (proxyOutput += chunk.toString()));
     for (let tries = 0; !(await answersOn(httpsPort)); tries++) {
