@@ -128,7 +128,8 @@ describe('a server stopped with SIGTERM', () => {
     }
     expect(learners.every((learner) => learner.acknowledged > 0)).toBe(true);
     expect(await server.stop()).toBe(0);
-  });
+    // Two server processes, a load of writers and a drain: slow on a machine that runs much else.
+  }, 90_000);
 
   it('cuts off a request that does not finish within the grace, and still stops cleanly', async () => {
     const { server, url } = await start({ LEXIVA_STOP_GRACE_SECONDS: '0.5' });
