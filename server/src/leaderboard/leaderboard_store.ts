@@ -1,7 +1,11 @@
-// The leaderboard's first rows and one learner's rank, read from the score index in one statement.
+// The leaderboard's shapes, and its first rows and one learner's rank read from the score index in one
+// statement: what each process keeps in memory must answer the same.
 import type { Sql } from '../storage';
 
 export const TOP_ROWS = 100;
+
+/** Where every change of a leaderboard row is told (see migration 008). */
+export const LEADERBOARD_CHANNEL = 'lexiva_leaderboard';
 
 export interface LeaderboardRow {
   readonly uid: string;

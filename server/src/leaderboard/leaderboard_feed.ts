@@ -1,0 +1,184 @@
+// The update stream behind GET /api/leaderboard/stream: an open leaderboard hears the first rows that
+// changed and its learner's own rank when that changed, as server-sent events. Changes are gathered
+// for a moment and sent together, so a busy board costs each stream a few small events a second
+// rather than the whole board on every quiz.
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { LeaderboardBoard, RowChange } from './leaderboard_board';
+import type { LeaderboardRow, LeaderboardTop } from './leaderboard_store';
+
+/** How long changes are gathered before the streams hear them. */
+export const GATHER_MS = 250;
+
+/** A comment line this often keeps proxies from closing a stream that has nothing to say. */
+const KEEP_ALIVE_MS = 25_000;
+
+/** The least pause a stream closed by a stopping server is told to wait before it reconnects. */
+const STOP_RETRY_MS = 2000;
+
+/** Open streams one process holds at most; more are refused with 503 rather than exhausting it. */
+export const MAX_LEADERBOARD_STREAMS = 10_000;
+
+/**
+ * A stream whose reader has this much unread is closed: it reconnects, and then gets the board whole
+ * instead of every change it could not take.
+ */
+const MAX_UNREAD_BYTES = 1 << 20;
+
+interface Stream {
+  readonly response: ServerResponse;
+  readonly uid: string;
+  /** The version of the rows it holds; -1 for rows read between two sendings. */
+  held: number;
+  /** The score its learner ranks with, as the notices tell it; null without a row. */
+  score: number | null;
+  /** The own rank last sent, as sent. */
+  sentOwn: string;
+}
+
+export interface LeaderboardFeed {
+  readonly openStreams: number;
+  /** Takes over `response` as the event stream of learner `uid`. */
+  open(response: ServerResponse, headers: Record<string, string>, uid: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+function event(name: string, data: unknown): string {
+  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+function ownOf(score: number | null, board: LeaderboardBoard): LeaderboardTop['own'] {
+  return score === null ? null : { rank: board.rankOf(score), score };
+}
+
+export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLogger): LeaderboardFeed {
+  const streams = new Set<Stream>();
+  const byLearner = new Map<string, Set<Stream>>();
+  let version = 0;
+  let sentRows: string[] = board.top().map((row) => JSON.stringify(row));
+  let pending = false;
+  let timer: NodeJS.Timeout | undefined;
+  let lastSending = 0;
+
+  const write = (stream: Stream, text: string) => {
+    if (stream.response.writableEnded) return;
+    if (stream.response.writableLength > MAX_UNREAD_BYTES) {
+      stream.response.end();
+      return;
+    }
+    stream.response.write(text);
+  };
+
+  const send = () => {
+    timer = undefined;
+    pending = false;
+    lastSending = Date.now();
+    const top = board.top();
+    const rows = top.map((row) => JSON.stringify(row));
+    const changed: Record<number, LeaderboardRow> = {};
+    let anyChanged = rows.length !== sentRows.length;
+    rows.forEach((row, index) => {
+      if (row !== sentRows[index]) {
+        changed[index] = top[index] as LeaderboardRow;
+        anyChanged = true;
+      }
+    });
+    let whole: string | undefined;
+    let changes: string | undefined;
+    if (anyChanged) {
+      version++;
+      sentRows = rows;
+      changes = event('rows', { length: rows.length, rows: changed });
+    }
+    for (const stream of streams) {
+      if (stream.held !== version) {
+        if (stream.held === version - 1 && changes) write(stream, changes);
+        else write(stream, (whole ??= event('rows', { length: top.length, rows: { ...top } })));
+        stream.held = version;
+      }
+      const own = JSON.stringify(ownOf(stream.score, board));
+      if (own !== stream.sentOwn) {
+        stream.sentOwn = own;
+        write(stream, `event: own\ndata: ${own}\n\n`);
+      }
+    }
+  };
+
+  const schedule = () => {
+    pending = true;
+    if (timer || streams.size === 0) return;
+    timer = setTimeout(send, Math.max(0, lastSending + GATHER_MS - Date.now()));
+  };
+
+  const stopHearing = board.onChange((change: RowChange) => {
+    for (const stream of byLearner.get(change.uid) ?? []) stream.score = change.score;
+    schedule();
+  });
+
+  const keepAlive = setInterval(() => {
+    for (const stream of streams) write(stream, ': keep-alive\n\n');
+  }, KEEP_ALIVE_MS);
+  keepAlive.unref();
+
+  const forget = (stream: Stream) => {
+    streams.delete(stream);
+    const mine = byLearner.get(stream.uid);
+    mine?.delete(stream);
+    if (mine?.size === 0) byLearner.delete(stream.uid);
+  };
+
+  return {
+    get openStreams() {
+      return streams.size;
+    },
+    async open(response, headers, uid) {
+      response.writeHead(200, {
+        ...headers,
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        // Proxies that buffer answers would hold the events back.
+        'x-accel-buffering': 'no',
+      });
+      response.write('retry: 5000\n\n');
+      try {
+        const fresh = await board.read(uid);
+        if (response.destroyed || response.writableEnded) return;
+        const top = board.top();
+        const stream: Stream = {
+          response,
+          uid,
+          // Rows changed since the last sending reach the others with the next one: this stream
+          // starts with them already, so it is sent the whole board then.
+          held: pending ? -1 : version,
+          score: fresh.own?.score ?? null,
+          sentOwn: JSON.stringify(fresh.own),
+        };
+        streams.add(stream);
+        let mine = byLearner.get(uid);
+        if (!mine) byLearner.set(uid, (mine = new Set()));
+        mine.add(stream);
+        response.once('close', () => forget(stream));
+        response.write(event('leaderboard', { rows: top, own: fresh.own }));
+        if (pending) schedule();
+      } catch (error) {
+        // The app reconnects after `retry` and tries again.
+        log.error({ err: error }, 'could not read the leaderboard for a new stream');
+        response.end();
+      }
+    },
+    close() {
+      clearInterval(keepAlive);
+      clearTimeout(timer);
+      stopHearing();
+      // The server is stopping: apps come back after a pause of a few seconds, spread so that they do
+      // not all reconnect to the next server at once.
+      for (const stream of streams) {
+        stream.response.end(`retry: ${STOP_RETRY_MS + Math.floor(Math.random() * STOP_RETRY_MS)}\n\n`);
+      }
+      streams.clear();
+      byLearner.clear();
+      return Promise.resolve();
+    },
+  };
+}
