@@ -27,8 +27,11 @@ export interface LeaderboardBoard {
   top(): readonly LeaderboardRow[];
   /** The caller's place for a score it ranks with. */
   rankOf(score: number): number;
-  /** `listener` hears every change once it is applied, until the answered function is called. */
-  onChange(listener: (change: RowChange) => void): () => void;
+  /**
+   * `listener` hears every change once it is applied (undefined: the board was read whole again),
+   * until the answered function is called.
+   */
+  onChange(listener: (change: RowChange | undefined) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -119,7 +122,7 @@ export async function startLeaderboardBoard(
   /** Notices heard while a read of the board or of its rows runs: applied once it has landed. */
   let waiting: Notice[] | undefined;
   let rowsGap = false;
-  const listeners = new Set<(change: RowChange) => void>();
+  const listeners = new Set<(change: RowChange | undefined) => void>();
 
   const placeRow = (row: LeaderboardRow) => {
     let at = rows.length;
@@ -194,6 +197,7 @@ export async function startLeaderboardBoard(
       waiting = undefined;
       land(buffered);
     }
+    for (const listener of listeners) listener(undefined);
   };
 
   const query = async <R>(text: string): Promise<R> => {
@@ -271,7 +275,10 @@ export async function startLeaderboardBoard(
       }
       shown = shown.slice(0, TOP_ROWS);
       const ownScore = own ? (own.score ?? 0) : null;
-      return { rows: shown, own: ownScore === null ? null : { rank: counts.above(ownScore) + 1, score: ownScore } };
+      return {
+        rows: shown,
+        own: ownScore === null ? null : { rank: counts.above(ownScore) + 1, score: ownScore },
+      };
     },
     top: () => rows.slice(0, TOP_ROWS),
     rankOf: (score) => counts.above(score) + 1,

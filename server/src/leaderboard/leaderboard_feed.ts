@@ -1,5 +1,9 @@
 // The update stream behind GET /api/leaderboard/stream: an open leaderboard hears the first rows that
-// changed and its learner's own rank when that changed, as server-sent events. Changes are gathered
+// changed and its learner's own rank when that changed, as server-sent events:
+//   event: leaderboard  {"rows": [...], "own": {"rank", "score"} | null}   when it opens
+//   event: rows         {"order": [uid, ...], "rows": {uid: row}}          the first rows' new order,
+//                                                                          with the rows that changed
+//   event: own          {"rank", "score"} | null Changes are gathered
 // for a moment and sent together, so a busy board costs each stream a few small events a second
 // rather than the whole board on every quiz.
 import type { FastifyBaseLogger } from 'fastify';
@@ -28,8 +32,6 @@ const MAX_UNREAD_BYTES = 1 << 20;
 interface Stream {
   readonly response: ServerResponse;
   readonly uid: string;
-  /** The version of the rows it holds; -1 for rows read between two sendings. */
-  held: number;
   /** The score its learner ranks with, as the notices tell it; null without a row. */
   score: number | null;
   /** The own rank last sent, as sent. */
@@ -54,11 +56,13 @@ function ownOf(score: number | null, board: LeaderboardBoard): LeaderboardTop['o
 export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLogger): LeaderboardFeed {
   const streams = new Set<Stream>();
   const byLearner = new Map<string, Set<Stream>>();
-  let version = 0;
-  let sentRows: string[] = board.top().map((row) => JSON.stringify(row));
-  let pending = false;
+  /** The first rows as the streams were last told them. */
+  let sentTop: readonly LeaderboardRow[] = board.top();
+  let sentRows = new Map(sentTop.map((row) => [row.uid, JSON.stringify(row)]));
+  let sentOrder = sentTop.map((row) => row.uid);
   let timer: NodeJS.Timeout | undefined;
   let lastSending = 0;
+  let closed = false;
 
   const write = (stream: Stream, text: string) => {
     if (stream.response.writableEnded) return;
@@ -71,31 +75,27 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
 
   const send = () => {
     timer = undefined;
-    pending = false;
     lastSending = Date.now();
     const top = board.top();
-    const rows = top.map((row) => JSON.stringify(row));
-    const changed: Record<number, LeaderboardRow> = {};
-    let anyChanged = rows.length !== sentRows.length;
-    rows.forEach((row, index) => {
-      if (row !== sentRows[index]) {
-        changed[index] = top[index] as LeaderboardRow;
-        anyChanged = true;
-      }
+    const rows = new Map(top.map((row) => [row.uid, JSON.stringify(row)]));
+    // A row that climbs moves every row it passes: the order goes as uids, and only the rows whose
+    // values changed (or that are new to the board) go whole.
+    const changed: Record<string, LeaderboardRow> = {};
+    let anyChanged = top.length !== sentRows.size;
+    top.forEach((row, index) => {
+      if (sentRows.get(row.uid) !== rows.get(row.uid)) changed[row.uid] = row;
+      if (sentOrder[index] !== row.uid) anyChanged = true;
     });
-    let whole: string | undefined;
+    if (Object.keys(changed).length > 0) anyChanged = true;
     let changes: string | undefined;
     if (anyChanged) {
-      version++;
+      sentTop = top;
       sentRows = rows;
-      changes = event('rows', { length: rows.length, rows: changed });
+      sentOrder = top.map((row) => row.uid);
+      changes = event('rows', { order: sentOrder, rows: changed });
     }
     for (const stream of streams) {
-      if (stream.held !== version) {
-        if (stream.held === version - 1 && changes) write(stream, changes);
-        else write(stream, (whole ??= event('rows', { length: top.length, rows: { ...top } })));
-        stream.held = version;
-      }
+      if (changes) write(stream, changes);
       const own = JSON.stringify(ownOf(stream.score, board));
       if (own !== stream.sentOwn) {
         stream.sentOwn = own;
@@ -105,13 +105,13 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
   };
 
   const schedule = () => {
-    pending = true;
-    if (timer || streams.size === 0) return;
+    // Sent also with no stream open: a stream that opens starts from the rows last sent.
+    if (timer) return;
     timer = setTimeout(send, Math.max(0, lastSending + GATHER_MS - Date.now()));
   };
 
-  const stopHearing = board.onChange((change: RowChange) => {
-    for (const stream of byLearner.get(change.uid) ?? []) stream.score = change.score;
+  const stopHearing = board.onChange((change: RowChange | undefined) => {
+    if (change) for (const stream of byLearner.get(change.uid) ?? []) stream.score = change.score;
     schedule();
   });
 
@@ -143,14 +143,13 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
       response.write('retry: 5000\n\n');
       try {
         const fresh = await board.read(uid);
+        if (closed) response.end();
         if (response.destroyed || response.writableEnded) return;
-        const top = board.top();
+        // The rows last sent, a moment old at most: the next sending brings it what changed since, as
+        // it does to every other stream.
         const stream: Stream = {
           response,
           uid,
-          // Rows changed since the last sending reach the others with the next one: this stream
-          // starts with them already, so it is sent the whole board then.
-          held: pending ? -1 : version,
           score: fresh.own?.score ?? null,
           sentOwn: JSON.stringify(fresh.own),
         };
@@ -159,8 +158,7 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
         if (!mine) byLearner.set(uid, (mine = new Set()));
         mine.add(stream);
         response.once('close', () => forget(stream));
-        response.write(event('leaderboard', { rows: top, own: fresh.own }));
-        if (pending) schedule();
+        response.write(event('leaderboard', { rows: sentTop, own: fresh.own }));
       } catch (error) {
         // The app reconnects after `retry` and tries again.
         log.error({ err: error }, 'could not read the leaderboard for a new stream');
@@ -168,6 +166,7 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
       }
     },
     close() {
+      closed = true;
       clearInterval(keepAlive);
       clearTimeout(timer);
       stopHearing();
