@@ -105,6 +105,8 @@ describe.each(testEngines())('the leaderboard stream on $name', (engine) => {
     const watcher = await follow(url, cloud.verifier.issue('s10'));
     try {
       expect(watcher.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+      // A stream's first change after it opened brings it every row once.
+      await quiz('s00', 1);
       const before = await readTop(cloud.storage, 's10');
       expect(before.own).toEqual({ rank: 20, score: 10 });
       await expect.poll(() => watcher.board).toEqual(before);

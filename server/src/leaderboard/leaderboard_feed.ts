@@ -32,6 +32,8 @@ const MAX_UNREAD_BYTES = 1 << 20;
 interface Stream {
   readonly response: ServerResponse;
   readonly uid: string;
+  /** Opened since the last sending, with rows newer than those sent: the next one sends it all rows. */
+  fresh: boolean;
   /** The score its learner ranks with, as the notices tell it; null without a row. */
   score: number | null;
   /** The own rank last sent, as sent. */
@@ -56,10 +58,9 @@ function ownOf(score: number | null, board: LeaderboardBoard): LeaderboardTop['o
 export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLogger): LeaderboardFeed {
   const streams = new Set<Stream>();
   const byLearner = new Map<string, Set<Stream>>();
-  /** The first rows as the streams were last told them. */
-  let sentTop: readonly LeaderboardRow[] = board.top();
-  let sentRows = new Map(sentTop.map((row) => [row.uid, JSON.stringify(row)]));
-  let sentOrder = sentTop.map((row) => row.uid);
+  // The first rows as the streams were last told them.
+  let sentRows = new Map(board.top().map((row) => [row.uid, JSON.stringify(row)]));
+  let sentOrder = board.top().map((row) => row.uid);
   let timer: NodeJS.Timeout | undefined;
   let lastSending = 0;
   let closed = false;
@@ -88,14 +89,21 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
     });
     if (Object.keys(changed).length > 0) anyChanged = true;
     let changes: string | undefined;
+    let whole: string | undefined;
     if (anyChanged) {
-      sentTop = top;
       sentRows = rows;
       sentOrder = top.map((row) => row.uid);
       changes = event('rows', { order: sentOrder, rows: changed });
     }
     for (const stream of streams) {
-      if (changes) write(stream, changes);
+      if (changes && stream.fresh) {
+        whole ??= event('rows', {
+          order: sentOrder,
+          rows: Object.fromEntries(top.map((row) => [row.uid, row])),
+        });
+        write(stream, whole);
+      } else if (changes) write(stream, changes);
+      stream.fresh = false;
       const own = JSON.stringify(ownOf(stream.score, board));
       if (own !== stream.sentOwn) {
         stream.sentOwn = own;
@@ -105,7 +113,6 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
   };
 
   const schedule = () => {
-    // Sent also with no stream open: a stream that opens starts from the rows last sent.
     if (timer) return;
     timer = setTimeout(send, Math.max(0, lastSending + GATHER_MS - Date.now()));
   };
@@ -145,11 +152,10 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
         const fresh = await board.read(uid);
         if (closed) response.end();
         if (response.destroyed || response.writableEnded) return;
-        // The rows last sent, a moment old at most: the next sending brings it what changed since, as
-        // it does to every other stream.
         const stream: Stream = {
           response,
           uid,
+          fresh: true,
           score: fresh.own?.score ?? null,
           sentOwn: JSON.stringify(fresh.own),
         };
@@ -158,7 +164,7 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
         if (!mine) byLearner.set(uid, (mine = new Set()));
         mine.add(stream);
         response.once('close', () => forget(stream));
-        response.write(event('leaderboard', { rows: sentTop, own: fresh.own }));
+        response.write(event('leaderboard', { rows: board.top(), own: fresh.own }));
       } catch (error) {
         // The app reconnects after `retry` and tries again.
         log.error({ err: error }, 'could not read the leaderboard for a new stream');
