@@ -103,12 +103,12 @@ async function seedBoard(storage: Storage, size = BOARD): Promise<void> {
     await tx.query('DELETE FROM cloud_leaderboard');
     await tx.query('DELETE FROM cloud_users');
     await tx.query(
-      `INSERT INTO cloud_users (uid, score) SELECT 'board' || n, (n * 7919) % 50000
+      `INSERT INTO cloud_users (uid, score) SELECT 'board' || n, (n::bigint * 7919) % 50000
        FROM generate_series(1, ${size}) AS n`,
     );
     await tx.query(
       `INSERT INTO cloud_leaderboard (uid, name, score, avatar_url)
-       SELECT 'board' || n, 'Learner ' || n, (n * 7919) % 50000,
+       SELECT 'board' || n, 'Learner ' || n, (n::bigint * 7919) % 50000,
               'https://example.com/avatar/' || n || '.svg'
        FROM generate_series(1, ${size}) AS n`,
     );

@@ -553,6 +553,16 @@ async function main(): Promise<void> {
         `${(memoryIdle / 2 ** 20).toFixed(0)} MiB with the streams open before the load, peak ${(peakMemory / 2 ** 20).toFixed(0)} MiB ` +
         `(${WORKERS} processes); load average ${load()}`,
     );
+    const sizes = new pg.Client({ connectionString: db.url });
+    await sizes.connect();
+    const [size] = (
+      await sizes.query<{ bytes: string }>('SELECT pg_database_size(current_database())::text AS bytes')
+    ).rows;
+    await sizes.end();
+    console.log(
+      `  the database after the run: ${(Number(size?.bytes ?? 0) / 2 ** 20).toFixed(0)} MiB for ${LEARNERS} learners ` +
+        `(accounts, records, rows, bookmarks, spent refresh tokens, applied write ids)`,
+    );
     if (!best) process.exitCode = 1;
   } finally {
     clearInterval(memory);

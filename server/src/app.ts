@@ -99,7 +99,7 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
         facebook: dependencies.webSignIn?.facebookGraphUrl !== undefined,
       },
     });
-    await registerLeaderboardRoutes(server, storage, idTokenVerifier, budget);
+    registerLeaderboardRoutes(server, storage, idTokenVerifier, budget);
     registerSessionRoute(server, idTokenVerifier);
   }
   if (storage && dependencies.deviceServices) {

@@ -7,8 +7,8 @@ import { testEngines } from '../storage/test_databases';
 import { makeBuiltApp } from '../testing/built_app';
 import { startCloudServer, type CloudServer } from '../testing/cloud_server';
 import { TestVerifier } from '../testing/test_verifier';
-import { startLeaderboardBoard } from './leaderboard_board';
-import { LEADERBOARD_CHANNEL, readTop, type LeaderboardTop } from './leaderboard_store';
+import { POLL_MS, startLeaderboardBoard } from './leaderboard_board';
+import { readTop, type LeaderboardTop } from './leaderboard_store';
 
 /** More learners than a process keeps rows of, so that rows fall out of the kept ones. */
 const LEARNERS = 260;
@@ -87,37 +87,61 @@ describe.each(testEngines())('the leaderboard kept in memory on $name', (engine)
     expect(own).toEqual({ rank: 1, score: 101_000 });
   });
 
-  it('counts a change once when its notice came while the board was being read', async () => {
-    const { storage } = cloud;
-    let release = () => {};
-    let gate: Promise<void> | undefined = new Promise((resolve) => (release = resolve));
-    const gated: Storage = {
-      transaction: (work) => storage.transaction(work),
-      listen: (channel, onNotice) => storage.listen(channel, onNotice),
-      close: () => storage.close(),
-      load: () => storage.load(),
-      async query<R>(text: string, params?: readonly unknown[]) {
-        const waiting = text.includes('pg_current_snapshot') ? gate : undefined;
-        gate = undefined;
-        await waiting;
-        return storage.query<R>(text, params);
-      },
-    };
-    let heard = 0;
-    const stop = await storage.listen(LEADERBOARD_CHANNEL, () => heard++);
-    const board = await startLeaderboardBoard(gated, cloud.server.log);
-    try {
-      await storage.query("INSERT INTO cloud_users (uid, score) VALUES ('late', 150000)");
-      await storage.query("INSERT INTO cloud_leaderboard (uid, name, score) VALUES ('late', 'Late', 0)");
-      await expect.poll(() => heard).toBe(1);
-      release();
-      for (const uid of ['p000', 'late', 'p100'])
-        expect(await board.read(uid)).toEqual(await readTop(storage, uid));
-    } finally {
-      await board.close();
-      await stop();
-    }
-  });
+  it.runIf(engine.name === 'postgresql')(
+    'counts each change once behind an older transaction: one committed while the board was read, one after',
+    async () => {
+      const { storage } = cloud;
+      // The board's first read waits until the change has committed.
+      let release = () => {};
+      let gate: Promise<void> | undefined = new Promise((resolve) => (release = resolve));
+      const gated: Storage = {
+        transaction: (work) => storage.transaction(work),
+        listen: (channel, onNotice) => storage.listen(channel, onNotice),
+        close: () => storage.close(),
+        load: () => storage.load(),
+        async query<R>(text: string, params?: readonly unknown[]) {
+          const waiting = gate;
+          gate = undefined;
+          await waiting;
+          return storage.query<R>(text, params);
+        },
+      };
+      // An older transaction still running keeps the change among those the log is read for later.
+      let finishOld = () => {};
+      const oldOpen = new Promise<void>((resolve) => (finishOld = resolve));
+      let started = () => {};
+      const oldStarted = new Promise<void>((resolve) => (started = resolve));
+      const old = storage.transaction(async (tx) => {
+        await tx.query('SELECT pg_current_xact_id()');
+        started();
+        await oldOpen;
+      });
+      await oldStarted;
+      const board = startLeaderboardBoard(gated, cloud.server.log);
+      try {
+        await storage.query("INSERT INTO cloud_users (uid, score) VALUES ('late', 150000)");
+        await storage.query("INSERT INTO cloud_leaderboard (uid, name, score) VALUES ('late', 'Late', 0)");
+        release();
+        await board.read('late');
+        const sameAsSql = async () => {
+          await new Promise((resolve) => setTimeout(resolve, 4 * POLL_MS));
+          for (const uid of ['p000', 'late', 'later', 'p100']) {
+            expect(await board.read(uid)).toEqual(await readTop(storage, uid));
+          }
+        };
+        // While the older transaction runs, a later change is read with every read of the log.
+        await storage.query("INSERT INTO cloud_users (uid, score) VALUES ('later', 140000)");
+        await storage.query("INSERT INTO cloud_leaderboard (uid, name, score) VALUES ('later', 'Later', 0)");
+        await sameAsSql();
+        finishOld();
+        await old;
+        await sameAsSql();
+      } finally {
+        finishOld();
+        await board.close();
+      }
+    },
+  );
 
   it.runIf(engine.name === 'postgresql')(
     'follows the writes of another process, also those made while it read the board',

@@ -1,22 +1,28 @@
 // One process's picture of the leaderboard: the first rows in order and how many learners hold each
-// score, read once and then kept current by the notices every change of a row sends (from any process
-// on the database). A read then costs one primary-key lookup of the caller's own row instead of a walk
-// of the score index, which for a learner far down the board is a walk of most of it.
+// score, read once and then kept current from the log of row changes (migration 008), which every
+// process on the database reads a few times a second. A read then costs one primary-key lookup of the
+// caller's own row instead of a count along the score index, which for a learner far down the board is
+// a walk of most of it.
 import type { FastifyBaseLogger } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { Storage } from '../storage';
-import { LEADERBOARD_CHANNEL, TOP_ROWS, type LeaderboardRow, type LeaderboardTop } from './leaderboard_store';
+import { TOP_ROWS, type LeaderboardRow, type LeaderboardTop } from './leaderboard_store';
 import { ScoreCounts } from './score_counts';
 
-/**
- * Rows kept beyond those shown: a row that falls out of the kept ones leaves a gap only a read can
- * fill, and with this margin that read is rare (scores mostly grow).
- */
+/** Rows kept beyond those shown, so that a row falling out still leaves the first ones known. */
 const KEPT_ROWS = 2 * TOP_ROWS;
 
-/** A change of one learner's row, as the process heard it. */
+/** How often the log of changes is read. */
+export const POLL_MS = 200;
+
+/** Log rows older than this are removed; a process that could not read it for half as long starts over. */
+const KEEP_CHANGES_MS = 60_000;
+
+/** A change of one learner's row, as the process read it. */
 export interface RowChange {
-  readonly uid: string;
-  /** The score it ranks with now; null once the row is gone. */
+  /** The md5 of the learner's uid, as the log keeps it. */
+  readonly learnerHash: string;
+  /** The score the row ranks with now; null once the row is gone. */
   readonly score: number | null;
 }
 
@@ -25,32 +31,25 @@ export interface LeaderboardBoard {
   read(uid: string): Promise<LeaderboardTop>;
   /** The first rows as this process knows them. */
   top(): readonly LeaderboardRow[];
-  /** The caller's place for a score it ranks with. */
+  /** The place of a learner ranking with `score`. */
   rankOf(score: number): number;
   /**
-   * `listener` hears every change once it is applied (undefined: the board was read whole again),
-   * until the answered function is called.
+   * `listener` hears the changes of each read of the log that found some (empty after the board was
+   * read whole again), until the answered function is called.
    */
-  onChange(listener: (change: RowChange | undefined) => void): () => void;
+  onChange(listener: (changes: readonly RowChange[]) => void): () => void;
   close(): Promise<void>;
 }
 
-interface Notice {
-  readonly tx: bigint;
-  readonly uid: string;
-  /** The score it ranked with before; null for a new row. */
-  readonly before: number | null;
-  /** The row now; null once removed. */
-  readonly row: LeaderboardRow | null;
-  /** The row came without its name and picture (too long for a notice). */
-  readonly partial: boolean;
+export function learnerHash(uid: string): string {
+  return createHash('md5').update(uid, 'utf8').digest('hex');
 }
 
 /** pg_current_snapshot(): which transactions a read saw. */
 class Snapshot {
   constructor(
-    private readonly xmin: bigint,
-    private readonly xmax: bigint,
+    readonly xmin: bigint,
+    readonly xmax: bigint,
     private readonly running: ReadonlySet<bigint>,
   ) {}
 
@@ -68,22 +67,31 @@ class Snapshot {
   }
 }
 
+const KEPT = `SELECT coalesce(json_agg(kept ORDER BY coalesce(kept.score, 0) DESC, kept.uid), '[]'::json) FROM
+  (SELECT uid, name, score, avatar_url FROM cloud_leaderboard
+   ORDER BY coalesce(score, 0) DESC, uid LIMIT ${KEPT_ROWS}) AS kept`;
+
+// Each in one statement, so that its snapshot is the one its rows were read in.
 const BOARD_QUERY = `
   SELECT pg_current_snapshot()::text AS snapshot,
     (SELECT coalesce(json_agg(json_build_array(score, learners)), '[]'::json) FROM
       (SELECT coalesce(score, 0) AS score, count(*)::integer AS learners
        FROM cloud_leaderboard GROUP BY 1) AS per_score) AS counts,
-    (SELECT coalesce(json_agg(kept ORDER BY coalesce(kept.score, 0) DESC, kept.uid), '[]'::json) FROM
-      (SELECT uid, name, score, avatar_url FROM cloud_leaderboard
-       ORDER BY coalesce(score, 0) DESC, uid LIMIT ${KEPT_ROWS}) AS kept) AS rows`;
+    (${KEPT}) AS rows`;
 
-const ROWS_QUERY = `
+const CHANGES_QUERY = `
   SELECT pg_current_snapshot()::text AS snapshot,
-    (SELECT coalesce(json_agg(kept ORDER BY coalesce(kept.score, 0) DESC, kept.uid), '[]'::json) FROM
-      (SELECT uid, name, score, avatar_url FROM cloud_leaderboard
-       ORDER BY coalesce(score, 0) DESC, uid LIMIT ${KEPT_ROWS}) AS kept) AS rows`;
+    (SELECT coalesce(json_agg(json_build_array(tx::text, seq, learner_hash, ranked_before, ranked_after)
+                              ORDER BY tx, seq), '[]'::json)
+     FROM cloud_leaderboard_changes WHERE tx >= $1::text::xid8) AS changes`;
+
+const ROWS_QUERY = `SELECT (${KEPT}) AS rows`;
 
 const OWN_QUERY = 'SELECT uid, name, score, avatar_url FROM cloud_leaderboard WHERE uid = $1';
+
+const PRUNE_QUERY = 'DELETE FROM cloud_leaderboard_changes WHERE tx < $1::text::xid8';
+
+type LoggedChange = [tx: string, seq: number, learnerHash: string, before: number | null, after: number | null];
 
 function json<T>(value: unknown): T {
   return (typeof value === 'string' ? JSON.parse(value) : value) as T;
@@ -95,179 +103,130 @@ export function before(a: LeaderboardRow, b: LeaderboardRow): boolean {
   return difference < 0 || (difference === 0 && a.uid < b.uid);
 }
 
-function parseNotice(payload: string): Notice {
-  const raw = JSON.parse(payload) as {
-    x: string;
-    u: string;
-    o: number | null;
-    n?: [number | null, (string | null)?, (string | null)?];
-    p?: boolean;
-  };
-  const row = raw.n
-    ? { uid: raw.u, score: raw.n[0], name: raw.n[1] ?? null, avatar_url: raw.n[2] ?? null }
-    : null;
-  return { tx: BigInt(raw.x), uid: raw.u, before: raw.o, row, partial: raw.p === true };
-}
-
-export async function startLeaderboardBoard(
-  storage: Storage,
-  log: FastifyBaseLogger,
-): Promise<LeaderboardBoard> {
+export function startLeaderboardBoard(storage: Storage, log: FastifyBaseLogger): LeaderboardBoard {
   let counts = new ScoreCounts();
-  let countsSeen: Snapshot | undefined;
   let rows: LeaderboardRow[] = [];
-  let rowsSeen: Snapshot | undefined;
-  /** Whether the kept rows are the whole table, so a row of any score belongs among them. */
-  let whole = true;
-  /** Notices heard while a read of the board or of its rows runs: applied once it has landed. */
-  let waiting: Notice[] | undefined;
-  let rowsGap = false;
-  const listeners = new Set<(change: RowChange | undefined) => void>();
-
-  const placeRow = (row: LeaderboardRow) => {
-    let at = rows.length;
-    while (at > 0 && before(row, rows[at - 1] as LeaderboardRow)) at--;
-    rows.splice(at, 0, row);
-    if (rows.length > KEPT_ROWS) {
-      rows.pop();
-      whole = false;
-    }
-  };
-
-  const applyToRows = (notice: Notice) => {
-    const at = rows.findIndex((row) => row.uid === notice.uid);
-    if (at >= 0) rows.splice(at, 1);
-    if (notice.row) {
-      const last = rows.at(-1);
-      // Below the last kept row, other rows not kept may come first: such a row is not placed.
-      const belongs = whole || (last !== undefined && before(notice.row, last));
-      if (notice.partial && belongs) rowsGap = true;
-      else if (belongs) placeRow(notice.row);
-    }
-    if (!whole && rows.length < TOP_ROWS) rowsGap = true;
-  };
-
-  let reading: Promise<void> = Promise.resolve();
-  let reads = 0;
+  /** What the board's whole read saw: the changes of those transactions are in its counts. */
+  let baseline: Snapshot | undefined;
+  /** The log is read from here on: every transaction below it was over before the last read. */
+  let horizon = 0n;
+  /** Changes at or above the horizon already counted. */
+  let counted = new Set<string>();
   let loaded = false;
+  let lastRead = Date.now();
+  /** Horizons of past reads with their times, to prune the log once every process is past them. */
+  const pastHorizons: { at: number; horizon: bigint }[] = [];
+  let lastPrune = Date.now();
+  const listeners = new Set<(changes: readonly RowChange[]) => void>();
+  let closed = false;
 
-  /** One read at a time, in the order asked; a read of the rows is skipped once nothing is missing. */
-  const reload = (which: 'board' | 'rows'): Promise<void> => {
-    reads++;
-    const next = reading
-      .catch(() => undefined)
-      .then(() => (which === 'board' ? loadBoard() : rowsGap ? loadRows() : undefined))
-      .finally(() => reads--);
-    reading = next;
-    return next;
+  const tell = (changes: readonly RowChange[]) => {
+    for (const listener of listeners) listener(changes);
   };
 
-  const drifted = (error: unknown) => {
-    // A count that does not match means this process's picture is wrong: read it whole again.
-    log.error({ err: error }, 'a leaderboard notice did not fit; reading the board again');
-    loaded = false;
-    void reload('board').catch(() => undefined);
-  };
-
-  const apply = (notice: Notice) => {
-    try {
-      if (!countsSeen?.saw(notice.tx)) {
-        if (notice.before !== null) counts.add(notice.before, -1);
-        if (notice.row) counts.add(notice.row.score ?? 0, 1);
-      }
-      if (!rowsSeen?.saw(notice.tx)) applyToRows(notice);
-    } catch (error) {
-      drifted(error);
-    }
-    const change = { uid: notice.uid, score: notice.row ? (notice.row.score ?? 0) : null };
-    for (const listener of listeners) listener(change);
-  };
-
-  const land = (buffered: readonly Notice[]) => {
-    for (const notice of buffered) apply(notice);
-  };
-
-  /** Runs `read` with the notices heard meanwhile held back, then applies those its read did not see. */
-  const holding = async (read: () => Promise<void>) => {
-    waiting ??= [];
-    try {
-      await read();
-    } finally {
-      const buffered = waiting;
-      waiting = undefined;
-      land(buffered);
-    }
-    for (const listener of listeners) listener(undefined);
-  };
-
-  const query = async <R>(text: string): Promise<R> => {
-    const [result] = await storage.query<R>(text);
+  const loadBoard = async () => {
+    const [result] = await storage.query<{ snapshot: string; counts: unknown; rows: unknown }>(BOARD_QUERY);
     if (!result) throw new Error('The leaderboard read answered no row');
-    return result;
+    counts = ScoreCounts.from(json<[number, number][]>(result.counts));
+    rows = json<LeaderboardRow[]>(result.rows);
+    baseline = Snapshot.parse(result.snapshot);
+    horizon = baseline.xmin;
+    counted = new Set();
+    loaded = true;
+    lastRead = Date.now();
+    tell([]);
   };
 
-  /** Reads the whole board (at start, and after notices may have been missed). */
-  const loadBoard = () =>
-    holding(async () => {
-      const result = await query<{ snapshot: string; counts: unknown; rows: unknown }>(BOARD_QUERY);
-      counts = ScoreCounts.from(json<[number, number][]>(result.counts));
-      rows = json<LeaderboardRow[]>(result.rows);
-      whole = rows.length < KEPT_ROWS;
-      countsSeen = rowsSeen = Snapshot.parse(result.snapshot);
-      rowsGap = false;
-      loaded = true;
-    });
-
-  /** Reads the kept rows again, when a removal or a drop left fewer than the board shows. */
-  const loadRows = () =>
-    holding(async () => {
-      const result = await query<{ snapshot: string; rows: unknown }>(ROWS_QUERY);
-      rows = json<LeaderboardRow[]>(result.rows);
-      whole = rows.length < KEPT_ROWS;
-      rowsSeen = Snapshot.parse(result.snapshot);
-      rowsGap = false;
-    });
-
-  const onNotice = (payload: string | null) => {
-    if (payload === null) {
-      // Notices may have been missed while the connection was lost: what was kept may be behind.
-      loaded = false;
-      void reload('board').catch((error: unknown) =>
-        log.error({ err: error }, 'could not read the leaderboard again'),
-      );
-      return;
+  const readChanges = async () => {
+    const [result] = await storage.query<{ snapshot: string; changes: unknown }>(CHANGES_QUERY, [
+      horizon.toString(),
+    ]);
+    if (!result) throw new Error('The leaderboard read answered no row');
+    const snapshot = Snapshot.parse(result.snapshot);
+    const fresh: RowChange[] = [];
+    // Below the last kept row, a change cannot reach the first rows.
+    const last = rows.at(-1);
+    const cutoff = rows.length < KEPT_ROWS || !last ? -1 : (last.score ?? 0);
+    let rowsTouched = false;
+    for (const [txText, seq, hash, was, now] of json<LoggedChange[]>(result.changes)) {
+      const tx = BigInt(txText);
+      const key = `${txText}:${seq}`;
+      // A transaction at or past the snapshot's end cannot have been seen yet: such a row was copied
+      // from another database and is no change of this one.
+      if (counted.has(key) || baseline?.saw(tx) || tx >= snapshot.xmax) continue;
+      counted.add(key);
+      if (was !== null) counts.add(was, -1);
+      if (now !== null) counts.add(now, 1);
+      if (Math.max(was ?? -1, now ?? -1) >= cutoff) rowsTouched = true;
+      fresh.push({ learnerHash: hash, score: now });
     }
-    let notice: Notice;
-    try {
-      notice = parseNotice(payload);
-    } catch (error) {
-      drifted(error);
-      return;
+    if (rowsTouched) {
+      const [kept] = await storage.query<{ rows: unknown }>(ROWS_QUERY);
+      rows = json<LeaderboardRow[]>(kept?.rows ?? []);
     }
-    if (waiting) waiting.push(notice);
-    else apply(notice);
+    horizon = snapshot.xmin;
+    for (const key of counted) if (BigInt(key.slice(0, key.indexOf(':'))) < horizon) counted.delete(key);
+    lastRead = Date.now();
+    pastHorizons.push({ at: lastRead, horizon });
+    if (fresh.length > 0) tell(fresh);
   };
 
-  const stopListening = await storage.listen(LEADERBOARD_CHANNEL, onNotice);
-  // A board that cannot be read now (the database is away) is read by the first read that needs it.
-  void reload('board').catch((error: unknown) => log.warn({ err: error }, 'could not read the leaderboard'));
+  const prune = async () => {
+    const now = Date.now();
+    if (now - lastPrune < KEEP_CHANGES_MS / 6) return;
+    lastPrune = now;
+    let old: bigint | undefined;
+    while (pastHorizons.length > 0 && now - (pastHorizons[0]?.at ?? now) > KEEP_CHANGES_MS) {
+      old = pastHorizons.shift()?.horizon;
+    }
+    // Every transaction below a horizon of a minute ago was over then: every process has read it.
+    if (old !== undefined) await storage.query(PRUNE_QUERY, [old.toString()]);
+  };
+
+  let running: Promise<void> = Promise.resolve();
+  let failing = false;
+  const step = (): Promise<void> => {
+    running = running.then(async () => {
+      try {
+        if (!loaded || Date.now() - lastRead > KEEP_CHANGES_MS / 2) await loadBoard();
+        else await readChanges();
+        await prune();
+        if (failing) log.info('the leaderboard is read again');
+        failing = false;
+      } catch (error) {
+        // A count that does not match, or a read that failed: start over from the whole board.
+        if (!failing) log.warn({ err: error }, 'could not follow the leaderboard; reading it again');
+        failing = true;
+        loaded = false;
+      }
+    });
+    return running;
+  };
+
+  let timer: NodeJS.Timeout | undefined;
+  const tick = () => {
+    void step().then(() => {
+      if (!closed) timer = setTimeout(tick, POLL_MS);
+    });
+  };
+  tick();
 
   const ready = async () => {
-    if (reads > 0) await reading.catch(() => undefined);
-    if (!loaded) await reload('board');
-    if (rowsGap) await reload('rows');
+    if (!loaded) await step();
+    if (!loaded) throw new Error('The leaderboard cannot be read now');
   };
 
   return {
     async read(uid) {
-      await ready();
-      const [own] = await storage.query<LeaderboardRow>(OWN_QUERY, [uid]);
-      // The caller's own row as just read: a learner sees their own write at once, even before its
-      // notice has come back.
+      const [own] = await Promise.all([
+        storage.query<LeaderboardRow>(OWN_QUERY, [uid]).then((found) => found[0]),
+        ready(),
+      ]);
+      // The caller's own row as just read: a learner sees their own write at once.
       let shown = rows.slice(0, TOP_ROWS + 1).filter((row) => row.uid !== uid);
       if (own) {
         const last = shown.at(-1);
-        if (whole || shown.length < TOP_ROWS || (last !== undefined && before(own, last))) {
+        if (rows.length < KEPT_ROWS || shown.length < TOP_ROWS || (last !== undefined && before(own, last))) {
           let at = shown.length;
           while (at > 0 && before(own, shown[at - 1] as LeaderboardRow)) at--;
           shown.splice(at, 0, own);
@@ -287,9 +246,10 @@ export async function startLeaderboardBoard(
       return () => listeners.delete(listener);
     },
     async close() {
+      closed = true;
+      clearTimeout(timer);
       listeners.clear();
-      await stopListening();
-      await reading.catch(() => undefined);
+      await running;
     },
   };
 }

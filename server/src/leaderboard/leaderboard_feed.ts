@@ -8,11 +8,11 @@
 // rather than the whole board on every quiz.
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { LeaderboardBoard, RowChange } from './leaderboard_board';
+import { learnerHash, type LeaderboardBoard, type RowChange } from './leaderboard_board';
 import type { LeaderboardRow, LeaderboardTop } from './leaderboard_store';
 
-/** How long changes are gathered before the streams hear them. */
-export const GATHER_MS = 250;
+/** The least time between two sendings; the changes of one read of the log go together anyway. */
+export const GATHER_MS = 150;
 
 /** A comment line this often keeps proxies from closing a stream that has nothing to say. */
 const KEEP_ALIVE_MS = 25_000;
@@ -32,9 +32,11 @@ const MAX_UNREAD_BYTES = 1 << 20;
 interface Stream {
   readonly response: ServerResponse;
   readonly uid: string;
+  /** The uid's md5, as the changes name the learner. */
+  readonly hash: string;
   /** Opened since the last sending, with rows newer than those sent: the next one sends it all rows. */
   fresh: boolean;
-  /** The score its learner ranks with, as the notices tell it; null without a row. */
+  /** The score its learner ranks with, as the changes tell it; null without a row. */
   score: number | null;
   /** The own rank last sent, as sent. */
   sentOwn: string;
@@ -117,8 +119,10 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
     timer = setTimeout(send, Math.max(0, lastSending + GATHER_MS - Date.now()));
   };
 
-  const stopHearing = board.onChange((change: RowChange | undefined) => {
-    if (change) for (const stream of byLearner.get(change.uid) ?? []) stream.score = change.score;
+  const stopHearing = board.onChange((changes: readonly RowChange[]) => {
+    for (const change of changes) {
+      for (const stream of byLearner.get(change.learnerHash) ?? []) stream.score = change.score;
+    }
     schedule();
   });
 
@@ -129,9 +133,9 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
 
   const forget = (stream: Stream) => {
     streams.delete(stream);
-    const mine = byLearner.get(stream.uid);
+    const mine = byLearner.get(stream.hash);
     mine?.delete(stream);
-    if (mine?.size === 0) byLearner.delete(stream.uid);
+    if (mine?.size === 0) byLearner.delete(stream.hash);
   };
 
   return {
@@ -155,13 +159,14 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
         const stream: Stream = {
           response,
           uid,
+          hash: learnerHash(uid),
           fresh: true,
           score: fresh.own?.score ?? null,
           sentOwn: JSON.stringify(fresh.own),
         };
         streams.add(stream);
-        let mine = byLearner.get(uid);
-        if (!mine) byLearner.set(uid, (mine = new Set()));
+        let mine = byLearner.get(stream.hash);
+        if (!mine) byLearner.set(stream.hash, (mine = new Set()));
         mine.add(stream);
         response.once('close', () => forget(stream));
         response.write(event('leaderboard', { rows: board.top(), own: fresh.own }));

@@ -10,13 +10,13 @@ import type { Storage } from '../storage';
 import { startLeaderboardBoard } from './leaderboard_board';
 import { MAX_LEADERBOARD_STREAMS, startLeaderboardFeed } from './leaderboard_feed';
 
-export async function registerLeaderboardRoutes(
+export function registerLeaderboardRoutes(
   server: FastifyInstance,
   storage: Storage,
   verifier: IdTokenVerifier,
   budget?: KeyBudget,
-): Promise<void> {
-  const board = await startLeaderboardBoard(storage, server.log);
+): void {
+  const board = startLeaderboardBoard(storage, server.log);
   const feed = startLeaderboardFeed(board, server.log);
   // Open streams would hold the server's close until every app went away.
   server.addHook('preClose', async () => {

@@ -4,9 +4,6 @@ import type { Sql } from '../storage';
 
 export const TOP_ROWS = 100;
 
-/** Where every change of a leaderboard row is told (see migration 008). */
-export const LEADERBOARD_CHANNEL = 'lexiva_leaderboard';
-
 export interface LeaderboardRow {
   readonly uid: string;
   readonly name: string | null;
