@@ -2,7 +2,7 @@
 // DATABASE_URL_BENCH), all on this machine's loopback. Each learner, once: renews its session, reads
 // its record and the leaderboard, finishes two or three quizzes (the counters' PATCH), bookmarks a
 // word, has one text translated from the server's cache, and one in ten signs out. Learners arrive at
-// a rate that doubles every few seconds, until the whole mix's p99 passes its limit, an answer fails,
+// a rate that grows by √2 every few seconds, until the whole mix's p99 passes its limit, an answer fails,
 // or the learners are used up. Meanwhile every learner holds the leaderboard's update stream open,
 // and a probe learner at the top of the board scores twice a second: how long the open leaderboards
 // take to show it is the stream's figure.
@@ -25,7 +25,7 @@ const root = join(here, '..', '..');
 const LEARNERS = Number(process.env['BENCH_LEARNERS'] ?? 10_000);
 const WORKERS = Number(process.env['BENCH_WORKERS'] ?? 4);
 const DRIVERS = 3;
-/** Learners a second in the first step; each next step doubles it. */
+/** Learners a second in the first step; each next step is √2 times as many. */
 const FIRST_RATE = 50;
 const STEP_SECONDS = 5;
 const P99_GOAL_MS = 100;
@@ -533,7 +533,7 @@ async function main(): Promise<void> {
       const perSecond = result.requests / seconds;
       if (errors === 0 && p99 <= P99_GOAL_MS) best = { rate, perSecond, p99 };
       if (errors > 0 || p99 > P99_GOAL_MS) break;
-      rate *= 2;
+      rate = Math.round(rate * Math.SQRT2);
     }
     clearInterval(probing);
     await new Promise((resolve) => setTimeout(resolve, 1500));
