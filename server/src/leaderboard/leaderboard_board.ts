@@ -91,7 +91,13 @@ const OWN_QUERY = 'SELECT uid, name, score, avatar_url FROM cloud_leaderboard WH
 
 const PRUNE_QUERY = 'DELETE FROM cloud_leaderboard_changes WHERE tx < $1::text::xid8';
 
-type LoggedChange = [tx: string, seq: number, learnerHash: string, before: number | null, after: number | null];
+type LoggedChange = [
+  tx: string,
+  seq: number,
+  learnerHash: string,
+  before: number | null,
+  after: number | null,
+];
 
 function json<T>(value: unknown): T {
   return (typeof value === 'string' ? JSON.parse(value) : value) as T;
