@@ -10,7 +10,7 @@
 
 CREATE TABLE cloud_leaderboard_changes (
   tx xid8 NOT NULL DEFAULT pg_current_xact_id(),
-  seq bigint GENERATED ALWAYS AS IDENTITY,
+  seq bigserial,
   learner_hash text NOT NULL,
   -- The score the row ranked with before and after (an absent score ranks as 0); NULL: no row.
   ranked_before integer,

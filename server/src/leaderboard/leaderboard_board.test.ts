@@ -87,6 +87,24 @@ describe.each(testEngines())('the leaderboard kept in memory on $name', (engine)
     expect(own).toEqual({ rank: 1, score: 101_000 });
   });
 
+  it('skips the changes of a log copied from another database (a restore, a move), whatever their ids', async () => {
+    const { storage } = cloud;
+    // A row as another database logged it, of a transaction id this one reaches only later.
+    await storage.query(
+      `INSERT INTO cloud_leaderboard_changes (tx, learner_hash, ranked_before, ranked_after)
+       VALUES ((pg_current_xact_id()::text::bigint + 40)::text::xid8, md5('p001'), NULL, 999999)`,
+    );
+    const board = startLeaderboardBoard(storage, cloud.server.log);
+    try {
+      await board.read('p000');
+      for (let n = 0; n < 60; n++) await storage.query('SELECT pg_current_xact_id()');
+      await new Promise((resolve) => setTimeout(resolve, 4 * POLL_MS));
+      for (const uid of ['p000', 'p100']) expect(await board.read(uid)).toEqual(await readTop(storage, uid));
+    } finally {
+      await board.close();
+    }
+  });
+
   it.runIf(engine.name === 'postgresql')(
     'counts each change once behind an older transaction: one committed while the board was read, one after',
     async () => {

@@ -50,7 +50,8 @@ class Snapshot {
   constructor(
     readonly xmin: bigint,
     readonly xmax: bigint,
-    private readonly running: ReadonlySet<bigint>,
+    /** Transactions that were running: their changes were not seen, whatever their place in the log. */
+    readonly running: ReadonlySet<bigint>,
   ) {}
 
   static parse(text: string): Snapshot {
@@ -61,10 +62,6 @@ class Snapshot {
       new Set(running === '' ? [] : running.split(',').map((tx) => BigInt(tx))),
     );
   }
-
-  saw(tx: bigint): boolean {
-    return tx < this.xmin || (tx < this.xmax && !this.running.has(tx));
-  }
 }
 
 const KEPT = `SELECT coalesce(json_agg(kept ORDER BY coalesce(kept.score, 0) DESC, kept.uid), '[]'::json) FROM
@@ -74,6 +71,7 @@ const KEPT = `SELECT coalesce(json_agg(kept ORDER BY coalesce(kept.score, 0) DES
 // Each in one statement, so that its snapshot is the one its rows were read in.
 const BOARD_QUERY = `
   SELECT pg_current_snapshot()::text AS snapshot,
+    (SELECT coalesce(max(seq), 0) FROM cloud_leaderboard_changes)::text AS last_seq,
     (SELECT coalesce(json_agg(json_build_array(score, learners)), '[]'::json) FROM
       (SELECT coalesce(score, 0) AS score, count(*)::integer AS learners
        FROM cloud_leaderboard GROUP BY 1) AS per_score) AS counts,
@@ -112,8 +110,12 @@ export function before(a: LeaderboardRow, b: LeaderboardRow): boolean {
 export function startLeaderboardBoard(storage: Storage, log: FastifyBaseLogger): LeaderboardBoard {
   let counts = new ScoreCounts();
   let rows: LeaderboardRow[] = [];
-  /** What the board's whole read saw: the changes of those transactions are in its counts. */
+  /**
+   * What the board's whole read saw: every change logged before it (up to its last number) but of
+   * the transactions still running then is in its counts.
+   */
   let baseline: Snapshot | undefined;
+  let baselineSeq = 0;
   /** The log is read from here on: every transaction below it was over before the last read. */
   let horizon = 0n;
   /** Changes at or above the horizon already counted. */
@@ -131,11 +133,17 @@ export function startLeaderboardBoard(storage: Storage, log: FastifyBaseLogger):
   };
 
   const loadBoard = async () => {
-    const [result] = await storage.query<{ snapshot: string; counts: unknown; rows: unknown }>(BOARD_QUERY);
+    const [result] = await storage.query<{
+      snapshot: string;
+      last_seq: string;
+      counts: unknown;
+      rows: unknown;
+    }>(BOARD_QUERY);
     if (!result) throw new Error('The leaderboard read answered no row');
     counts = ScoreCounts.from(json<[number, number][]>(result.counts));
     rows = json<LeaderboardRow[]>(result.rows);
     baseline = Snapshot.parse(result.snapshot);
+    baselineSeq = Number(result.last_seq);
     horizon = baseline.xmin;
     counted = new Set();
     loaded = true;
@@ -150,6 +158,7 @@ export function startLeaderboardBoard(storage: Storage, log: FastifyBaseLogger):
     if (!result) throw new Error('The leaderboard read answered no row');
     const snapshot = Snapshot.parse(result.snapshot);
     const fresh: RowChange[] = [];
+    const deltas: [score: number, delta: number][] = [];
     // Below the last kept row, a change cannot reach the first rows.
     const last = rows.at(-1);
     const cutoff = rows.length < KEPT_ROWS || !last ? -1 : (last.score ?? 0);
@@ -157,19 +166,21 @@ export function startLeaderboardBoard(storage: Storage, log: FastifyBaseLogger):
     for (const [txText, seq, hash, was, now] of json<LoggedChange[]>(result.changes)) {
       const tx = BigInt(txText);
       const key = `${txText}:${seq}`;
-      // A transaction at or past the snapshot's end cannot have been seen yet: such a row was copied
-      // from another database and is no change of this one.
-      if (counted.has(key) || baseline?.saw(tx) || tx >= snapshot.xmax) continue;
+      // Told apart by its place in the log rather than by its transaction's id, a change the board's
+      // read saw is skipped also when the log was copied from another database (a restore, a move),
+      // whose ids mean nothing here; neither can a visible change be of a transaction not begun yet.
+      const seen = seq <= baselineSeq && !baseline?.running.has(tx);
+      if (counted.has(key) || seen || tx >= snapshot.xmax) continue;
       counted.add(key);
-      if (was !== null) counts.add(was, -1);
-      if (now !== null) counts.add(now, 1);
+      if (was !== null) deltas.push([was, -1]);
+      if (now !== null) deltas.push([now, 1]);
       if (Math.max(was ?? -1, now ?? -1) >= cutoff) rowsTouched = true;
       fresh.push({ learnerHash: hash, score: now });
     }
-    if (rowsTouched) {
-      const [kept] = await storage.query<{ rows: unknown }>(ROWS_QUERY);
-      rows = json<LeaderboardRow[]>(kept?.rows ?? []);
-    }
+    const kept = rowsTouched ? (await storage.query<{ rows: unknown }>(ROWS_QUERY))[0] : undefined;
+    // The counts and the rows change together, with no read of this process in between.
+    for (const [score, delta] of deltas) counts.add(score, delta);
+    if (kept) rows = json<LeaderboardRow[]>(kept.rows);
     horizon = snapshot.xmin;
     for (const key of counted) if (BigInt(key.slice(0, key.indexOf(':'))) < horizon) counted.delete(key);
     lastRead = Date.now();
