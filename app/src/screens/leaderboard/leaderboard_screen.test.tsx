@@ -66,7 +66,10 @@ describe('LeaderBoardScreen', () => {
     const cy = await learner('Cy', { score: 80 }, { score: 80 });
     await open(cy);
     await screen.findByRole('list', { name: 'Leaderboard' });
-    expect(rows().map((row) => row.textContent?.replace(':(', ''))).toEqual(['1Bob120', '2Cy80', '3Ann50']);
+    // The server follows other learners' rows a few times a second; the open screen follows the server.
+    await waitFor(() =>
+      expect(rows().map((row) => row.textContent?.replace(':(', ''))).toEqual(['1Bob120', '2Cy80', '3Ann50']),
+    );
     const highlighted = rows().map(
       (row) => getComputedStyle(row.firstElementChild as Element).backgroundColor,
     );
@@ -81,7 +84,7 @@ describe('LeaderBoardScreen', () => {
     const newcomer = await learner('Dee', {});
     await open(newcomer);
     await screen.findByRole('list', { name: 'Leaderboard' });
-    expect(rows()).toHaveLength(3);
+    await waitFor(() => expect(rows()).toHaveLength(3));
     const bar = pinned() as HTMLElement;
     expect(within(bar).getByLabelText('Rank 50+')).toBeInTheDocument();
     expect(bar).toHaveTextContent('Dee');
@@ -102,7 +105,7 @@ describe('LeaderBoardScreen', () => {
     offline = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('list', { name: 'Leaderboard' });
-    expect(rows()).toHaveLength(4);
+    await waitFor(() => expect(rows()).toHaveLength(4));
     expect(within(pinned() as HTMLElement).getByLabelText('Rank 4')).toBeInTheDocument();
   });
 
@@ -111,7 +114,7 @@ describe('LeaderBoardScreen', () => {
     const fay = await learner('Fay', { score: 5 }, { score: 5 });
     await open(fay);
     await screen.findByRole('list', { name: 'Leaderboard' });
-    expect(within(pinned() as HTMLElement).getByLabelText('Rank 5')).toBeInTheDocument();
+    await waitFor(() => expect(within(pinned() as HTMLElement).getByLabelText('Rank 5')).toBeInTheDocument());
 
     // Gus finishes a quiz on his own device and passes everyone: Fay's open screen follows.
     const gusTree = shared.tree(shared.server.url, gus.session, await deviceDatabase(await tempFolder()));
