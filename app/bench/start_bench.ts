@@ -32,6 +32,11 @@ async function initialJavaScriptGzipped(directory: string = appDirectory): Promi
 interface LighthouseResult {
   readonly score: number;
   readonly metrics: string;
+  /**
+   * What Lighthouse warned of, such as a page that never went quiet: it then records on to its own
+   * time limit, and a screen shown seconds later enters the metrics.
+   */
+  readonly warnings: readonly string[];
 }
 
 const LIGHTHOUSE_METRICS = [
@@ -80,7 +85,7 @@ async function lighthouseScore(
         const audit = result.lhr.audits[id];
         return `${audit?.title ?? id} ${audit?.displayValue ?? '?'}`;
       }).join(', ');
-      return { score: Math.round(score * 100), metrics };
+      return { score: Math.round(score * 100), metrics, warnings: result.lhr.runWarnings };
     } finally {
       chrome.kill();
     }
@@ -284,7 +289,10 @@ async function measure(address: string): Promise<void> {
   console.log(
     `lighthouse mobile performance: ${lowest} (lowest of ${LIGHTHOUSE_RUNS} runs: ${[...scores, ...failures.map(() => 'failed')].join(', ')})`,
   );
-  for (const result of lighthouse) console.log(`  ${result.score}: ${result.metrics}`);
+  for (const result of lighthouse) {
+    console.log(`  ${result.score}: ${result.metrics}`);
+    for (const warning of result.warnings) console.log(`    warned: ${warning}`);
+  }
   for (const failure of failures) console.log(`  failed: ${failure}`);
 }
 

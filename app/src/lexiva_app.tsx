@@ -53,6 +53,7 @@ import { WordsDao } from './database/words_dao';
 import { PushMessaging } from './service/push/push_messaging';
 import type { AppServices } from './app_services';
 import { applicationRoutes, preloadHomeScreen, preloadScreens } from './routes';
+import { afterNextFrame } from './screens/splash_screen/after_next_frame';
 import './lexiva_app.css';
 
 /** The shared model objects in the order the root registers them; each is made at its first lookup. */
@@ -213,11 +214,15 @@ export function LexivaApp({
     };
   }, [navigator, services.backButton]);
 
-  // Once the first screens are up, the others' code is fetched in the background.
+  // Once the first screens are up, the others' code is fetched in the background. The home screen's
+  // waits for the splash to be on screen: fetched sooner, it would compete with the first paint.
   useEffect(() => {
-    preloadHomeScreen();
+    const cancelHome = afterNextFrame(preloadHomeScreen);
     const timer = setTimeout(preloadScreens, 4000);
-    return () => clearTimeout(timer);
+    return () => {
+      cancelHome();
+      clearTimeout(timer);
+    };
   }, []);
 
   // The root lives as long as the page; when it goes, the shared objects go with it.
