@@ -9,6 +9,7 @@ import type { RemoteConfigProvider } from '../../providers/remote_config_provide
 import type { SessionRecordingProvider } from '../../providers/session_recording_provider';
 import type { UserAuthProvider } from '../../providers/user_auth_provider';
 import type { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
+import type { ReviewProvider } from '../../providers/review_provider';
 import type { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
 import { _handleCurrentUserAuth, type AccountCheckScreen } from './handle_current_user_auth';
@@ -24,6 +25,8 @@ export interface SessionProviders {
   readonly auth: UserAuthProvider;
   readonly cloud: UserFirebaseDbProvider;
   readonly analytics: AnalyticsProvider;
+  /** The review cards: Home's count is ready when the session is. */
+  readonly review?: ReviewProvider | undefined;
 }
 
 export class SessionStart {
@@ -49,8 +52,19 @@ export class SessionStart {
   }
 
   private async steps(): Promise<void> {
-    const { home, words, phrases, favorites, cache, auth, cloud, analytics, remoteConfig, recording } =
-      this.providers;
+    const {
+      home,
+      words,
+      phrases,
+      favorites,
+      cache,
+      auth,
+      cloud,
+      analytics,
+      remoteConfig,
+      recording,
+      review,
+    } = this.providers;
     // The flag as it is now: a change while the app runs takes effect at the next splash screen.
     await recording.applyFlag(remoteConfig.isSessionRecordingEnabled);
     // Words and phrases live in two files that share nothing: reading them side by side halves the wait.
@@ -65,7 +79,9 @@ export class SessionStart {
     // The learner's cloud record; it stays absent for a guest.
     await cloud.fetchCurrentUserProfileData(user?.uid, words.allWords);
     const userModel = user ? cloud.userModel : undefined;
-    await cache.getAll();
+    // The cards' own file is read beside the answer pool; a signed-in learner's cloud copies join them.
+    await Promise.all([cache.getAll(), review?.load()]);
+    if (user && review) await review.mergeRecord(user.uid, cloud.reviewsRecord);
     cache.setUpCategoriesData(userModel);
     // A signed-in learner's bookmarks come from the cloud record, a guest's from the local store.
     // `loadData` appends, so it runs on an empty list only.

@@ -20,6 +20,7 @@ import { logger } from '../../utils/logger';
 import { OFFLINE_BUTTON, OFFLINE_MESSAGE } from './handle_current_user_auth';
 import { afterNextFrame } from './after_next_frame';
 import { SessionStart } from './session_start';
+import { ReviewProvider } from '../../providers/review_provider';
 
 const HOME_DELAY_MS = 3000;
 
@@ -39,13 +40,14 @@ export function SplashScreen(): ReactNode {
   const analytics = useRead(AnalyticsProvider);
   const remoteConfig = useRead(RemoteConfigProvider);
   const recording = useRead(SessionRecordingProvider);
+  const review = useRead(ReviewProvider);
   const overlay = useOverlay();
   const shown = useRef(true);
   const [attempt, setAttempt] = useState(0);
   const [sessionStart] = useState(
     () =>
       new SessionStart(
-        { home, words, phrases, favorites, cache, auth, cloud, analytics, remoteConfig, recording },
+        { home, words, phrases, favorites, cache, auth, cloud, analytics, remoteConfig, recording, review },
         {
           isShown: () => shown.current,
           // The dialogs are fetched only when needed, so they stay out of the first screen's code.

@@ -16,11 +16,14 @@ export function MatchingScreen(): ReactNode {
   const navigator = useNavigator();
   const color = quizColorFor(home.categoryType);
 
-  const onFinished = useCallback(() => {
-    // Matching answers go to the results only, never to the answer pool.
-    engine.makeAllMatchingAnswersRight();
-    void navigator.push(quizResultsRoute(engine, color));
-  }, [color, engine, navigator]);
+  const onFinished = useCallback(
+    (missed: ReadonlySet<string>) => {
+      // Matching answers go to the results only, never to the answer pool.
+      engine.makeAllMatchingAnswersRight(missed);
+      void navigator.push(quizResultsRoute(engine, color));
+    },
+    [color, engine, navigator],
+  );
 
   useWillPop(
     useCallback(() => {

@@ -7,6 +7,7 @@ import { useOverlay } from '../../../common/overlay_host';
 import type { Answer } from '../../../models/answer';
 import type { QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import type { PageRoute } from '../../../navigation/navigator';
 import { useIsCurrentPage, useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { logger } from '../../../utils/logger';
@@ -26,6 +27,8 @@ export interface QuizSessionOptions {
   readonly store?: AnswerStore | undefined;
   /** Runs before a question is asked or the answers are saved: fill the gap puts the keyboard away. */
   readonly releaseFocus?: (() => void) | undefined;
+  /** The page that opens after the last answer, when not the quiz results. */
+  readonly results?: ((engine: BaseQuizProvider, color: number) => PageRoute) | undefined;
 }
 
 export interface QuizSession {
@@ -56,6 +59,7 @@ export function useQuizSession({
   color,
   store,
   releaseFocus,
+  results = quizResultsRoute,
 }: QuizSessionOptions): QuizSession {
   const navigator = useNavigator();
   const overlay = useOverlay();
@@ -89,8 +93,8 @@ export function useQuizSession({
     }
     // The results sit over the quiz; their own finish action pops both. A quiz left during the save
     // opens nothing.
-    if (shown.current) void navigator.push(quizResultsRoute(engine, color));
-  }, [color, engine, navigator, overlay, releaseFocus, store]);
+    if (shown.current) void navigator.push(results(engine, color));
+  }, [color, engine, navigator, overlay, releaseFocus, results, store]);
 
   const next = useCallback(
     (page: number) => {
