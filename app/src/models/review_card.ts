@@ -2,19 +2,12 @@
 // known) with the word it is about, kept by word id on the device and in the cloud record. The word's
 // text and part of speech travel with the card so that it can follow the word when the word list
 // changes, as stored answers and bookmarks do.
+import { REVIEW_KINDS } from '@lexiva/protocol';
 import type { JsonObject, ReadonlyJsonObject } from '../utils/json';
 
 /** The quiz kinds a word can be asked in; a review run asks another kind than the last one. */
-export const reviewKinds = [
-  'pickOneAnswer',
-  'trueOrFalse',
-  'listening',
-  'matching',
-  'training',
-  'fillTheGap',
-  'wordShuffle',
-] as const;
-export type ReviewKind = (typeof reviewKinds)[number];
+export const reviewKinds = REVIEW_KINDS;
+export type ReviewKind = (typeof REVIEW_KINDS)[number];
 
 /** The scheduler's states: 0 new, 1 learning, 2 review, 3 relearning. */
 export type CardState = 0 | 1 | 2 | 3;
