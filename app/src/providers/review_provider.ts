@@ -5,6 +5,7 @@
 import type { CurrentWords } from '../database/current_words';
 import { ReviewCardsDao } from '../database/review_cards_dao';
 import { WordsDao } from '../database/words_dao';
+import type { QuizType } from '../models/enums';
 import { Phrase } from '../models/phrase';
 import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { ReviewCard, type ReviewKind } from '../models/review_card';
@@ -14,7 +15,7 @@ import { appClock, type Clock } from '../utils/clock';
 import { isJsonObject, type JsonObject, type ReadonlyJsonObject } from '../utils/json';
 import { logger } from '../utils/logger';
 import { isAnsweredRight } from './base_quiz_provider';
-import { countDue, dueCards, gradeQuiz, laterCard, nextDue } from './review_schedule';
+import { countDue, dueCards, gradeQuiz, laterCard, nextDue, reviewKindOf } from './review_schedule';
 import type { ReviewedWord } from './review_scheduler';
 
 /** What the cards need of the cloud tree: updates that go through its write queue. */
@@ -154,6 +155,22 @@ export class ReviewProvider extends ChangeNotifier {
     }
     if (uid !== undefined) this.upload(uid, graded);
     return graded;
+  }
+
+  /**
+   * What a finished quiz hands the review schedule, once: its answered words grade their cards, each
+   * in the kind it was asked in (the learning cards ask some as statements). A matching board marks
+   * as matched items it never showed; only the words on the board count. `uid` is a signed-in
+   * learner's, whose cards go to the cloud too.
+   */
+  async quizFinished(
+    answers: readonly QuestionAnswersDataModel[],
+    quizType: QuizType | undefined,
+    uid?: string,
+    onBoard?: ReadonlySet<string>,
+  ): Promise<void> {
+    const asked = onBoard ? answers.filter((item) => item.id !== undefined && onBoard.has(item.id)) : answers;
+    await this.gradeAnswers(asked, (item) => reviewKindOf(item.askedAs ?? quizType), uid);
   }
 
   /** Right answers of a run, as they add to a signed-in learner's score. */

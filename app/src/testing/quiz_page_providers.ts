@@ -4,6 +4,7 @@ import { AllAnswersPoolDao } from '../database/all_answers_pool_dao';
 import { AppDatabase } from '../database/app_database';
 import { FavoritesDao } from '../database/favorites_dao';
 import { PhrasesDao } from '../database/phrases_dao';
+import { ReviewCardsDao } from '../database/review_cards_dao';
 import { WordsDao } from '../database/words_dao';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { MemoryFileSystem } from '../platform/file_system/index.testing';
@@ -11,6 +12,7 @@ import { CacheDataProvider } from '../providers/cache_data_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
+import { ReviewProvider } from '../providers/review_provider';
 import type { ProviderClass } from '../state/provider_registry';
 import { TranslationProvider } from '../providers/translation_provider';
 import { WordsProvider } from '../providers/words_provider';
@@ -32,6 +34,7 @@ export function quizPageProviders(
     [FavoritesProvider, new FavoritesProvider(new FavoritesDao(db))],
     [WordsProvider, new WordsProvider(new WordsDao(db))],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
+    [ReviewProvider, new ReviewProvider(new ReviewCardsDao(db), undefined, new WordsDao(db))],
     ...guestCloudProviders(),
     [TranslationProvider, translation],
   ];

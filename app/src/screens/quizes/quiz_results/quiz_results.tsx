@@ -18,6 +18,7 @@ import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
 import { LeaderBoardProvider } from '../../../providers/leader_board_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
+import { ReviewProvider } from '../../../providers/review_provider';
 import { useRead, useWatch } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { UserFirebaseDbProvider, type KeptCounters } from '../../../providers/user_firebase_db_provider';
@@ -159,6 +160,7 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
   const words = useRead(WordsProvider);
   const userDb = useRead(UserFirebaseDbProvider);
   const leaderboard = useRead(LeaderBoardProvider);
+  const review = useRead(ReviewProvider);
   const uid = useLearnerUid();
   const navigator = useNavigator();
   const overlay = useOverlay();
@@ -179,6 +181,22 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
     if (kept.current !== undefined || finished.current || level === undefined) return;
     kept.current = userDb.keepUserLevelToDb(uid, level, rightCount);
   }, [home, rightCount, uid, userDb]);
+
+  // The quiz's words are graded for review once, as soon as its results show.
+  const graded = useRef(false);
+  useEffect(() => {
+    if (graded.current) return;
+    graded.current = true;
+    const onBoard = source instanceof QuizCreatorProvider && home.quizType === QuizType.matching;
+    void review
+      .quizFinished(
+        source.answersList,
+        home.quizType,
+        uid !== undefined && userDb.userModel?.uid === uid ? uid : undefined,
+        onBoard ? new Set(source.matchingMap.values()) : undefined,
+      )
+      .catch((error: unknown) => logger.e('results: the review grading failed: ', error));
+  }, [home, review, source, uid, userDb]);
 
   const finish = useCallback(() => {
     if (finished.current) return;
