@@ -59,14 +59,12 @@ function ResultLine({ reviewed, now }: { reviewed: ReviewedItem; now: number }):
           {word?.word ?? item.question}
         </Typography>
         <Typography sx={{ fontSize: 14, color: argb(AppColors.hintText) }}>{word?.meaning}</Typography>
+        {card && (
+          <Typography sx={{ fontSize: 14, fontWeight: 600, mt: '2px', color: argb(AppColors.text) }}>
+            {fillText(t('review_comes_back'), { when: whenText(t, card.due, now) })}
+          </Typography>
+        )}
       </Box>
-      {card && (
-        <Typography
-          sx={{ fontSize: 14, color: argb(AppColors.text), textAlign: 'end', flex: 'none', maxWidth: '40%' }}
-        >
-          {fillText(t('review_comes_back'), { when: whenText(t, card.due, now) })}
-        </Typography>
-      )}
     </Box>
   );
 }
