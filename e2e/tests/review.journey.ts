@@ -134,7 +134,9 @@ test('a signed-in learner’s due words follow to a second device, and reviewing
   const missed = await quizMissing(page, new Set([3, 7]));
   // The cards reach the cloud record through the write queue.
   await expect
-    .poll(async () => Object.keys(((await learner.read(`users/${learner.uid}/reviews`)) ?? {}) as object).length)
+    .poll(
+      async () => Object.keys(((await learner.read(`users/${learner.uid}/reviews`)) ?? {}) as object).length,
+    )
     .toBe(10);
   const scoreAfterQuiz = (await learner.read(`users/${learner.uid}/score`)) as number;
 
@@ -151,9 +153,7 @@ test('a signed-in learner’s due words follow to a second device, and reviewing
   await tablet.getByRole('button', { name: 'Done', exact: true }).click();
   await expect(reviewCard(tablet)).toContainText(/Nothing to review now\. Next: in \d+ days/);
   await expect.poll(() => learner.read(`users/${learner.uid}/score`)).toBe(scoreAfterQuiz + 2);
-  await expect
-    .poll(() => learner.read(`leaderboard/${learner.uid}/score`))
-    .toBe(scoreAfterQuiz + 2);
+  await expect.poll(() => learner.read(`leaderboard/${learner.uid}/score`)).toBe(scoreAfterQuiz + 2);
   expect(await learner.read(`users/${learner.uid}/levels`)).toEqual({ level_1: scoreAfterQuiz });
   await tablet.context().close();
 });
