@@ -161,6 +161,8 @@ function floor(page: Page): Promise<number> {
 interface Round {
   readonly first: StartTimes;
   readonly later: number;
+  /** Later starts of a learner with REVIEW_CARDS review cards on the device. */
+  readonly laterWithCards: number;
   readonly floor: number;
   /** The floor with the files fetched from the server, as a first start must: no service worker yet. */
   readonly networkFloor: number;
@@ -195,8 +197,69 @@ async function round(context: BrowserContext, address: string): Promise<Round> {
     await page.reload();
     later.push((await preparation(page)).duration);
   }
+  await writeReviewCards(page);
+  const withCards: number[] = [];
+  for (let start = 0; start < 3; start++) {
+    await page.reload();
+    withCards.push((await preparation(page)).duration);
+    await page.getByText(/words? to review|Nothing to review now/).waitFor({ timeout: 10_000 });
+  }
   await page.close();
-  return { first, later: median(later), floor: median(floors), networkFloor: await networkFloor(address) };
+  return {
+    first,
+    later: median(later),
+    laterWithCards: median(withCards),
+    floor: median(floors),
+    networkFloor: await networkFloor(address),
+  };
+}
+
+const REVIEW_CARDS = 5000;
+
+/**
+ * Puts a review file of REVIEW_CARDS cards of the shipped words into the page's private storage, as
+ * months of quizzes leave it: due dates spread over the past week and the next two months.
+ */
+async function writeReviewCards(page: Page): Promise<void> {
+  const shipped = (await readFile(join(appFolder, 'public', 'assets', 'tlexiva.db'), 'utf8'))
+    .trim()
+    .split('\n')
+    .slice(1)
+    .map((line) => (JSON.parse(line) as { value: { id: number; word: string; pos: string } }).value)
+    .slice(0, REVIEW_CARDS);
+  const now = Date.now();
+  const lines = shipped.map(({ id, word, pos }, index) =>
+    JSON.stringify({
+      key: id,
+      store: 'review_cards_store',
+      value: {
+        word,
+        pos,
+        due: now + ((index % 67) - 7) * 86_400_000,
+        stability: 3.2,
+        difficulty: 5.1,
+        elapsed_days: 2,
+        scheduled_days: 3,
+        learning_steps: 0,
+        reps: 3,
+        lapses: index % 3,
+        misses: index % 4,
+        state: 2,
+        last_review: now - 86_400_000,
+        last_rating: 3,
+        kind: 'pickOneAnswer',
+      },
+    }),
+  );
+  const text = `${['{"version":1,"lexivadb":1}', ...lines].join('\n')}\n`;
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const file = await folder.getFileHandle('review.db', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(content);
+    await writable.close();
+  }, text);
 }
 
 async function withProfile<T>(
@@ -242,6 +305,10 @@ async function measure(address: string): Promise<void> {
   const laterRatios = rounds.map((r) => r.later / r.floor);
   console.log(`preparation / floor: ${median(firstRatios).toFixed(2)}`);
   console.log(`preparation (later starts) / floor: ${median(laterRatios).toFixed(2)}`);
+  const cardRatios = rounds.map((r) => r.laterWithCards / r.floor);
+  console.log(
+    `preparation (later starts, ${REVIEW_CARDS} review cards) / floor: ${median(cardRatios).toFixed(2)} (${figures(cardRatios)}; ${median(rounds.map((r) => r.laterWithCards)).toFixed(0)} ms)`,
+  );
   console.log(
     `  median of ${ROUNDS} fresh profiles; first starts ${figures(firstRatios)}, later starts ${figures(laterRatios)}`,
   );

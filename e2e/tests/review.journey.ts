@@ -135,7 +135,7 @@ test('a signed-in learner’s due words follow to a second device, and reviewing
   // The cards reach the cloud record through the write queue.
   await expect
     .poll(
-      async () => Object.keys(((await learner.read(`users/${learner.uid}/reviews`)) ?? {}) as object).length,
+      async () => Object.keys(((await learner.read(`users/${learner.uid}/reviews`)) ?? {})).length,
     )
     .toBe(10);
   const scoreAfterQuiz = (await learner.read(`users/${learner.uid}/score`)) as number;

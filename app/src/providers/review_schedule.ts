@@ -12,8 +12,6 @@ export const REVIEW_RUN_SIZE = 20;
 
 export type ReviewGrade = 'again' | 'hard' | 'good';
 
-const worse: Readonly<Record<ReviewGrade, number>> = { again: 0, hard: 1, good: 2 };
-
 /** Wrong is again; right after a hint or a wrong try is hard; right is good. */
 export function gradeOf(item: QuestionAnswersDataModel): ReviewGrade {
   if (!isAnsweredRight(item)) return 'again';
@@ -67,18 +65,42 @@ export function gradeQuiz(
   answers: readonly QuestionAnswersDataModel[],
   kindOf: (item: QuestionAnswersDataModel) => ReviewKind | undefined,
 ): WordGrade[] {
-  const byWord = new Map<number, WordGrade>();
+  // Runs over whole answer histories: the worst answer per word is kept in flat arrays by word id (a
+  // map only for ids past them), and a grade object is made once per word at the end.
+  const ranks = new Int8Array(FLAT_IDS).fill(-1);
+  const worstItems: (QuestionAnswersDataModel | undefined)[] = [];
+  const farRanks = new Map<number, number>();
+  const farItems = new Map<number, QuestionAnswersDataModel>();
+  const order: number[] = [];
   for (const item of answers) {
-    const wordId = wordIdOf(item);
-    const kind = kindOf(item);
-    if (wordId === undefined || kind === undefined) continue;
-    const grade = gradeOf(item);
-    const held = byWord.get(wordId);
-    if (held === undefined || worse[grade] < worse[held.grade])
-      byWord.set(wordId, { wordId, grade, kind, item });
+    const source = item.dataModel;
+    const wordId = source instanceof Word ? source.id : source instanceof Phrase ? source.key : undefined;
+    if (wordId === undefined || wordId < 0) continue;
+    const answer = item.userAnswer;
+    const right = answer !== undefined && answer.isRightAnswer === item.rightAnswer?.isRightAnswer;
+    // Worse answers rank lower: again 0, hard 1, good 2, as `gradeOf` grades them.
+    const rank = right ? (answer.helped ? 1 : 2) : 0;
+    const flat = wordId < FLAT_IDS;
+    const held = flat ? (ranks[wordId] ?? -1) : (farRanks.get(wordId) ?? -1);
+    if (held !== -1 && held <= rank) continue;
+    if (kindOf(item) === undefined) continue;
+    if (held === -1) order.push(wordId);
+    if (flat) {
+      ranks[wordId] = rank;
+      worstItems[wordId] = item;
+    } else {
+      farRanks.set(wordId, rank);
+      farItems.set(wordId, item);
+    }
   }
-  return [...byWord.values()];
+  return order.map((wordId) => {
+    const item = (wordId < FLAT_IDS ? worstItems[wordId] : farItems.get(wordId)) as QuestionAnswersDataModel;
+    return { wordId, grade: gradeOf(item), kind: kindOf(item) as ReviewKind, item };
+  });
 }
+
+/** Word ids graded through flat arrays: every id the word lists give, with room to grow. */
+const FLAT_IDS = 1 << 16;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
