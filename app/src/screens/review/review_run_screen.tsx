@@ -2,6 +2,7 @@
 // quiz, in the kind the run chose for it. It shares the quiz run of every quiz: controls, translation
 // and bookmark toggle, one answer per page, leaving only after asking.
 import type { ReactNode } from 'react';
+import { PageQuizType } from '../../common/add_to_bookmarks_widget';
 import { QuizType } from '../../models/enums';
 import type { QuestionAnswersDataModel } from '../../models/question_answers_data_model';
 import { RouteNames } from '../../navigation/route_names';
@@ -20,13 +21,21 @@ export const REVIEW_COLOR = AppColors.rightMark;
 
 function ReviewPage({ context }: { context: QuizPageContext }): ReactNode {
   const engine = useRead(ReviewQuizProvider);
-  const { item, color, record, next } = context;
+  const { item, record, next } = context;
   const quizType = engine.quizTypeOf(item) ?? QuizType.pickOneAnswer;
   // The kind travels with the answer: it grades the word's card and is what the next run avoids.
   const onAnswer = (answer: Parameters<QuizPageContext['record']>[0]) => {
     record(answer, quizType);
     next();
   };
+  return <PageQuizType value={quizType}>{pageOf(quizType, context, onAnswer)}</PageQuizType>;
+}
+
+function pageOf(
+  quizType: QuizType,
+  { item, color }: QuizPageContext,
+  onAnswer: QuizPageContext['onAnswer'],
+): ReactNode {
   switch (quizType) {
     case QuizType.trueOrFalse:
       return <TrueFalseAnswerWidget item={item} color={color} quizType={quizType} onAnswer={onAnswer} />;
