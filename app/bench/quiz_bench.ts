@@ -12,7 +12,8 @@ import {
 } from '../src/models';
 import { countRightWordsByLevel } from '../src/providers/cache_data_provider';
 import { QuizCreatorProvider } from '../src/providers/quiz_creator_provider';
-import { countDue, gradeQuiz } from '../src/providers/review_schedule';
+import { countDue } from '../src/providers/review_days';
+import { gradeQuiz } from '../src/providers/review_schedule';
 import { reviewed } from '../src/providers/review_scheduler';
 import { logger } from '../src/utils/logger';
 

@@ -43,9 +43,6 @@ import type { ProjectKeySource } from './platform/session_recording/index_types'
 import { WordsProvider } from './providers/words_provider';
 import { LearnerAccount } from './providers/learner_account';
 import { ReviewProvider } from './providers/review_provider';
-import { ReviewQuizProvider } from './providers/review_quiz_provider';
-import { ReviewRun } from './providers/review_run';
-import { ReviewCardsDao } from './database/review_cards_dao';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
 import { CloudTree } from './service/cloud/cloud_tree';
@@ -102,20 +99,7 @@ export function registerProviders(
             review: shared.read(ReviewProvider),
           }),
       )
-      .register(ReviewProvider, (shared) => new ReviewProvider(new ReviewCardsDao(), shared.read(CloudTree)))
-      .register(ReviewQuizProvider, () => new ReviewQuizProvider())
-      .register(
-        ReviewRun,
-        (shared) =>
-          new ReviewRun({
-            review: shared.read(ReviewProvider),
-            engine: shared.read(ReviewQuizProvider),
-            words: shared.read(WordsProvider),
-            speech: shared.read(SpeechProvider),
-            auth: shared.read(UserAuthProvider),
-            userDb: shared.read(UserFirebaseDbProvider),
-          }),
-      )
+      .register(ReviewProvider, (shared) => new ReviewProvider({ cloud: shared.read(CloudTree) }))
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
       .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
       .register(PhrasesProvider, () => new PhrasesProvider())

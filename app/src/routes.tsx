@@ -30,7 +30,6 @@ const screens = {
   leaderboard: () => import('./screens/leaderboard/leaderboard_screen'),
   settings: () => import('./screens/settings_screen/settings_screen'),
   review: () => import('./screens/review/review_run_screen'),
-  reviewResults: () => import('./screens/review/review_results'),
   myWords: () => import('./screens/review/my_words_screen'),
 };
 
@@ -54,7 +53,6 @@ const WelcomeScreen = lazyScreen(() => screens.welcome().then((m) => m.WelcomeSc
 const UserProfileScreen = lazyScreen(() => screens.profile().then((m) => m.UserProfileScreen));
 const LeaderBoardScreen = lazyScreen(() => screens.leaderboard().then((m) => m.LeaderBoardScreen));
 const ReviewRunScreen = lazyScreen(() => screens.review().then((m) => m.ReviewRunScreen));
-const ReviewResults = lazyScreen(() => screens.reviewResults().then((m) => m.ReviewResults));
 const MyWordsScreen = lazyScreen(() => screens.myWords().then((m) => m.MyWordsScreen));
 const SettingsScreen = lazyScreen(() => screens.settings().then((m) => m.SettingsScreen));
 
@@ -110,6 +108,5 @@ export const applicationRoutes: RouteTable = {
   [RouteNames.leaderboard]: { build: () => <LeaderBoardScreen /> },
   [RouteNames.settingsScreen]: { build: () => <SettingsScreen /> },
   [RouteNames.review]: { build: () => <ReviewRunScreen /> },
-  [RouteNames.reviewResults]: { build: () => <ReviewResults /> },
   [RouteNames.myWords]: { build: () => <MyWordsScreen /> },
 };

@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../database/app_database';
 import { Database } from '../database/engine';
 import { ReviewCardsDao } from '../database/review_cards_dao';
-import { WordsDao } from '../database/words_dao';
 import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Status, Word } from '../models';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { CloudTreeClient } from '../service/cloud/cloud_tree_client';
@@ -49,7 +48,7 @@ describe('review cards on the device', () => {
       assets: new MemoryAssetSource(),
       documentsDirectory: folder.path,
     });
-    const review = new ReviewProvider(new ReviewCardsDao(database), undefined, new WordsDao(database), clock);
+    const review = new ReviewProvider({ appDatabase: database, clock });
     await review.load();
     return review;
   }
@@ -110,7 +109,7 @@ describe('review cards of a signed-in learner', () => {
   const newEmail = () => `review.${process.pid}.${++people}@example.org`;
 
   function reviewOn(on: SignedInDevice, clock: Clock): ReviewProvider {
-    return new ReviewProvider(new ReviewCardsDao(on.database), on.tree, new WordsDao(on.database), clock);
+    return new ReviewProvider({ appDatabase: on.database, cloud: on.tree, clock });
   }
 
   async function signIn(on: SignedInDevice, review: ReviewProvider, email: string): Promise<string> {

@@ -24,7 +24,12 @@ describe('the review run', () => {
 
   it('makes one page per card in the cards’ order, each answerable, and leaves out words the list lost', () => {
     const engine = new ReviewQuizProvider();
-    const cards = [card(3, 'pickOneAnswer'), card(99, 'matching'), card(1, 'trueOrFalse'), card(2, 'listening')];
+    const cards = [
+      card(3, 'pickOneAnswer'),
+      card(99, 'matching'),
+      card(1, 'trueOrFalse'),
+      card(2, 'listening'),
+    ];
     engine.prepareRun(cards, words, true);
     const items = engine.quizItems;
     expect(items.map((item) => (item.dataModel as Word).id)).toEqual([3, 1, 2]);

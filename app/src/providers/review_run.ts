@@ -5,7 +5,8 @@
 import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import type { ReviewCard } from '../models/review_card';
 import { reviewKindOf, wordIdOf } from './review_schedule';
-import { ReviewProvider } from './review_provider';
+import { isAnsweredRight } from './base_quiz_provider';
+import type { ReviewProvider } from './review_provider';
 import type { ReviewQuizProvider } from './review_quiz_provider';
 import type { SpeechProvider } from './speech_provider';
 import type { UserAuthProvider } from './user_auth_provider';
@@ -38,19 +39,14 @@ export class ReviewRun {
   }
 
   /**
-   * Makes the run's items: the due words, or the words named. Answers false when there is nothing
-   * to ask, and then the run is not to be opened.
+   * Makes the run's items: the words the review provider was asked for, or the due ones. Answers
+   * false when there is nothing to ask, and then the run is not to be shown.
    */
-  async start(wordIds?: readonly number[]): Promise<boolean> {
+  async start(): Promise<boolean> {
     const { review, engine, words, speech } = this.providers;
     await review.load();
-    const cards =
-      wordIds === undefined
-        ? review.dueForRun()
-        : wordIds.flatMap((id) => {
-            const card = review.cards.get(id);
-            return card ? [card] : [];
-          });
+    const cards = review.cardsForRun();
+    review.requestRun(undefined);
     const canSpeak = await speech.canSpeak();
     engine.prepareRun(cards, words.allWords, canSpeak);
     return engine.quizItems.length > 0;
@@ -71,6 +67,6 @@ export class ReviewRun {
     );
     const byWord = new Map(cards.map((card) => [card.wordId, card]));
     this._finished = items.map((item) => ({ item, card: byWord.get(wordIdOf(item) ?? -1) }));
-    if (signedIn) userDb.addReviewScore(uid, ReviewProvider.rightAnswers(items));
+    if (signedIn) userDb.addReviewScore(uid, items.filter(isAnsweredRight).length);
   }
 }

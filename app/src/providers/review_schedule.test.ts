@@ -4,16 +4,8 @@ import { Phrase, Value } from '../models/phrase';
 import { ReviewCard } from '../models/review_card';
 import { judgeAnswer } from '../screens/quizes/fill_the_gap/gap_rules';
 import { QuizCreatorProvider } from './quiz_creator_provider';
-import {
-  comesBack,
-  countDue,
-  dueCards,
-  gradeQuiz,
-  nextLocalMidnight,
-  reviewKindOf,
-  wordStateOf,
-  type ReviewGrade,
-} from './review_schedule';
+import { comesBack, countDue, dueCards, nextLocalMidnight } from './review_days';
+import { gradeQuiz, reviewKindOf, wordStateOf, type ReviewGrade } from './review_schedule';
 import { reviewed } from './review_scheduler';
 
 const word = (id: number) =>

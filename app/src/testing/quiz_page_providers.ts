@@ -4,7 +4,6 @@ import { AllAnswersPoolDao } from '../database/all_answers_pool_dao';
 import { AppDatabase } from '../database/app_database';
 import { FavoritesDao } from '../database/favorites_dao';
 import { PhrasesDao } from '../database/phrases_dao';
-import { ReviewCardsDao } from '../database/review_cards_dao';
 import { WordsDao } from '../database/words_dao';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { MemoryFileSystem } from '../platform/file_system/index.testing';
@@ -34,7 +33,7 @@ export function quizPageProviders(
     [FavoritesProvider, new FavoritesProvider(new FavoritesDao(db))],
     [WordsProvider, new WordsProvider(new WordsDao(db))],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
-    [ReviewProvider, new ReviewProvider(new ReviewCardsDao(db), undefined, new WordsDao(db))],
+    [ReviewProvider, new ReviewProvider({ appDatabase: db })],
     ...guestCloudProviders(),
     [TranslationProvider, translation],
   ];

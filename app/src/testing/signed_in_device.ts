@@ -4,7 +4,6 @@
 import { AllAnswersPoolDao } from '../database/all_answers_pool_dao';
 import { AppDatabase } from '../database/app_database';
 import { FavoritesDao } from '../database/favorites_dao';
-import { ReviewCardsDao } from '../database/review_cards_dao';
 import { WordsDao } from '../database/words_dao';
 import {
   Answer,
@@ -22,8 +21,6 @@ import { FavoritesProvider } from '../providers/favorites_provider';
 import { LeaderBoardProvider } from '../providers/leader_board_provider';
 import { LearnerAccount, type LearnerAccountProviders } from '../providers/learner_account';
 import { ReviewProvider } from '../providers/review_provider';
-import { ReviewQuizProvider } from '../providers/review_quiz_provider';
-import { ReviewRun } from '../providers/review_run';
 import { UserAuthProvider } from '../providers/user_auth_provider';
 import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
 import { WordsProvider } from '../providers/words_provider';
@@ -84,15 +81,7 @@ export async function signedInDevice(
   const cache = new CacheDataProvider(new AllAnswersPoolDao(database), new WordsDao(database));
   const words = new WordsProvider(new WordsDao(database));
   await words.getAllWords();
-  const review = new ReviewProvider(new ReviewCardsDao(database), tree, new WordsDao(database));
-  const reviewRun = new ReviewRun({
-    review,
-    engine: new ReviewQuizProvider(),
-    words,
-    speech: { canSpeak: () => Promise.resolve(false) },
-    auth,
-    userDb,
-  });
+  const review = new ReviewProvider({ appDatabase: database, cloud: tree });
   const account = new LearnerAccount({ auth, userDb, leaderboard, favorites, cache, words, review });
   return {
     database,
@@ -114,7 +103,6 @@ export async function signedInDevice(
       [WordsProvider, words],
       [LearnerAccount, account],
       [ReviewProvider, review],
-      [ReviewRun, reviewRun],
     ],
     dispose: () => tree.dispose(),
   };

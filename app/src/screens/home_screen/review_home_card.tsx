@@ -8,8 +8,7 @@ import { useTranslation } from '../../common/localized_texts';
 import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
 import { ReviewProvider } from '../../providers/review_provider';
-import { ReviewRun } from '../../providers/review_run';
-import { useRead, useWatch } from '../../state/provider_registry';
+import { useWatch } from '../../state/provider_registry';
 import { AppColors } from '../../theme/colors';
 import { dueText } from '../review/review_texts';
 
@@ -17,12 +16,11 @@ export function ReviewHomeCard(): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const review = useWatch(ReviewProvider);
-  const run = useRead(ReviewRun);
   const due = review.dueCount;
 
-  const onTap = async () => {
-    if (due > 0 && (await run.start())) void navigator.pushNamed(RouteNames.review);
-    else void navigator.pushNamed(RouteNames.myWords);
+  const onTap = () => {
+    review.requestRun();
+    void navigator.pushNamed(due > 0 ? RouteNames.review : RouteNames.myWords);
   };
 
   return (
@@ -43,7 +41,7 @@ export function ReviewHomeCard(): ReactNode {
         description={dueText(t, due, review.nextDue, review.now())}
         color={AppColors.green}
         image="assets/images/student_icon.png"
-        onTap={() => void onTap()}
+        onTap={onTap}
       />
     </section>
   );

@@ -8,9 +8,8 @@ import type { ReviewCard } from '../../models/review_card';
 import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
 import { ReviewProvider } from '../../providers/review_provider';
-import { ReviewRun } from '../../providers/review_run';
 import { wordStateOf } from '../../providers/review_schedule';
-import { useRead, useWatch } from '../../state/provider_registry';
+import { useWatch } from '../../state/provider_registry';
 import { argb, AppColors } from '../../theme/colors';
 import { myWordsList } from './my_words_rules';
 import { missedText, stateText, whenText } from './review_texts';
@@ -68,15 +67,15 @@ export function MyWordsScreen(): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const review = useWatch(ReviewProvider);
-  const run = useRead(ReviewRun);
   const [query, setQuery] = useState('');
   // A long list filters behind the typing, not in its way.
   const deferredQuery = useDeferredValue(query);
   const listed = myWordsList(review.cards.values(), deferredQuery);
   const now = review.now();
 
-  const reviewNow = async (card: ReviewCard) => {
-    if (await run.start([card.wordId])) void navigator.pushNamed(RouteNames.review);
+  const reviewNow = (card: ReviewCard) => {
+    review.requestRun([card.wordId]);
+    void navigator.pushNamed(RouteNames.review);
   };
 
   return (
@@ -111,7 +110,7 @@ export function MyWordsScreen(): ReactNode {
         ) : (
           <Box component="ul" aria-label={t('review_my_words')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {listed.map((card) => (
-              <WordRow key={card.wordId} card={card} now={now} onReview={() => void reviewNow(card)} />
+              <WordRow key={card.wordId} card={card} now={now} onReview={() => reviewNow(card)} />
             ))}
           </Box>
         )}

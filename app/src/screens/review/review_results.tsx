@@ -8,8 +8,8 @@ import { useNavigator, useWillPop } from '../../navigation/navigator_view';
 import { RouteNames } from '../../navigation/route_names';
 import { isAnsweredRight } from '../../providers/base_quiz_provider';
 import { ReviewProvider } from '../../providers/review_provider';
-import { ReviewQuizProvider } from '../../providers/review_quiz_provider';
-import { ReviewRun, type ReviewedItem } from '../../providers/review_run';
+import type { BaseQuizProvider } from '../../providers/base_quiz_provider';
+import type { ReviewRun, ReviewedItem } from '../../providers/review_run';
 import { useRead } from '../../state/provider_registry';
 import { argb, AppColors } from '../../theme/colors';
 import { NextButton } from '../quizes/quiz_results/next_button';
@@ -69,11 +69,10 @@ function ResultLine({ reviewed, now }: { reviewed: ReviewedItem; now: number }):
   );
 }
 
-export function ReviewResults(): ReactNode {
+/** Pushed by the run over its page, with the run that ended and its engine. */
+export function ReviewResults({ run, engine }: { run: ReviewRun; engine: BaseQuizProvider }): ReactNode {
   const { t } = useTranslation();
-  const run = useRead(ReviewRun);
   const review = useRead(ReviewProvider);
-  const engine = useRead(ReviewQuizProvider);
   const navigator = useNavigator();
   const finished = useRef(false);
   const words = run.finished;

@@ -1,14 +1,21 @@
 // A review run: the due words (or the words chosen in My words), each on a page of an existing word
 // quiz, in the kind the run chose for it. It shares the quiz run of every quiz: controls, translation
 // and bookmark toggle, one answer per page, leaving only after asking.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { FullScreenProgress } from '../../common/full_screen_progress';
 import { PageQuizType } from '../../common/add_to_bookmarks_widget';
 import { QuizType } from '../../models/enums';
 import type { QuestionAnswersDataModel } from '../../models/question_answers_data_model';
 import { RouteNames } from '../../navigation/route_names';
+import { useNavigator } from '../../navigation/navigator_view';
+import { ReviewProvider } from '../../providers/review_provider';
 import { ReviewQuizProvider } from '../../providers/review_quiz_provider';
 import { ReviewRun } from '../../providers/review_run';
-import { useRead } from '../../state/provider_registry';
+import { SpeechProvider } from '../../providers/speech_provider';
+import { UserAuthProvider } from '../../providers/user_auth_provider';
+import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
+import { WordsProvider } from '../../providers/words_provider';
+import { ProviderRegistry, ProviderScope, useRead, useRegistry } from '../../state/provider_registry';
 import { AppColors } from '../../theme/colors';
 import { ListeningWidget } from '../quizes/listening/listening_widget';
 import { QuizRunScreen, type QuizKind, type QuizPageContext } from '../quizes/quiz_session/quiz_run_screen';
@@ -46,20 +53,71 @@ function pageOf(
   }
 }
 
-const reviewQuiz: QuizKind = {
-  title: 'Review',
-  engine: ReviewQuizProvider,
-  store: ReviewRun,
-  settings: true,
-  color: REVIEW_COLOR,
-  results: () => ({ name: RouteNames.reviewResults, build: () => <ReviewResults /> }),
-  page: (context) => <ReviewPage key={pageKey(context.item)} context={context} />,
-};
+/** The run's kind of quiz: its results page is the run's own, given the run and its engine. */
+function reviewQuiz(run: ReviewRun): QuizKind {
+  return {
+    title: 'Review',
+    engine: ReviewQuizProvider,
+    store: ReviewRun,
+    settings: true,
+    color: REVIEW_COLOR,
+    results: (engine) => ({
+      name: RouteNames.reviewResults,
+      build: () => <ReviewResults run={run} engine={engine} />,
+    }),
+    page: (context) => <ReviewPage key={pageKey(context.item)} context={context} />,
+  };
+}
 
 function pageKey(item: QuestionAnswersDataModel): string {
   return item.id ?? item.question ?? '';
 }
 
+/**
+ * The run and its engine live with the page: made when it opens (their code comes with this screen,
+ * not with the first one) and gone with it.
+ */
+function reviewScope(parent: ProviderRegistry): ProviderRegistry {
+  return new ProviderRegistry(parent)
+    .register(ReviewQuizProvider, () => new ReviewQuizProvider())
+    .register(
+      ReviewRun,
+      (shared) =>
+        new ReviewRun({
+          review: shared.read(ReviewProvider),
+          engine: shared.read(ReviewQuizProvider),
+          words: shared.read(WordsProvider),
+          speech: shared.read(SpeechProvider),
+          auth: shared.read(UserAuthProvider),
+          userDb: shared.read(UserFirebaseDbProvider),
+        }),
+    );
+}
+
 export function ReviewRunScreen(): ReactNode {
-  return <QuizRunScreen kind={reviewQuiz} />;
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const [scope] = useState(() => reviewScope(registry));
+  const [run] = useState(() => scope.read(ReviewRun));
+  const [kind] = useState(() => reviewQuiz(run));
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void run.start().then((found) => {
+      if (!live) return;
+      // Nothing left to ask (the words were answered on another device meanwhile): back where it came from.
+      if (found) setReady(true);
+      else navigator.pop();
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigator, run]);
+
+  return (
+    <ProviderScope registry={scope}>
+      {ready ? <QuizRunScreen kind={kind} /> : <FullScreenProgress busy>{null}</FullScreenProgress>}
+    </ProviderScope>
+  );
 }

@@ -1,6 +1,7 @@
 // The review screens' wording of counts and of when a word comes back.
 import { fillText, type Translate } from '../../common/localized_texts';
-import { comesBack, type WordState } from '../../providers/review_schedule';
+import { comesBack } from '../../providers/review_days';
+import type { WordState } from '../../providers/review_schedule';
 
 export function whenText(t: Translate, due: number, now: number): string {
   const back = comesBack(due, now);

@@ -35,7 +35,6 @@ import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { applicationRoutes } from '../../../routes';
 import { WordsProvider } from '../../../providers/words_provider';
 import { ReviewProvider } from '../../../providers/review_provider';
-import { ReviewCardsDao } from '../../../database/review_cards_dao';
 import { guestCloudProviders } from '../../../testing/guest_cloud';
 import { signedInUserAuthProvider } from '../../../testing/sign_in_fixtures';
 import { UserAuthProvider } from '../../../providers/user_auth_provider';
@@ -84,7 +83,7 @@ function sharedObjects(
     [HomeProvider, home],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
     [WordsProvider, new WordsProvider(new WordsDao(db))],
-    [ReviewProvider, new ReviewProvider(new ReviewCardsDao(db), undefined, new WordsDao(db))],
+    [ReviewProvider, new ReviewProvider({ appDatabase: db })],
     ...cloud,
   ];
 }
