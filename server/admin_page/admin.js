@@ -2,6 +2,7 @@
 // The operator page: asks for the token, then shows and drives the operator API.
 import { call, forgetToken, keepToken, storedToken, Unauthorized } from './api.js';
 import { drawEventsChart } from './chart.js';
+import { frameSize, rehomePictures } from './replay_pictures.js';
 
 /** Loaded only when a recording is replayed: the player is the page's largest file by far. */
 const PLAYER_URL = './vendor/rrweb-player.js';
@@ -83,27 +84,56 @@ async function guarded(work, statusId) {
 
 async function loadOverview() {
   const overview = await call('GET', 'overview');
+  /** @param {unknown} value */
+  const shown = (value) => (typeof value === 'number' ? value.toLocaleString() : '—');
+  /** @type {[string, unknown, string][]} */
   const figures = [
-    ['Learners', overview.learners],
+    ['Learners', overview.learners, 'accounts'],
+    ['Active today', overview.activeToday, 'apps that opened since 00:00 UTC'],
+    ['Quizzes finished', overview.quizzesFinished, 'since this server started'],
+    ['Requests per minute', overview.requestsPerMinute, 'the last 60 seconds'],
+    ['Errors', overview.errorsLastHour, 'server errors in the last hour'],
+  ];
+  /** @type {[string, unknown][]} */
+  const more = [
     ['With a cloud record', overview.learnersWithRecord],
     ['Browsers on news', overview.newsDevices.web],
-    ['Phones on news', overview.newsDevices.android + overview.newsDevices.ios],
+    ['Android phones on news', overview.newsDevices.android],
+    ['iPhones on news', overview.newsDevices.ios],
     ['Crash reports', overview.crashReports],
     ['Recordings', overview.recordings],
   ];
   byId('overview-figures').replaceChildren(
-    ...figures.map(([name, value]) => el('div', {}, el('dt', {}, String(name)), el('dd', {}, String(value)))),
+    ...figures.map(([name, value, note]) =>
+      el(
+        'div',
+        { class: name === 'Errors' && Number(value) > 0 ? 'bad' : '' },
+        el('dt', {}, name),
+        el('dd', {}, shown(value)),
+        el('dd', { class: 'note' }, note),
+      ),
+    ),
+  );
+  byId('overview-more').replaceChildren(
+    ...more.map(([name, value]) => el('div', {}, el('dt', {}, name), el('dd', {}, shown(value)))),
   );
 }
 
-/** @param {{ values: Record<string, unknown>, defaults: Record<string, unknown> }} settings */
+/** @param {{ values: Record<string, unknown>, defaults: Record<string, unknown>, descriptions?: Record<string, string> }} settings */
 function showSettings(settings) {
   const rows = Object.entries(settings.values).map(([key, value]) => {
     const id = `setting-${key}`;
+    const explained = settings.descriptions?.[key];
+    const description = el('p', { class: 'explained', id: `${id}-about` }, explained ?? '');
     if (typeof value !== 'boolean') {
-      return el('div', { class: 'setting' }, el('span', {}, `${key}: ${JSON.stringify(value)}`));
+      return el(
+        'div',
+        { class: 'setting' },
+        el('span', { class: 'key' }, `${key}: ${JSON.stringify(value)}`),
+        description,
+      );
     }
-    const box = el('input', { type: 'checkbox', id });
+    const box = el('input', { type: 'checkbox', id, 'aria-describedby': `${id}-about` });
     box.checked = value;
     box.addEventListener('change', () => {
       box.disabled = true;
@@ -121,6 +151,7 @@ function showSettings(settings) {
       box,
       el('label', { for: id }, key),
       el('span', { class: 'default' }, `default ${String(settings.defaults[key])}`),
+      description,
     );
   });
   byId('settings-list').replaceChildren(...rows);
@@ -211,14 +242,14 @@ async function replay(sessionId) {
   const target = byId('player');
   player?.$destroy?.();
   target.replaceChildren(el('h3', {}, `Replay of ${sessionId}`));
+  target.dataset['session'] = sessionId;
   const Player = module.default;
-  const width = Math.min(target.clientWidth || 640, 900);
+  const size = frameSize(events, target.clientWidth || 640, window.innerHeight);
   player = new Player({
     target,
     props: {
-      events,
-      width,
-      height: Math.round(width * (width < 500 ? 1.4 : 0.6)),
+      events: rehomePictures(events, window.location.origin),
+      ...size,
       autoPlay: false,
       showController: true,
     },
@@ -262,9 +293,19 @@ async function loadRecordings() {
                 'click',
                 () => void guarded(() => replay(recording.sessionId), 'recording-list'),
               );
+              const remove = el('button', { type: 'button', class: 'small remove' }, 'Delete');
+              remove.setAttribute('aria-label', `Delete the session started ${when(recording.startedAt)}`);
+              remove.addEventListener('click', () => {
+                if (
+                  !window.confirm(`Delete the recording of the session started ${when(recording.startedAt)}?`)
+                ) {
+                  return;
+                }
+                void guarded(() => deleteRecording(recording.sessionId), 'recordings-status');
+              });
               return el(
                 'tr',
-                {},
+                { 'data-session': recording.sessionId },
                 el('td', {}, when(recording.startedAt)),
                 el('td', { class: 'wide' }, when(recording.lastChunkAt)),
                 el('td', {}, recording.firstRoute ?? '—'),
@@ -273,12 +314,24 @@ async function loadRecordings() {
                   { class: 'number' },
                   `${Math.ceil(recording.bytes / 1024)} kB in ${recording.chunks}`,
                 ),
-                el('td', {}, button),
+                el('td', { class: 'actions' }, button, remove),
               );
             }),
           ),
         ),
   );
+}
+
+/** @param {string} sessionId */
+async function deleteRecording(sessionId) {
+  await call('DELETE', `recordings/${encodeURIComponent(sessionId)}`);
+  if (byId('player').dataset['session'] === sessionId) {
+    player?.$destroy?.();
+    player = undefined;
+    byId('player').replaceChildren();
+  }
+  say('recordings-status', 'The recording was deleted.');
+  await Promise.all([loadRecordings(), loadOverview()]);
 }
 
 async function openConsole() {
@@ -313,12 +366,19 @@ byId('news-form').addEventListener('submit', (event) => {
   say('news-status', 'Sending…');
   void guarded(async () => {
     const delivery = await call('POST', 'push/news', { title: data.get('title'), body: data.get('body') });
-    const phones =
-      delivery.phonesWaiting > 0 ? `; ${delivery.phonesWaiting} phones wait for a push provider` : '';
-    say(
-      'news-status',
-      `Sent to ${delivery.sent} browsers, ${delivery.dropped} ended subscriptions dropped, ${delivery.failed} failed${phones}.`,
-    );
+    /** @type {Record<string, { sent: number, dropped: number, failed: number, waiting: number }>} */
+    const platforms = delivery.platforms;
+    const names = { web: 'browsers', android: 'Android phones', ios: 'iPhones' };
+    const parts = Object.entries(names).map(([platform, name]) => {
+      const counts = platforms[platform] ?? { sent: 0, dropped: 0, failed: 0, waiting: 0 };
+      const extra = [
+        counts.dropped > 0 ? `${counts.dropped} gone and removed` : '',
+        counts.failed > 0 ? `${counts.failed} failed` : '',
+        counts.waiting > 0 ? `${counts.waiting} wait for a push provider` : '',
+      ].filter(Boolean);
+      return `${counts.sent} ${name}${extra.length > 0 ? ` (${extra.join(', ')})` : ''}`;
+    });
+    say('news-status', `Sent to ${parts.join(', ')}.`);
     form.reset();
     await loadOverview();
   }, 'news-status');

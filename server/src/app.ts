@@ -103,7 +103,7 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     registerSessionRoute(server, idTokenVerifier);
   }
   if (storage && dependencies.deviceServices) {
-    await registerDeviceServices(server, storage, idTokenVerifier, dependencies.deviceServices);
+    await registerDeviceServices(server, storage, idTokenVerifier, dependencies.deviceServices, metrics);
   }
   if (dependencies.translation) {
     await registerTranslationRoutes(server, { ...dependencies.translation, ...(storage && { storage }) });

@@ -7,8 +7,12 @@ import { registerAdminPage } from './admin/admin_page';
 import { registerAdminRoutes } from './admin/admin_routes';
 import { registerAnalyticsRoutes } from './analytics/analytics_routes';
 import { registerCrashReportRoutes } from './crash_reports/crash_reports_routes';
+import type { PhonePushProviders } from './push/phone_push_settings';
+import type { ServerMetrics } from './operations/metrics';
 import { registerPushRoutes } from './push/push_routes';
+import { makePushSender, type PushSender } from './push/push_sender';
 import type { VapidKeys } from './push/vapid_keys';
+import { webPushProvider } from './push/web_push_provider';
 import { registerRemoteSettingsRoutes } from './remote_settings/remote_settings_routes';
 import { pruneExpired, schedulePruning, type RetentionDays } from './retention';
 import { registerRecordingRoutes } from './session_recordings/recordings_routes';
@@ -42,8 +46,15 @@ export interface DeviceServicesOptions {
   readonly analyticsBatchesPerMinute?: number;
   /** How often old rows are pruned; 0 leaves it to the caller of `pruneExpired`. */
   readonly pruneEveryMs?: number;
+  /** FCM and APNs, as the settings configure them; a platform without one keeps its phones waiting. */
+  readonly phonePush?: PhonePushProviders;
   /** For tests: how push requests go out. */
   readonly fetch?: typeof fetch;
+}
+
+export interface DeviceServices {
+  /** Messages to a topic or to one learner, through whichever provider reaches each device. */
+  readonly push: PushSender;
 }
 
 export async function registerDeviceServices(
@@ -51,8 +62,19 @@ export async function registerDeviceServices(
   storage: Storage,
   verifier: IdTokenVerifier | undefined,
   options: DeviceServicesOptions,
-): Promise<void> {
+  /** Where push outcomes are counted and the operator's glance is read. */
+  metrics?: Pick<ServerMetrics, 'countPush' | 'glance'>,
+): Promise<DeviceServices> {
   const { clock } = options;
+  const push = makePushSender(storage, {
+    providers: {
+      web: webPushProvider({ vapid: options.vapid, ...(options.fetch && { fetch: options.fetch }) }),
+      ...options.phonePush,
+    },
+    now: () => clock.now(),
+    ...(metrics && { onOutcome: metrics.countPush }),
+  });
+  server.addHook('onClose', async () => push.close());
   const recordingLimits = options.recordingLimits ?? DEFAULT_RECORDING_LIMITS;
   await registerRemoteSettingsRoutes(server, storage);
   await registerAnalyticsRoutes(server, storage, verifier, {
@@ -83,9 +105,9 @@ export async function registerDeviceServices(
   await registerAdminRoutes(server, storage, {
     clock,
     operatorToken: options.operatorToken,
-    vapid: options.vapid,
+    push,
+    ...(metrics && { glance: metrics.glance }),
     analyticsRetentionDays: options.retentionDays.analytics,
-    ...(options.fetch && { fetch: options.fetch }),
   });
   registerAdminPage(server, options.operatorToken !== undefined);
 
@@ -97,4 +119,5 @@ export async function registerDeviceServices(
       done();
     });
   }
+  return { push };
 }

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import type { Clock } from './accounts/clock';
 import { checkOperatorToken } from './admin/operator_token';
 import { DEFAULT_RECORDING_LIMITS, type DeviceServicesOptions } from './device_services';
+import { phonePushProviders, phonePushSettingsFrom } from './push/phone_push_settings';
 import { checkVapidKeys, loadOrCreateVapidKeys, vapidKeyFile, type VapidKeys } from './push/vapid_keys';
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -59,8 +60,10 @@ export async function deviceServicesFrom(
     ?.split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
+  const phonePush = await phonePushProviders(phonePushSettingsFrom(environment), () => clock.now());
   return {
     clock,
+    phonePush,
     retentionDays: {
       analytics: positive(environment, 'LEXIVA_ANALYTICS_RETENTION_DAYS', 90),
       crashReports: positive(environment, 'LEXIVA_CRASH_RETENTION_DAYS', 90),

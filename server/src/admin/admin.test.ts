@@ -60,6 +60,7 @@ describe('with LEXIVA_ADMIN_TOKEN', () => {
       'admin.js',
       'chart.js',
       'api.js',
+      'replay_pictures.js',
       'vendor/rrweb-player.js',
       'vendor/rrweb-player.css',
     ]) {
@@ -86,7 +87,7 @@ describe('with LEXIVA_ADMIN_TOKEN', () => {
     }
   });
 
-  it('counts the learners and the devices on news', async () => {
+  it('counts the learners, those active today, finished quizzes and the devices on news', async () => {
     await device.storage.query(
       `INSERT INTO accounts (uid, email, email_verified) VALUES ('ida', 'ida@example.com', true), ('ben', null, false)`,
     );
@@ -96,15 +97,96 @@ describe('with LEXIVA_ADMIN_TOKEN', () => {
       platform: 'ios',
       token: 'ios-token-1',
     });
+    // Ida on two devices counts once, the guest's app once, a batch without any id not at all.
+    const screen = [{ name: 'screen_view', params: { screen_name: '/home' } }];
+    for (const [body, as] of [
+      [{ clientId: 'phone-of-ida', events: screen }, 'ida'],
+      [{ clientId: 'laptop-of-ida', events: screen }, 'ida'],
+      [{ clientId: 'guest-app', events: screen }, undefined],
+      [{ events: screen }, undefined],
+    ] as const) {
+      expect((await device.call('POST', '/api/analytics/events', body, as)).statusCode).toBe(204);
+    }
+    // A finished quiz sends its counters once; its repeat after a lost answer is not another quiz.
+    const quiz = {
+      'users/ida/score': { '.sv': { increment: 7 } },
+      'users/ida/levels/level_2': { '.sv': { increment: 7 } },
+    };
+    const finish = () =>
+      device.server.inject({
+        method: 'PATCH',
+        url: '/api/db/',
+        headers: { authorization: `Bearer ${device.verifier.issue('ida')}`, 'idempotency-key': 'quiz-1' },
+        payload: quiz,
+      });
+    expect([(await finish()).statusCode, (await finish()).statusCode]).toEqual([204, 204]);
+    await device.call('PATCH', '/api/db/users/ida', { score: { '.sv': { increment: 3 } } }, 'ida');
+
+    const overview = async () =>
+      (await device.call('GET', '/api/admin/overview', undefined, 'operator')).json<unknown>();
     const answer = await device.call('GET', '/api/admin/overview', undefined, 'operator');
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.json()).toEqual({
       learners: 2,
       learnersWithRecord: 1,
+      activeToday: 2,
       newsDevices: { web: 0, android: 0, ios: 1 },
       crashReports: 0,
       recordings: 0,
+      quizzesFinished: 2,
+      requestsPerMinute: expect.any(Number) as unknown,
+      errorsLastHour: 0,
     });
+    expect(answer.json<{ requestsPerMinute: number }>().requestsPerMinute).toBeGreaterThanOrEqual(11);
+    device.clock.advance(24 * 60 * 60_000);
+    expect(await overview()).toMatchObject({ activeToday: 0 });
+  });
+
+  it('explains each remote setting beside its key', async () => {
+    const answer = await device.call('GET', '/api/admin/remote-settings', undefined, 'operator');
+    const { values, descriptions } = answer.json<{
+      values: Record<string, unknown>;
+      descriptions: Record<string, string>;
+    }>();
+    expect(Object.keys(descriptions)).toEqual(Object.keys(values));
+    expect(descriptions['is_session_recording_enabled']).toMatch(/^Records what learners see/);
+  });
+
+  it('deletes one recording with the operator token, and nothing without it', async () => {
+    const upload = (sessionId: string) =>
+      device.call('POST', '/api/recordings/chunks', {
+        projectKey: device.options.recordingProjectKey,
+        sessionId,
+        sequence: 0,
+        events: [{ type: 4, data: { href: 'http://127.0.0.1/home', width: 390, height: 844 }, timestamp: 1 }],
+      });
+    for (const sessionId of ['keep-this-one', 'delete-this-one'])
+      expect((await upload(sessionId)).statusCode).toBe(204);
+    const remove = (sessionId: string, as?: string) =>
+      device.call('DELETE', `/api/admin/recordings/${sessionId}`, undefined, as);
+    // From an address of its own: the wrong tokens of the tests above count against the default one.
+    for (const authorization of [undefined, `Bearer ${device.verifier.issue('ida')}`]) {
+      const refused = await device.server.inject({
+        method: 'DELETE',
+        url: '/api/admin/recordings/delete-this-one',
+        remoteAddress: '198.51.100.77',
+        headers: authorization === undefined ? {} : { authorization },
+      });
+      expect(refused.statusCode).toBe(401);
+    }
+    expect((await remove('delete-this-one', 'operator')).statusCode).toBe(204);
+    expect((await remove('delete-this-one', 'operator')).statusCode).toBe(404);
+    expect(
+      (await device.call('GET', '/api/admin/recordings/delete-this-one', undefined, 'operator')).statusCode,
+    ).toBe(404);
+    const listed = await device.call('GET', '/api/admin/recordings', undefined, 'operator');
+    expect(listed.json<{ recordings: { sessionId: string }[] }>().recordings.map((r) => r.sessionId)).toEqual(
+      ['keep-this-one'],
+    );
+    const chunks = await device.storage.query(
+      `SELECT 1 FROM recording_chunks WHERE session_id = 'delete-this-one'`,
+    );
+    expect(chunks).toEqual([]);
   });
 
   it('writes neither the operator token nor push tokens nor project keys to the log', async () => {

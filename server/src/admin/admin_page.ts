@@ -23,6 +23,7 @@ function pageFiles(): ReadonlyMap<string, PageFile> {
     ['', join(pageDirectory, 'index.html'), 'text/html; charset=utf-8'],
     ['admin.css', join(pageDirectory, 'admin.css'), css],
     ['admin.js', join(pageDirectory, 'admin.js'), javascript],
+    ['replay_pictures.js', join(pageDirectory, 'replay_pictures.js'), javascript],
     ['api.js', join(pageDirectory, 'api.js'), javascript],
     ['chart.js', join(pageDirectory, 'chart.js'), javascript],
     ['vendor/rrweb-player.js', join(playerDirectory, 'rrweb-player.js'), javascript],

@@ -9,16 +9,17 @@ import { HttpError, TooManyRequests } from '../http/errors';
 import { KeyBudget } from '../http/key_budget';
 import { limitRequestsFromHere } from '../http/rate_limits';
 import { useStrictBodies } from '../http/strict_bodies';
-import { sendToTopic, type PushMessage } from '../push/push_sender';
-import type { VapidKeys } from '../push/vapid_keys';
+import type { Glance } from '../operations/metrics';
+import type { PushMessage, PushSender } from '../push/push_sender';
 import {
   readRemoteSettings,
   REMOTE_SETTING_DEFAULTS,
+  REMOTE_SETTING_DESCRIPTIONS,
   updateRemoteSettings,
   type RemoteSettingValue,
 } from '../remote_settings/remote_settings_store';
 import { sessionIdSchema } from '../session_recordings/recordings_routes';
-import { listRecordings, recordingEventsJson } from '../session_recordings/recordings_store';
+import { deleteRecording, listRecordings, recordingEventsJson } from '../session_recordings/recordings_store';
 import type { Storage } from '../storage';
 import { readOverview } from './admin_store';
 import { isOperatorToken } from './operator_token';
@@ -27,10 +28,10 @@ export interface AdminOptions {
   readonly clock: Clock;
   /** Undefined: no operator page, and every /api/admin/ address answers 404. */
   readonly operatorToken: string | undefined;
-  readonly vapid: VapidKeys;
+  readonly push: PushSender;
+  /** This process's request figures; without them the overview shows none. */
+  readonly glance?: () => Glance;
   readonly analyticsRetentionDays: number;
-  /** For tests: how the push requests go out. */
-  readonly fetch?: typeof fetch;
 }
 
 const REQUESTS_PER_MINUTE = 300;
@@ -59,6 +60,12 @@ const settingsBody = {
   additionalProperties: {
     anyOf: [{ type: 'boolean' }, { type: 'number' }, { type: 'string' }, { type: 'null' }],
   },
+} as const;
+
+const sessionParams = {
+  type: 'object',
+  required: ['sessionId'],
+  properties: { sessionId: sessionIdSchema },
 } as const;
 
 export function operatorOf(request: FastifyRequest): string | undefined {
@@ -100,11 +107,15 @@ export async function registerAdminRoutes(
           .send({ error: `No operator endpoint ${request.method} ${request.url.split('?')[0]}` });
       });
 
-      admin.get('/overview', () => readOverview(storage));
+      admin.get('/overview', async () => ({
+        ...(await readOverview(storage, new Date(clock.now()))),
+        ...options.glance?.(),
+      }));
 
       admin.get('/remote-settings', async () => ({
         values: await readRemoteSettings(storage),
         defaults: REMOTE_SETTING_DEFAULTS,
+        descriptions: REMOTE_SETTING_DESCRIPTIONS,
       }));
 
       admin.patch<{ Body: Record<string, RemoteSettingValue | null> }>(
@@ -113,15 +124,12 @@ export async function registerAdminRoutes(
         async (request) => ({
           values: await updateRemoteSettings(storage, request.body, new Date(clock.now())),
           defaults: REMOTE_SETTING_DEFAULTS,
+          descriptions: REMOTE_SETTING_DESCRIPTIONS,
         }),
       );
 
       admin.post<{ Body: PushMessage }>('/push/news', { schema: { body: newsBody } }, (request) =>
-        sendToTopic(storage, 'news', request.body, {
-          vapid: options.vapid,
-          now: clock.now(),
-          ...(options.fetch && { fetch: options.fetch }),
-        }),
+        options.push.sendToTopic('news', request.body),
       );
 
       admin.get<{ Querystring: { days?: string } }>('/analytics', async (request) => {
@@ -148,18 +156,22 @@ export async function registerAdminRoutes(
       admin.get<{ Params: { sessionId: string } }>(
         '/recordings/:sessionId',
         {
-          schema: {
-            params: {
-              type: 'object',
-              required: ['sessionId'],
-              properties: { sessionId: sessionIdSchema },
-            },
-          },
+          schema: { params: sessionParams },
         },
         async (request, reply) => {
           const events = await recordingEventsJson(storage, request.params.sessionId);
           if (events === undefined) throw new HttpError(404, 'No such session recording');
           return reply.type('application/json').send(`{"events":${events}}`);
+        },
+      );
+      admin.delete<{ Params: { sessionId: string } }>(
+        '/recordings/:sessionId',
+        { schema: { params: sessionParams } },
+        async (request, reply) => {
+          if (!(await deleteRecording(storage, request.params.sessionId))) {
+            throw new HttpError(404, 'No such session recording');
+          }
+          return reply.code(204).send();
         },
       );
     },

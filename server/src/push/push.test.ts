@@ -71,7 +71,17 @@ describe.each(testEngines())('push to news on $name', (engine) => {
       'operator',
     );
     expect(sent.statusCode).toBe(200);
-    expect(sent.json()).toEqual({ sent: 1, dropped: 1, failed: 0, phonesWaiting: 1 });
+    expect(sent.json()).toEqual({
+      sent: 1,
+      dropped: 1,
+      failed: 0,
+      phonesWaiting: 1,
+      platforms: {
+        web: { sent: 1, dropped: 1, failed: 0, waiting: 0 },
+        android: { sent: 0, dropped: 0, failed: 0, waiting: 1 },
+        ios: { sent: 0, dropped: 0, failed: 0, waiting: 0 },
+      },
+    });
     expect(pushService.refused).toEqual([]);
     expect(pushService.received).toEqual([
       {

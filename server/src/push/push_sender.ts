@@ -1,12 +1,19 @@
-// Sends one message to every browser on a topic through its push service: encrypted to the
-// subscription's keys and signed with the server's VAPID key by web-push, sent with fetch so that each
-// request has a deadline and never follows a redirect. A subscription the push service answers 404 or
-// 410 for has ended and is dropped. Phones' tokens are counted: they wait for a push provider.
+// Sends the server's messages to devices, whatever they are: browsers through their push services,
+// Android phones through FCM, iPhones through APNs. A message goes to a topic (every device on it) or
+// to one learner (the device their cloud record names). A device its provider calls gone is removed
+// at once; one whose platform has no provider configured is kept and counted as waiting.
 import { randomUUID } from 'node:crypto';
-import * as webpush from 'web-push';
 import type { Storage } from '../storage';
-import { devicesByPlatform, dropEndpoint, webSubscriptions, type WebSubscription } from './push_store';
-import type { VapidKeys } from './vapid_keys';
+import type { PushPlatform } from './push_store';
+import { deviceOfLearner, dropDevice, topicDevices } from './push_store';
+import type {
+  OutgoingMessage,
+  ProviderName,
+  PushDevice,
+  PushOutcome,
+  PushProvider,
+  PushProviders,
+} from './push_provider';
 
 export interface PushMessage {
   readonly title: string;
@@ -14,83 +21,116 @@ export interface PushMessage {
   readonly data?: Readonly<Record<string, string>>;
 }
 
-export interface PushDelivery {
+export interface PlatformDelivery {
   readonly sent: number;
-  /** Subscriptions the push service said were gone, now removed. */
+  /** Devices their provider said were gone, now removed. */
   readonly dropped: number;
   readonly failed: number;
-  /** Phones on the topic, which no push provider reaches yet. */
-  readonly phonesWaiting: number;
+  /** Devices of a platform without a provider configured: kept, not sent to. */
+  readonly waiting: number;
 }
+
+export interface PushDelivery {
+  readonly sent: number;
+  readonly dropped: number;
+  readonly failed: number;
+  /** Phones on the topic that no configured provider reaches. */
+  readonly phonesWaiting: number;
+  readonly platforms: Readonly<Record<PushPlatform, PlatformDelivery>>;
+}
+
+export type LearnerDelivery = PushOutcome | 'no-device' | 'waiting';
 
 export interface PushSenderOptions {
-  readonly vapid: VapidKeys;
-  readonly now: number;
-  readonly fetch?: typeof fetch;
-  readonly timeoutMs?: number;
+  readonly providers: PushProviders;
+  readonly now: () => number;
+  /** Requests in flight at once, over all providers. */
   readonly concurrency?: number;
+  /** Told of every device's outcome, for the figures. */
+  readonly onOutcome?: (provider: ProviderName, outcome: PushOutcome) => void;
 }
 
-/** What the service worker gets: the shape of a messaging service's message, as the app logs it. */
-export function pushPayload(topic: string, message: PushMessage, now: number): string {
-  return JSON.stringify({
-    messageId: randomUUID(),
-    from: `/topics/${topic}`,
-    sentTime: now,
-    notification: { title: message.title, body: message.body },
-    data: message.data ?? {},
-  });
+export interface PushSender {
+  sendToTopic(topic: string, message: PushMessage): Promise<PushDelivery>;
+  /** The device the learner's cloud record holds, if it is subscribed to anything. */
+  sendToLearner(uid: string, message: PushMessage): Promise<LearnerDelivery>;
+  close(): Promise<void>;
 }
 
-export async function sendToTopic(
-  storage: Storage,
-  topic: string,
-  message: PushMessage,
-  options: PushSenderOptions,
-): Promise<PushDelivery> {
-  const send = options.fetch ?? fetch;
-  const payload = pushPayload(topic, message, options.now);
-  const subscriptions = await webSubscriptions(storage, topic);
-  let sent = 0;
-  let dropped = 0;
-  let failed = 0;
+export function makePushSender(storage: Storage, options: PushSenderOptions): PushSender {
+  const { providers } = options;
 
-  async function deliver(subscription: WebSubscription): Promise<void> {
-    try {
-      const request = webpush.generateRequestDetails(subscription, payload, {
-        vapidDetails: options.vapid,
-        TTL: 24 * 60 * 60,
-        urgency: 'normal',
-      });
-      const headers = Object.fromEntries(
-        Object.entries(request.headers)
-          .filter(([name]) => name.toLowerCase() !== 'content-length')
-          .map(([name, value]) => [name, String(value)]),
-      );
-      const response = await send(request.endpoint, {
-        method: request.method,
-        headers,
-        ...(request.body && { body: new Uint8Array(request.body) }),
-        redirect: 'manual',
-        signal: AbortSignal.timeout(options.timeoutMs ?? 10_000),
-      });
-      await response.body?.cancel();
-      if (response.status >= 200 && response.status < 300) sent += 1;
-      else if (response.status === 404 || response.status === 410) {
-        await dropEndpoint(storage, subscription.endpoint);
-        dropped += 1;
-      } else failed += 1;
-    } catch {
-      // A push service that cannot be reached now may answer next time: the subscription stays.
-      failed += 1;
-    }
+  function outgoing(topic: string | undefined, message: PushMessage): OutgoingMessage {
+    return {
+      id: randomUUID(),
+      topic,
+      title: message.title,
+      body: message.body,
+      data: message.data ?? {},
+      sentTime: options.now(),
+    };
   }
 
-  const queue = [...subscriptions];
-  const workers = Array.from({ length: Math.min(options.concurrency ?? 16, queue.length) }, async () => {
-    for (let next = queue.shift(); next; next = queue.shift()) await deliver(next);
-  });
-  await Promise.all(workers);
-  const devices = await devicesByPlatform(storage, topic);
-  return { sent, dropped, failed, phonesWaiting: devices.android + devices.ios };
+  function providerOf(device: PushDevice): PushProvider | undefined {
+    return providers[device.platform];
+  }
+
+  async function deliver(
+    provider: PushProvider,
+    device: PushDevice,
+    message: OutgoingMessage,
+  ): Promise<PushOutcome> {
+    const outcome = await provider.deliver(device, message);
+    if (outcome === 'removed') await dropDevice(storage, device);
+    options.onOutcome?.(provider.name, outcome);
+    return outcome;
+  }
+
+  return {
+    async sendToTopic(topic, message) {
+      const sending = outgoing(topic, message);
+      const counts = {
+        web: { sent: 0, dropped: 0, failed: 0, waiting: 0 },
+        android: { sent: 0, dropped: 0, failed: 0, waiting: 0 },
+        ios: { sent: 0, dropped: 0, failed: 0, waiting: 0 },
+      };
+      const queue: [PushProvider, PushDevice][] = [];
+      for (const device of await topicDevices(storage, topic)) {
+        const provider = providerOf(device);
+        if (provider) queue.push([provider, device]);
+        else counts[device.platform].waiting += 1;
+      }
+      const key = { sent: 'sent', removed: 'dropped', failed: 'failed' } as const;
+      const workers = Array.from({ length: Math.min(options.concurrency ?? 16, queue.length) }, async () => {
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          const [provider, device] = next;
+          const outcome = await deliver(provider, device, sending).catch(() => 'failed' as const);
+          counts[device.platform][key[outcome]] += 1;
+        }
+      });
+      await Promise.all(workers);
+      const total = (name: 'sent' | 'dropped' | 'failed') =>
+        counts.web[name] + counts.android[name] + counts.ios[name];
+      return {
+        sent: total('sent'),
+        dropped: total('dropped'),
+        failed: total('failed'),
+        phonesWaiting: counts.android.waiting + counts.ios.waiting,
+        platforms: counts,
+      };
+    },
+
+    async sendToLearner(uid, message) {
+      const device = await deviceOfLearner(storage, uid);
+      if (!device) return 'no-device';
+      const provider = providerOf(device);
+      if (!provider) return 'waiting';
+      return deliver(provider, device, outgoing(undefined, message));
+    },
+
+    async close() {
+      const all: (PushProvider | undefined)[] = [providers.web, providers.android, providers.ios];
+      await Promise.all(all.map(async (provider) => provider?.close?.()));
+    },
+  };
 }

@@ -1,17 +1,13 @@
 // Devices subscribed to a topic: browsers by their push service endpoint and keys, phones by their
 // platform's push token. Subscribing again is no error; it refreshes the keys.
 import type { Sql } from '../storage';
+import type { PushDevice } from './push_provider';
 
 export type PushPlatform = 'web' | 'android' | 'ios';
 
 export type DeviceSubscription =
   | { readonly platform: 'web'; readonly endpoint: string; readonly p256dh: string; readonly auth: string }
   | { readonly platform: 'android' | 'ios'; readonly token: string };
-
-export interface WebSubscription {
-  readonly endpoint: string;
-  readonly keys: { readonly p256dh: string; readonly auth: string };
-}
 
 export async function subscribe(
   sql: Sql,
@@ -83,12 +79,57 @@ export function endpointOf(recordToken: string): string | undefined {
   }
 }
 
-export async function webSubscriptions(sql: Sql, topic: string): Promise<WebSubscription[]> {
-  const rows = await sql.query<{ address: string; p256dh: string; auth: string }>(
-    `SELECT address, p256dh, auth FROM push_subscriptions WHERE topic = $1 AND platform = 'web' ORDER BY address`,
+/** Every device on the topic, browsers with the keys their messages are encrypted to. */
+export async function topicDevices(sql: Sql, topic: string): Promise<PushDevice[]> {
+  const rows = await sql.query<DeviceRow>(
+    `SELECT address, platform, p256dh, auth FROM push_subscriptions WHERE topic = $1 ORDER BY platform, address`,
     [topic],
   );
-  return rows.map((row) => ({ endpoint: row.address, keys: { p256dh: row.p256dh, auth: row.auth } }));
+  return rows.map(deviceOf);
+}
+
+/**
+ * The device a learner's cloud record names, as subscribed: a record may keep a token that was never
+ * subscribed (or was removed since), and then there is nothing to send to.
+ */
+export async function deviceOfLearner(sql: Sql, uid: string): Promise<PushDevice | undefined> {
+  const [record] = await sql.query<{ fcm_token: string | null }>(
+    'SELECT fcm_token FROM cloud_users WHERE uid = $1',
+    [uid],
+  );
+  const recordToken = record?.fcm_token;
+  if (recordToken === null || recordToken === undefined || recordToken === '') return undefined;
+  const endpoint = endpointOf(recordToken);
+  const [row] = await sql.query<DeviceRow>(
+    `SELECT address, platform, p256dh, auth FROM push_subscriptions
+     WHERE address = $1 AND (platform = 'web') = $2 LIMIT 1`,
+    [endpoint ?? recordToken, endpoint !== undefined],
+  );
+  return row && deviceOf(row);
+}
+
+/** Drops a device's subscriptions on every topic: its provider said it is gone. */
+export async function dropDevice(sql: Sql, device: PushDevice): Promise<void> {
+  if (device.platform === 'web') await dropEndpoint(sql, device.endpoint);
+  else {
+    await sql.query('DELETE FROM push_subscriptions WHERE address = $1 AND platform = $2', [
+      device.token,
+      device.platform,
+    ]);
+  }
+}
+
+interface DeviceRow {
+  readonly address: string;
+  readonly platform: PushPlatform;
+  readonly p256dh: string | null;
+  readonly auth: string | null;
+}
+
+function deviceOf(row: DeviceRow): PushDevice {
+  return row.platform === 'web'
+    ? { platform: 'web', endpoint: row.address, keys: { p256dh: row.p256dh ?? '', auth: row.auth ?? '' } }
+    : { platform: row.platform, token: row.address };
 }
 
 /** Drops a browser's subscriptions on every topic: its push service said it is gone. */

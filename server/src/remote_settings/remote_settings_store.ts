@@ -13,6 +13,12 @@ export const REMOTE_SETTING_DEFAULTS: RemoteSettings = {
   is_session_recording_enabled: false,
 };
 
+/** What each key does, in the operator's words, shown beside it on the operator page. */
+export const REMOTE_SETTING_DESCRIPTIONS: Readonly<Record<keyof typeof REMOTE_SETTING_DEFAULTS, string>> = {
+  is_session_recording_enabled:
+    'Records what learners see in the app (anything typed is masked) and uploads it for replay under Session recordings. Running apps take the change at once and start or stop recording the next time they open.',
+};
+
 export const REMOTE_SETTINGS_CHANNEL = 'lexiva_remote_settings';
 
 export async function readRemoteSettings(sql: Sql): Promise<RemoteSettings> {

@@ -105,6 +105,14 @@ export async function recordingEventsJson(sql: Sql, sessionId: string): Promise<
   return `[${parts.join(',')}]`;
 }
 
+/** Removes a session with its chunks; false when there was none. */
+export async function deleteRecording(sql: Sql, sessionId: string): Promise<boolean> {
+  const rows = await sql.query('DELETE FROM recording_sessions WHERE session_id = $1 RETURNING 1', [
+    sessionId,
+  ]);
+  return rows.length > 0;
+}
+
 export function pruneRecordings(sql: Sql, before: Date): Promise<number> {
   return pruneOlderThan(sql, 'recording_sessions', before);
 }

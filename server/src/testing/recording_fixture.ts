@@ -1,4 +1,4 @@
-// A short rrweb recording: the page's meta and full snapshot (a heading and a button), then a text
+// A short rrweb recording: the page's meta and full snapshot (a heading, a button and a picture), then a text
 // change of the heading and a mouse move. Enough for the player to draw a page and play changes.
 export const RECORDING_START = Date.UTC(2026, 11, 1, 12, 0, 0);
 
@@ -28,6 +28,13 @@ export function recordingChunks(start: number = RECORDING_START): readonly (read
         element(7, 'body', {}, [
           element(8, 'h1', { id: 'title' }, [text(9, 'Categories')]),
           element(10, 'button', {}, [text(11, 'Level 1 - Basic')]),
+          // One of the app's own pictures, by the address the app had when it recorded.
+          element(
+            12,
+            'img',
+            { src: 'http://127.0.0.1/assets/images/books_icon.png', alt: 'Books', width: '96' },
+            [],
+          ),
         ]),
       ]),
     ],

@@ -61,9 +61,11 @@ function reviewQuiz(run: ReviewRun): QuizKind {
     store: ReviewRun,
     settings: true,
     color: REVIEW_COLOR,
-    results: (engine) => ({
+    // The run's results close it themselves: a review adds to no level, so the quiz's close, which
+    // adds to the chosen level's counter, is not theirs.
+    results: (quiz) => ({
       name: RouteNames.reviewResults,
-      build: () => <ReviewResults run={run} engine={engine} />,
+      build: () => <ReviewResults run={run} engine={quiz.engine} />,
     }),
     page: (context) => <ReviewPage key={pageKey(context.item)} context={context} />,
   };

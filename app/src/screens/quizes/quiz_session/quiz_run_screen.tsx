@@ -9,11 +9,13 @@ import type { CategoryType, QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import type { PageRoute } from '../../../navigation/navigator';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
+import type { FinishingQuiz } from '../../../providers/quiz_finish';
 import { HomeProvider } from '../../../providers/home_provider';
 import { useRead, useRegistry, useWatch, type ProviderClass } from '../../../state/provider_registry';
 import { quizColorFor } from './quiz_color';
 import { QuizScaffold } from './quiz_scaffold';
-import { useQuizSession, type AnswerStore } from './use_quiz_session';
+import type { AnswerStore } from '../../../providers/quiz_finish';
+import { useQuizSession } from './use_quiz_session';
 import { argb, rgbaWithAlpha, AppColors } from '../../../theme/colors';
 
 /** What a kind's page is given for its item. */
@@ -49,7 +51,7 @@ export interface QuizKind {
   /** The quiz's colour, when not the chosen category's. */
   readonly color?: number;
   /** The page that opens after the last answer, when not the quiz results. */
-  readonly results?: (engine: BaseQuizProvider, color: number) => PageRoute;
+  readonly results?: (quiz: FinishingQuiz, color: number) => PageRoute;
   readonly page: (context: QuizPageContext) => ReactNode;
 }
 

@@ -10,13 +10,10 @@ import type { QuestionAnswersDataModel } from '../../../models/question_answers_
 import type { PageRoute } from '../../../navigation/navigator';
 import { useIsCurrentPage, useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
+import { QuizFinish, type AnswerStore, type FinishingQuiz } from '../../../providers/quiz_finish';
+import { useRead } from '../../../state/provider_registry';
 import { logger } from '../../../utils/logger';
 import { quizResultsRoute } from '../quiz_results/quiz_results';
-
-/** Where a quiz's answered items are kept: the answer pool, or the context quiz's own pool. */
-export interface AnswerStore {
-  saveAllCacheData(items: readonly QuestionAnswersDataModel[]): Promise<void>;
-}
 
 export interface QuizSessionOptions {
   readonly engine: BaseQuizProvider;
@@ -28,7 +25,7 @@ export interface QuizSessionOptions {
   /** Runs before a question is asked or the answers are saved: fill the gap puts the keyboard away. */
   readonly releaseFocus?: (() => void) | undefined;
   /** The page that opens after the last answer, when not the quiz results. */
-  readonly results?: ((engine: BaseQuizProvider, color: number) => PageRoute) | undefined;
+  readonly results?: ((quiz: FinishingQuiz, color: number) => PageRoute) | undefined;
 }
 
 export interface QuizSession {
@@ -61,6 +58,7 @@ export function useQuizSession({
   releaseFocus,
   results = quizResultsRoute,
 }: QuizSessionOptions): QuizSession {
+  const quizFinish = useRead(QuizFinish);
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isCurrent = useIsCurrentPage();
@@ -77,9 +75,10 @@ export function useQuizSession({
     finishing.current = true;
     setSaveFailed(false);
     releaseFocus?.();
+    let quiz: FinishingQuiz;
     for (;;) {
       try {
-        await store?.saveAllCacheData(engine.answersList);
+        quiz = store ? await quizFinish.saveAnswers(engine, store) : quizFinish.withoutSaving(engine);
         break;
       } catch (error) {
         logger.e('quiz: saving the answers failed: ', error);
@@ -93,8 +92,8 @@ export function useQuizSession({
     }
     // The results sit over the quiz; their own finish action pops both. A quiz left during the save
     // opens nothing.
-    if (shown.current) void navigator.push(results(engine, color));
-  }, [color, engine, navigator, overlay, releaseFocus, results, store]);
+    if (shown.current) void navigator.push(results(quiz, color));
+  }, [color, engine, navigator, overlay, quizFinish, releaseFocus, results, store]);
 
   const next = useCallback(
     (page: number) => {
