@@ -1,7 +1,13 @@
 import { devices, type Browser, type Locator, type Page } from '@playwright/test';
 import { keepSignIn, learnerWithRecord } from '../support/cloud_learner';
 import { expect, snap, startApp, test } from '../support/journey';
-import { answerPickOne, answerStatement, currentPage, type PickOneQuestion } from '../support/quiz_pages';
+import {
+  answerPickOne,
+  answerStatement,
+  currentPage,
+  cut,
+  type PickOneQuestion,
+} from '../support/quiz_pages';
 import { shippedWords } from '../support/words';
 
 const words = shippedWords();
@@ -38,8 +44,11 @@ function reviewCard(page: Page): Locator {
 async function answerReviewPage(quizPage: Locator): Promise<string> {
   if ((await quizPage.getByText('Is it true that').count()) > 0) {
     const statement = await answerStatement(quizPage, words, true);
-    const word = statement.showsMeaning ? statement.question : statement.shown;
-    return word;
+    // The page asks about its question's word: a false statement shows another word or meaning.
+    if (statement.showsMeaning) return statement.question;
+    const asked = words.find((word) => cut(word.meaning) === statement.question);
+    if (!asked) throw new Error(`No word has the meaning "${statement.question}"`);
+    return asked.word;
   }
   const asked: PickOneQuestion = await answerPickOne(quizPage, words, true);
   return asked.word.word;
@@ -134,9 +143,7 @@ test('a signed-in learner’s due words follow to a second device, and reviewing
   const missed = await quizMissing(page, new Set([3, 7]));
   // The cards reach the cloud record through the write queue.
   await expect
-    .poll(
-      async () => Object.keys(((await learner.read(`users/${learner.uid}/reviews`)) ?? {})).length,
-    )
+    .poll(async () => Object.keys((await learner.read(`users/${learner.uid}/reviews`)) ?? {}).length)
     .toBe(10);
   const scoreAfterQuiz = (await learner.read(`users/${learner.uid}/score`)) as number;
 
