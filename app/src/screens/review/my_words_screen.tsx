@@ -95,7 +95,9 @@ export function MyWordsScreen(): ReactNode {
           />
           {review.cards.size > 0 && (
             <Typography role="status" sx={{ mt: '8px', fontSize: 14, color: argb(AppColors.hintText) }}>
-              {fillText(t('review_word_count'), { count: listed.length })}
+              {listed.length === 1
+                ? t('review_word_count_one')
+                : fillText(t('review_word_count'), { count: listed.length })}
             </Typography>
           )}
         </Box>
