@@ -74,7 +74,7 @@ async function phone(browser: Browser, at: Date): Promise<Page> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    baseURL: process.env['LEXIVA_BASE_URL'],
+    baseURL: process.env['LEXIVA_BASE_URL'] ?? '',
   });
   const page = await context.newPage();
   await page.clock.setFixedTime(at);
