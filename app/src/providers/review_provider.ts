@@ -9,6 +9,7 @@ import type { ReviewCard, ReviewKind } from '../models/review_card';
 import { ChangeNotifier } from '../state/change_notifier';
 import { appClock, type Clock } from '../utils/clock';
 import type { ReadonlyJsonObject } from '../utils/json';
+import { logger } from '../utils/logger';
 import type { ReviewCards, ReviewCloud } from './review_cards';
 import { countDue, dueCards, nextDue } from './review_days';
 
@@ -78,12 +79,17 @@ export class ReviewProvider extends ChangeNotifier {
     return this._work;
   }
 
-  /** Reads the device's cards (a call during a read joins it), following the word list. */
+  /**
+   * Reads the device's cards (a call during a read joins it), following the word list. Never
+   * rejects: a file that cannot be read leaves no cards to count, and the start goes on.
+   */
   load(): Promise<void> {
-    this._loading ??= this.read().finally(() => {
-      this._loading = undefined;
-      this.notifyListeners();
-    });
+    this._loading ??= this.read()
+      .catch((error: unknown) => logger.e('review: the cards could not be read: ', error))
+      .finally(() => {
+        this._loading = undefined;
+        this.notifyListeners();
+      });
     return this._loading;
   }
 

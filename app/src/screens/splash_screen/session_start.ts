@@ -68,6 +68,8 @@ export class SessionStart {
     // The flag as it is now: a change while the app runs takes effect at the next splash screen.
     await recording.applyFlag(remoteConfig.isSessionRecordingEnabled);
     // Words and phrases live in two files that share nothing: reading them side by side halves the wait.
+    // The review cards have a file of their own too, read meanwhile; they never fail the start.
+    const cardsRead = review?.load();
     await Promise.all([words.getAllWords(), phrases.getAllPhrases()]);
     let user = auth.getCurrentUser();
     const isAuthValid = await _handleCurrentUserAuth(user, auth, this.screen);
@@ -79,8 +81,8 @@ export class SessionStart {
     // The learner's cloud record; it stays absent for a guest.
     await cloud.fetchCurrentUserProfileData(user?.uid, words.allWords);
     const userModel = user ? cloud.userModel : undefined;
-    // The cards' own file is read beside the answer pool; a signed-in learner's cloud copies join them.
-    await Promise.all([cache.getAll(), review?.load()]);
+    // A signed-in learner's cloud copies of the cards join the device's.
+    await Promise.all([cache.getAll(), cardsRead]);
     if (user && review) await review.mergeRecord(user.uid, cloud.reviewsRecord);
     cache.setUpCategoriesData(userModel);
     // A signed-in learner's bookmarks come from the cloud record, a guest's from the local store.
