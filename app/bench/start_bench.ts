@@ -163,6 +163,8 @@ interface Round {
   readonly later: number;
   /** Later starts of a learner with REVIEW_CARDS review cards on the device. */
   readonly laterWithCards: number;
+  /** The floor of those starts: the shipped files and the review file, read and parsed. */
+  readonly floorWithCards: number;
   readonly floor: number;
   /** The floor with the files fetched from the server, as a first start must: no service worker yet. */
   readonly networkFloor: number;
@@ -199,7 +201,9 @@ async function round(context: BrowserContext, address: string): Promise<Round> {
   }
   await writeReviewCards(page);
   const withCards: number[] = [];
+  const cardFloors: number[] = [];
   for (let start = 0; start < 3; start++) {
+    cardFloors.push((await floor(page)) + (await reviewFileFloor(page)));
     await page.reload();
     withCards.push((await preparation(page)).duration);
     await page.getByText(/words? to review|Nothing to review now/).waitFor({ timeout: 10_000 });
@@ -209,12 +213,25 @@ async function round(context: BrowserContext, address: string): Promise<Round> {
     first,
     later: median(later),
     laterWithCards: median(withCards),
+    floorWithCards: median(cardFloors),
     floor: median(floors),
     networkFloor: await networkFloor(address),
   };
 }
 
 const REVIEW_CARDS = 5000;
+
+/** Reading and parsing the review file from the page's private storage, the least its read can cost. */
+function reviewFileFloor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents');
+    const text = await (await (await folder.getFileHandle('review.db')).getFile()).text();
+    for (const line of text.split('\n')) if (line.length > 0) JSON.parse(line);
+    return performance.now() - start;
+  });
+}
 
 /**
  * Puts a review file of REVIEW_CARDS cards of the shipped words into the page's private storage, as
@@ -305,14 +322,15 @@ async function measure(address: string): Promise<void> {
   const laterRatios = rounds.map((r) => r.later / r.floor);
   console.log(`preparation / floor: ${median(firstRatios).toFixed(2)}`);
   console.log(`preparation (later starts) / floor: ${median(laterRatios).toFixed(2)}`);
-  const cardRatios = rounds.map((r) => r.laterWithCards / r.floor);
+  const ms = (pick: (r: Round) => number): string => `${median(rounds.map(pick)).toFixed(0)} ms`;
+  // With cards, the same bytes are the shipped files and the review file.
+  const cardRatios = rounds.map((r) => r.laterWithCards / r.floorWithCards);
   console.log(
-    `preparation (later starts, ${REVIEW_CARDS} review cards) / floor: ${median(cardRatios).toFixed(2)} (${figures(cardRatios)}; ${median(rounds.map((r) => r.laterWithCards)).toFixed(0)} ms)`,
+    `preparation (later starts, ${REVIEW_CARDS} review cards) / floor with the review file: ${median(cardRatios).toFixed(2)} (${figures(cardRatios)}; ${ms((r) => r.laterWithCards)} against ${ms((r) => r.floorWithCards)}, ${ms((r) => r.later)} without cards)`,
   );
   console.log(
     `  median of ${ROUNDS} fresh profiles; first starts ${figures(firstRatios)}, later starts ${figures(laterRatios)}`,
   );
-  const ms = (pick: (r: Round) => number): string => `${median(rounds.map(pick)).toFixed(0)} ms`;
   console.log(
     `  first start ${ms((r) => r.first.duration)} (copies the shipped files; done ${ms((r) => r.first.end)} ` +
       `after navigation), later ${ms((r) => r.later)}, floor ${ms((r) => r.floor)}`,
