@@ -45,16 +45,21 @@ import { registerUseCases } from './providers/use_cases';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
 import { CloudTree } from './service/cloud/cloud_tree';
-import { localNotificationsClient } from './service/push/local_notifications_client';
+import { AllAnswersPoolDao } from './database/all_answers_pool_dao';
+import { CloudWritesDao } from './database/cloud_writes_dao';
+import { FavoritesDao } from './database/favorites_dao';
+import { PhrasesDao } from './database/phrases_dao';
+import { PremiumAnswersPoolDao } from './database/premium_answers_pool_dao';
+import { WordsDao } from './database/words_dao';
 import { PushMessaging } from './service/push/push_messaging';
-import type { PlatformServices } from './platform/platform_services';
+import type { AppServices } from './app_services';
 import { applicationRoutes, preloadHomeScreen, preloadScreens } from './routes';
 import './lexiva_app.css';
 
 /** The shared model objects in the order the root registers them; each is made at its first lookup. */
 export function registerProviders(
   registry: ProviderRegistry,
-  services: PlatformServices,
+  services: AppServices,
   remoteConfigService: RemoteConfigService,
   localization: object = {},
   /** The code of the language the app is shown in. */
@@ -62,6 +67,7 @@ export function registerProviders(
 ): ProviderRegistry {
   // One sign-in service for the life of the root, made before anything can look the sign-in state up.
   const userAuthService = new UserAuthService(services.auth, services.socialSignIn);
+  const { appDatabase } = services;
   registerUseCases(registry);
   return (
     registry
@@ -78,10 +84,13 @@ export function registerProviders(
             }),
           ),
       )
-      .register(CacheDataProvider, () => new CacheDataProvider())
-      .register(PremiumQuizCacheDataProvider, () => new PremiumQuizCacheDataProvider())
-      .register(FavoritesProvider, () => new FavoritesProvider())
-      .register(WordsProvider, () => new WordsProvider())
+      .register(CacheDataProvider, () => new CacheDataProvider(new AllAnswersPoolDao(appDatabase)))
+      .register(
+        PremiumQuizCacheDataProvider,
+        () => new PremiumQuizCacheDataProvider(new PremiumAnswersPoolDao(appDatabase)),
+      )
+      .register(FavoritesProvider, () => new FavoritesProvider(new FavoritesDao(appDatabase)))
+      .register(WordsProvider, () => new WordsProvider(new WordsDao(appDatabase)))
       .register(UserAuthService, () => userAuthService)
       .register(UserAuthProvider, () => new UserAuthProvider(userAuthService))
       .register(LeaderBoardProvider, (shared) => new LeaderBoardProvider(shared.read(CloudTree)))
@@ -89,7 +98,7 @@ export function registerProviders(
       .register(ReviewProvider, (shared) => new ReviewProvider({ cloud: shared.read(CloudTree) }))
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
       .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
-      .register(PhrasesProvider, () => new PhrasesProvider())
+      .register(PhrasesProvider, () => new PhrasesProvider(new PhrasesDao(appDatabase)))
       .register(RemoteConfigProvider, () => new RemoteConfigProvider(remoteConfigService))
       .register(SessionRecordingProvider, () => new SessionRecordingProvider(services.sessionRecording))
       .register(AdMobService, () => new AdMobService(services.ads))
@@ -104,7 +113,7 @@ export function registerProviders(
         (shared) =>
           new PushNotificationsHandler({
             messaging: new PushMessaging(services.push, services.serverUrl),
-            notifications: localNotificationsClient,
+            notifications: services.localNotificationsClient,
             auth: shared.read(UserAuthProvider),
             cloud: shared.read(UserFirebaseDbProvider),
           }),
@@ -122,7 +131,15 @@ export function registerProviders(
           }),
       )
       // The cloud's requests carry the token of whoever the sign-in says is signed in.
-      .register(CloudTree, () => new CloudTree({ serverUrl: services.serverUrl, session: services.auth }))
+      .register(
+        CloudTree,
+        () =>
+          new CloudTree({
+            serverUrl: services.serverUrl,
+            session: services.auth,
+            dao: new CloudWritesDao(appDatabase),
+          }),
+      )
   );
 }
 
@@ -145,7 +162,7 @@ function ThemedApp({ navigator, serverUrl }: { navigator: Navigator; serverUrl: 
 }
 
 export interface LexivaAppProps {
-  readonly services: PlatformServices;
+  readonly services: AppServices;
   /** The remote settings, initialised by start-up before the root is shown. */
   readonly remoteConfigService: RemoteConfigService;
   /** The key session recordings are filed under (a 40-character lowercase hexadecimal text). */

@@ -3,7 +3,7 @@
 // that keeps each one, with its id, until the server has answered it.
 import { nanoid } from 'nanoid';
 import type { AppDatabase } from '../../database/app_database';
-import { CloudWritesDao, type PendingCloudWrite } from '../../database/cloud_writes_dao';
+import type { CloudWritesDao, PendingCloudWrite } from '../../database/cloud_writes_dao';
 import type { JsonValue, ReadonlyJsonValue } from '../../utils/json';
 import type { CloudSession } from './cloud_session';
 import { CloudTreeClient, type Fetch, type LeaderboardTop } from './cloud_tree_client';
@@ -12,7 +12,7 @@ import { CloudWriteQueue, type CloudWriteQueueOptions, type WriteOutcome } from 
 export interface CloudTreeOptions extends CloudWriteQueueOptions {
   readonly serverUrl: string;
   readonly session: CloudSession;
-  readonly dao?: CloudWritesDao;
+  readonly dao: CloudWritesDao;
   readonly fetch?: Fetch;
 }
 
@@ -24,7 +24,7 @@ export class CloudTree {
 
   constructor(options: CloudTreeOptions) {
     this.client = new CloudTreeClient(options.serverUrl, options.session, options.fetch);
-    const dao = options.dao ?? new CloudWritesDao();
+    const dao = options.dao;
     this.localDatabase = dao.appDatabase;
     this.queue = new CloudWriteQueue(this.client, dao, options);
     // What the last run could not send goes as soon as its learner's session allows, once the start
