@@ -95,7 +95,10 @@ export function registerProviders(
       .register(UserAuthProvider, () => new UserAuthProvider(userAuthService))
       .register(LeaderBoardProvider, (shared) => new LeaderBoardProvider(shared.read(CloudTree)))
       .register(UserFirebaseDbProvider, (shared) => new UserFirebaseDbProvider(shared.read(CloudTree)))
-      .register(ReviewProvider, (shared) => new ReviewProvider({ cloud: shared.read(CloudTree) }))
+      .register(
+        ReviewProvider,
+        (shared) => new ReviewProvider({ appDatabase, cloud: shared.read(CloudTree) }),
+      )
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
       .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
       .register(PhrasesProvider, () => new PhrasesProvider(new PhrasesDao(appDatabase)))

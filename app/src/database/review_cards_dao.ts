@@ -1,13 +1,13 @@
 import { ReviewCard } from '../models/review_card';
 import { logger } from '../utils/logger';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { StoreRef } from './engine';
 
 /** The learner's review cards ("review_cards_store" in the review file), keyed by word id. */
 export class ReviewCardsDao {
   private readonly _store = StoreRef.withIntKeys('review_cards_store');
 
-  constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(readonly appDatabase: AppDatabase) {}
 
   /** Every card; none, without making the file, when there is no review file yet. */
   async getAll(): Promise<ReviewCard[]> {

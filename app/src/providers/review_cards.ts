@@ -30,7 +30,7 @@ export class ReviewCards {
   constructor(
     /** The cards in memory, which this keeps in step with the file. */
     private readonly cards: Map<number, ReviewCard>,
-    appDatabase: AppDatabase | undefined,
+    appDatabase: AppDatabase,
     private readonly cloud: ReviewCloud | undefined,
   ) {
     this.dao = new ReviewCardsDao(appDatabase);

@@ -2,12 +2,12 @@
 // cards of a run. They are kept on the device (review.db) and, for a signed-in learner, in the cloud
 // record under users/<uid>/reviews; the work on them lives in ./review_cards, fetched at their first
 // read, so that the first screen carries only the counting.
-import { AppDatabase } from '../database/app_database';
+import type { AppDatabase } from '../database/app_database';
 import type { QuizType } from '../models/enums';
 import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import type { ReviewCard, ReviewKind } from '../models/review_card';
 import { ChangeNotifier } from '../state/change_notifier';
-import { appClock, type Clock } from '../utils/clock';
+import { systemClock, type Clock } from '../utils/clock';
 import type { ReadonlyJsonObject } from '../utils/json';
 import { logger } from '../utils/logger';
 import type { ReviewCards, ReviewCloud } from './review_cards';
@@ -16,8 +16,8 @@ import { countDue, dueCards, nextDue } from './review_days';
 export type { ReviewCloud } from './review_cards';
 
 export interface ReviewDependencies {
-  /** The device's files; the app's one by default. */
-  readonly appDatabase?: AppDatabase | undefined;
+  /** The device's files. */
+  readonly appDatabase: AppDatabase;
   /** Where a signed-in learner's cards go; none keeps them on the device only. */
   readonly cloud?: ReviewCloud | undefined;
   readonly clock?: Clock | undefined;
@@ -30,9 +30,9 @@ export class ReviewProvider extends ChangeNotifier {
   private _requested: readonly number[] | undefined;
   private readonly clock: Clock;
 
-  constructor(private readonly dependencies: ReviewDependencies = {}) {
+  constructor(private readonly dependencies: ReviewDependencies) {
     super();
-    this.clock = dependencies.clock ?? appClock;
+    this.clock = dependencies.clock ?? systemClock;
   }
 
   get cards(): ReadonlyMap<number, ReviewCard> {
@@ -95,8 +95,7 @@ export class ReviewProvider extends ChangeNotifier {
 
   private async read(): Promise<void> {
     // A learner who never answered a quiz has no review file: the start fetches no code for it.
-    const appDatabase = this.dependencies.appDatabase ?? AppDatabase.instance;
-    if (this._work === undefined && !(await appDatabase.hasReviewDatabase())) {
+    if (this._work === undefined && !(await this.dependencies.appDatabase.hasReviewDatabase())) {
       this._cards.clear();
       return;
     }
