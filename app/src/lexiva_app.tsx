@@ -131,6 +131,7 @@ export function registerProviders(
             auth: shared.read(UserAuthProvider),
             analytics: shared.read(AnalyticsService),
             displayLanguage: () => displayLanguage,
+            words: shared.read(WordsProvider),
           }),
       )
       // The cloud's requests carry the token of whoever the sign-in says is signed in.

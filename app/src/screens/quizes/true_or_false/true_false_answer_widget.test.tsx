@@ -12,6 +12,7 @@ import {
   QuizType,
   Word,
 } from '../../../models';
+import { registerUseCases } from '../../../providers/use_cases';
 import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
 import { logger } from '../../../utils/logger';
@@ -22,7 +23,7 @@ afterEach(cleanup);
 
 /** Renders the page; the answer draws it again with another. */
 function renderPage(page: ReactElement): (next: ReactElement) => void {
-  const registry = new ProviderRegistry();
+  const registry = registerUseCases(new ProviderRegistry());
   for (const [type, instance] of quizPageProviders()) registry.register(type, () => instance);
   const scoped = (shown: ReactElement) => (
     <ProviderScope registry={registry}>
