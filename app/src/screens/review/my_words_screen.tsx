@@ -14,6 +14,9 @@ import { argb, AppColors } from '../../theme/colors';
 import { myWordsList } from './my_words_rules';
 import { missedText, stateText, whenText } from './review_texts';
 
+/** Rows drawn at once: a learner of years has thousands of words, and the search finds any of them. */
+const SHOWN_ROWS = 200;
+
 function WordRow({
   card,
   now,
@@ -111,10 +114,15 @@ export function MyWordsScreen(): ReactNode {
           </Typography>
         ) : (
           <Box component="ul" aria-label={t('review_my_words')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {listed.map((card) => (
+            {listed.slice(0, SHOWN_ROWS).map((card) => (
               <WordRow key={card.wordId} card={card} now={now} onReview={() => reviewNow(card)} />
             ))}
           </Box>
+        )}
+        {listed.length > SHOWN_ROWS && (
+          <Typography sx={{ px: '16px', py: '16px', textAlign: 'center', color: argb(AppColors.hintText) }}>
+            {fillText(t('review_first_shown'), { shown: SHOWN_ROWS })}
+          </Typography>
         )}
       </Box>
     </Box>
