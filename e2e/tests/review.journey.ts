@@ -107,9 +107,12 @@ test('a guest’s missed words come back the next day, go days ahead when answer
   await expect(page.getByText('You answered right to 2 out of 2 words')).toBeVisible();
   const rows = page.getByRole('list', { name: 'Review results' }).getByRole('listitem');
   await expect(rows).toHaveCount(2);
+  // A word's row by its own heading: one word may be part of another ("pen" of "open").
   for (const word of missed) {
-    await expect(rows.filter({ hasText: word })).toContainText(/Right: .*Comes back in \d+ days/);
+    const heading = page.getByRole('heading', { name: `Right: ${word}`, exact: true });
+    await expect(rows.filter({ has: heading })).toHaveCount(1);
   }
+  await expect(rows.filter({ hasText: /Comes back in \d+ days/ })).toHaveCount(2);
   await snap(page, testInfo, '4 review results');
 
   await page.getByRole('button', { name: 'Done', exact: true }).click();
@@ -120,11 +123,13 @@ test('a guest’s missed words come back the next day, go days ahead when answer
   await expect(page.getByRole('heading', { name: 'My words' })).toBeVisible();
   const listed = page.getByRole('list', { name: 'My words' }).getByRole('listitem');
   await expect(listed).toHaveCount(10);
-  await expect(listed.filter({ hasText: missed[0] ?? '' }).first()).toContainText('missed once');
+  const rowOf = (word: string) =>
+    listed.filter({ has: page.getByRole('heading', { name: word, exact: true }) });
+  await expect(rowOf(missed[0] ?? '')).toContainText('missed once');
   await snap(page, testInfo, '6 my words');
   await page.getByLabel('Search your words').fill(missed[1] ?? '');
-  await expect(listed.filter({ hasText: missed[1] ?? '' }).first()).toBeVisible();
-  await expect(listed.first()).toContainText(missed[1] ?? '');
+  await expect(rowOf(missed[1] ?? '')).toBeVisible();
+  for (const text of await listed.allInnerTexts()) expect(text.toLowerCase()).toContain(missed[1] ?? '');
   await snap(page, testInfo, '7 my words searched');
   await page.getByLabel('Search your words').fill('zzzzq');
   await expect(page.getByText('No word matches “zzzzq”')).toBeVisible();

@@ -52,7 +52,7 @@ function ResultLine({ reviewed, now }: { reviewed: ReviewedItem; now: number }):
         {right ? '✓' : '✕'}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 600, color: argb(AppColors.text) }}>
+        <Typography component="h3" sx={{ fontSize: 18, fontWeight: 600, m: 0, color: argb(AppColors.text) }}>
           <Box component="span" sx={visuallyHidden}>
             {right ? t('review_right') : t('review_wrong')}:{' '}
           </Box>
