@@ -421,6 +421,11 @@ const tasks = {
     run(bin('tsx'), [join('server', 'bench', 'memory_bench.ts')]);
     run(bin('tsx'), [join('server', 'bench', 'cloud_bench.ts')]);
   },
+  // Not part of `bench`: it takes minutes and most of the machine.
+  'bench:scale'() {
+    buildAppIfStale();
+    run(bin('tsx'), [join('server', 'bench', 'scale_bench.ts')]);
+  },
   bench() {
     tasks['bench:db']();
     tasks['bench:quiz']();

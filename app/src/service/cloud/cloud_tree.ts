@@ -5,6 +5,7 @@ import { nanoid } from 'nanoid';
 import type { AppDatabase } from '../../database/app_database';
 import type { CloudWritesDao, PendingCloudWrite } from '../../database/cloud_writes_dao';
 import type { JsonValue, ReadonlyJsonValue } from '../../utils/json';
+import type { StreamEvent } from '../remote_config/event_stream';
 import type { CloudSession } from './cloud_session';
 import { CloudTreeClient, type Fetch, type LeaderboardTop } from './cloud_tree_client';
 import { CloudWriteQueue, type CloudWriteQueueOptions, type WriteOutcome } from './cloud_write_queue';
@@ -41,6 +42,11 @@ export class CloudTree {
   async leaderboardTop(): Promise<LeaderboardTop> {
     await this.queue.flush();
     return this.client.leaderboardTop();
+  }
+
+  /** The leaderboard's update stream: see CloudTreeClient.followLeaderboard. */
+  followLeaderboard(onEvent: (event: StreamEvent) => void): () => void {
+    return this.client.followLeaderboard(onEvent);
   }
 
   set(path: string, value: JsonValue): Promise<WriteOutcome> {
