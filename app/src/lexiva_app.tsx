@@ -40,6 +40,7 @@ import { SessionRecordingProvider } from './providers/session_recording_provider
 import type { RemoteConfigService } from './service/remote_config/remote_config_service';
 import type { ProjectKeySource } from './platform/session_recording/index_types';
 import { WordsProvider } from './providers/words_provider';
+import { ReviewProvider } from './providers/review_provider';
 import { registerUseCases } from './providers/use_cases';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
@@ -95,6 +96,10 @@ export function registerProviders(
       .register(UserAuthProvider, () => new UserAuthProvider(userAuthService))
       .register(LeaderBoardProvider, (shared) => new LeaderBoardProvider(shared.read(CloudTree)))
       .register(UserFirebaseDbProvider, (shared) => new UserFirebaseDbProvider(shared.read(CloudTree)))
+      .register(
+        ReviewProvider,
+        (shared) => new ReviewProvider({ appDatabase, cloud: shared.read(CloudTree) }),
+      )
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
       .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
       .register(PhrasesProvider, () => new PhrasesProvider(new PhrasesDao(appDatabase)))
