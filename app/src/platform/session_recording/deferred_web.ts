@@ -5,16 +5,19 @@ import { logger } from '../../utils/logger';
 import type { ProjectKeySource, SessionRecording } from './index_types';
 import type { WebSessionRecording, WebSessionRecordingOptions } from './index.web';
 
+/** What the deferred recording hands on to once loaded. */
+export type LoadedRecording = Pick<WebSessionRecording, keyof SessionRecording | 'flushNow'>;
+
 export class DeferredWebSessionRecording implements SessionRecording {
-  private loaded: WebSessionRecording | undefined;
-  private loading: Promise<WebSessionRecording> | undefined;
+  private loaded: LoadedRecording | undefined;
+  private loading: Promise<LoadedRecording> | undefined;
   private key: ProjectKeySource | undefined;
   /** The route on top, handed over once loaded: the first chunk names the page it was recorded on. */
   private lastRoute: { readonly current: string; readonly previous: string | undefined } | undefined;
 
   constructor(
     private readonly options: WebSessionRecordingOptions,
-    private readonly load: (options: WebSessionRecordingOptions) => Promise<WebSessionRecording> = async (
+    private readonly load: (options: WebSessionRecordingOptions) => Promise<LoadedRecording> = async (
       given,
     ) => new (await import('./index.web')).WebSessionRecording(given),
   ) {}
@@ -29,7 +32,7 @@ export class DeferredWebSessionRecording implements SessionRecording {
   }
 
   async start(): Promise<void> {
-    let recording: WebSessionRecording;
+    let recording: LoadedRecording;
     try {
       recording = await this.recording();
     } catch (error) {
@@ -56,7 +59,7 @@ export class DeferredWebSessionRecording implements SessionRecording {
     return this.loaded ? this.loaded.flushNow(keepalive) : Promise.resolve();
   }
 
-  private recording(): Promise<WebSessionRecording> {
+  private recording(): Promise<LoadedRecording> {
     this.loading ??= this.load(this.options).then(
       (recording) => {
         if (this.key !== undefined) recording.setProjectKey(this.key);

@@ -5,12 +5,16 @@ import type { Translator } from './translator';
 
 export type TextTranslator = Pick<Translator, 'translate'>;
 
-export function deferredTranslator(serverUrl: string): TextTranslator {
-  let loading: Promise<Translator> | undefined;
+export function deferredTranslator(
+  serverUrl: string,
+  load: (serverUrl: string) => Promise<TextTranslator> = async (given) =>
+    new (await import('./translator')).Translator(given),
+): TextTranslator {
+  let loading: Promise<TextTranslator> | undefined;
   return {
     translate: async (text, to, from) => {
-      loading ??= import('./translator').then((module) => new module.Translator(serverUrl));
-      let translator: Translator;
+      loading ??= load(serverUrl);
+      let translator: TextTranslator;
       try {
         translator = await loading;
       } catch (error) {
