@@ -1,0 +1,144 @@
+// The learner's daily goal and streak: read from the device once, counted from every finished quiz,
+// and written back after each change. What the screens show is computed for the clock's today, so
+// the home screen of a learner who missed a day shows the streak ended without any write.
+import { DailyHabitDao } from '../database/daily_habit_dao';
+import {
+  emptyHabit,
+  NEW_INSTALL_GOAL,
+  type DailyGoal,
+  type DailyHabit,
+  type LocalDay,
+} from '../models/daily_habit';
+import { ChangeNotifier } from '../state/change_notifier';
+import { appClock, type Clock } from '../utils/clock';
+import { logger } from '../utils/logger';
+import {
+  changeGoal,
+  countRightAnswers,
+  goalMetOn,
+  localDay,
+  rightAnswersOn,
+  streakOn,
+} from './daily_goal_rules';
+
+export type HabitStore = Pick<DailyHabitDao, 'get' | 'put'>;
+
+export interface DailyGoalOptions {
+  readonly store?: HabitStore;
+  readonly clock?: Clock;
+  /** The device's IANA time zone, asked at every use: a phone may travel while the app runs. */
+  readonly timeZone?: () => string;
+  /**
+   * Whether this install was in use before the goal existed; such an install keeps the goal off
+   * until the learner chooses one, a new install starts with a goal.
+   */
+  readonly existingInstall?: () => boolean;
+}
+
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+export class DailyGoalProvider extends ChangeNotifier {
+  private _habit: DailyHabit = emptyHabit(0, false);
+  private loading: Promise<void> | undefined;
+  private _loaded = false;
+  /** Writes one after another, so that an older record never lands after a newer one. */
+  private writing: Promise<void> = Promise.resolve();
+  private readonly store: HabitStore;
+  private readonly clock: Clock;
+  private readonly timeZone: () => string;
+  private readonly existingInstall: () => boolean;
+
+  constructor(options: DailyGoalOptions = {}) {
+    super();
+    this.store = options.store ?? new DailyHabitDao();
+    this.clock = options.clock ?? appClock;
+    this.timeZone = options.timeZone ?? deviceTimeZone;
+    this.existingInstall = options.existingInstall ?? (() => false);
+  }
+
+  get habit(): DailyHabit {
+    return this._habit;
+  }
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /** Reads the stored record once; later calls share the first. A failed read is tried again. */
+  load(): Promise<void> {
+    this.loading ??= this.read().catch((error: unknown) => {
+      this.loading = undefined;
+      logger.e('the daily goal could not be read: ', error);
+    });
+    return this.loading;
+  }
+
+  get today(): LocalDay {
+    return localDay(this.clock.now(), this.timeZone());
+  }
+
+  get goal(): DailyGoal {
+    return this._habit.goal;
+  }
+
+  get rightToday(): number {
+    return rightAnswersOn(this._habit, this.today);
+  }
+
+  get streak(): number {
+    return streakOn(this._habit, this.today);
+  }
+
+  get bestStreak(): number {
+    return this._habit.bestStreak;
+  }
+
+  get goalMetToday(): boolean {
+    return goalMetOn(this._habit, this.today);
+  }
+
+  /** Whether today's goal is met and its celebration not yet shown. */
+  get celebrationDue(): boolean {
+    return this.goalMetToday && this._habit.celebratedDay !== this.today;
+  }
+
+  async setGoal(goal: DailyGoal): Promise<void> {
+    await this.load();
+    await this.change(changeGoal(this._habit, goal, this.today));
+  }
+
+  /**
+   * Right answers of a finished quiz run. They are counted with the goal off too, so that a goal
+   * turned on later in the day starts from what the learner did that day.
+   */
+  async countRightAnswers(right: number): Promise<void> {
+    await this.load();
+    if (right <= 0) return;
+    await this.change(countRightAnswers(this._habit, right, this.clock.now(), this.timeZone()));
+  }
+
+  /** The celebration was shown (or skipped): not again today. */
+  async celebrated(): Promise<void> {
+    if (!this.celebrationDue) return;
+    await this.change({ ...this._habit, celebratedDay: this.today });
+  }
+
+  private async read(): Promise<void> {
+    const stored = await this.store.get();
+    // Read before the first announcement: screens see either nothing or the whole record.
+    this._habit = stored ?? emptyHabit(this.existingInstall() ? 0 : NEW_INSTALL_GOAL, false);
+    this._loaded = true;
+    this.notifyListeners();
+  }
+
+  private async change(next: DailyHabit): Promise<void> {
+    if (next === this._habit) return;
+    this._habit = next;
+    this.notifyListeners();
+    const write = this.writing.then(() => this.store.put(next));
+    this.writing = write.catch((error: unknown) => logger.e('the daily goal could not be stored: ', error));
+    await write;
+  }
+}
