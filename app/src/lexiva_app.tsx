@@ -28,7 +28,6 @@ import { PremiumQuizCacheDataProvider } from './providers/premium_quiz_cache_dat
 import { PremiumQuizCreatorProvider } from './providers/premium_quiz_creator_provider';
 import { ProviderRegistry, ProviderScope, useWatch } from './state/provider_registry';
 import { QuizCreatorProvider } from './providers/quiz_creator_provider';
-import { QuizStarter } from './providers/quiz_starter';
 import { RewardedAdsProvider } from './providers/rewarded_ads_provider';
 import { SpeechProvider } from './providers/speech_provider';
 import { ThemeProvider } from './providers/theme_provider';
@@ -41,7 +40,7 @@ import { SessionRecordingProvider } from './providers/session_recording_provider
 import type { RemoteConfigService } from './service/remote_config/remote_config_service';
 import type { ProjectKeySource } from './platform/session_recording/index_types';
 import { WordsProvider } from './providers/words_provider';
-import { LearnerAccount } from './providers/learner_account';
+import { registerUseCases } from './providers/use_cases';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
 import { CloudTree } from './service/cloud/cloud_tree';
@@ -62,6 +61,7 @@ export function registerProviders(
 ): ProviderRegistry {
   // One sign-in service for the life of the root, made before anything can look the sign-in state up.
   const userAuthService = new UserAuthService(services.auth, services.socialSignIn);
+  registerUseCases(registry);
   return (
     registry
       .register(ThemeProvider, () => new ThemeProvider(localization))
@@ -85,35 +85,11 @@ export function registerProviders(
       .register(UserAuthProvider, () => new UserAuthProvider(userAuthService))
       .register(LeaderBoardProvider, (shared) => new LeaderBoardProvider(shared.read(CloudTree)))
       .register(UserFirebaseDbProvider, (shared) => new UserFirebaseDbProvider(shared.read(CloudTree)))
-      .register(
-        LearnerAccount,
-        (shared) =>
-          new LearnerAccount({
-            auth: shared.read(UserAuthProvider),
-            userDb: shared.read(UserFirebaseDbProvider),
-            leaderboard: shared.read(LeaderBoardProvider),
-            favorites: shared.read(FavoritesProvider),
-            cache: shared.read(CacheDataProvider),
-            words: shared.read(WordsProvider),
-          }),
-      )
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
       .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
       .register(PhrasesProvider, () => new PhrasesProvider())
       .register(RemoteConfigProvider, () => new RemoteConfigProvider(remoteConfigService))
       .register(SessionRecordingProvider, () => new SessionRecordingProvider(services.sessionRecording))
-      .register(
-        QuizStarter,
-        (shared) =>
-          new QuizStarter({
-            home: shared.read(HomeProvider),
-            words: shared.read(WordsProvider),
-            phrases: shared.read(PhrasesProvider),
-            favorites: shared.read(FavoritesProvider),
-            engine: shared.read(QuizCreatorProvider),
-            premiumEngine: shared.read(PremiumQuizCreatorProvider),
-          }),
-      )
       .register(AdMobService, () => new AdMobService(services.ads))
       .register(RewardedAdsProvider, (shared) => new RewardedAdsProvider(shared.read(AdMobService)))
       .register(SpeechProvider, () => new SpeechProvider(new SpeechService(services.textToSpeech)))

@@ -92,9 +92,18 @@ export class CacheDataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stores the answered items; `answersPool` catches up at the next `getAll`. */
+  /** Stores the answered items; `answersPool` catches up at the next `getAll` or `includeStored`. */
   async saveAllCacheData(items: readonly QuestionAnswersDataModel[]): Promise<void> {
     await this._allAnswersPoolDao.insertAll(items);
+  }
+
+  /**
+   * Adds items just stored with `saveAllCacheData` to `answersPool`, as the next `getAll` would, without
+   * reading the store again. They were made from the words as loaded now, so they follow the current
+   * list already. No announcement: the `setUpCategoriesData` that follows makes it.
+   */
+  includeStored(items: readonly QuestionAnswersDataModel[]): void {
+    this.answersPool.push(...items);
   }
 
   /** Progress from the cloud counters for a signed-in learner, else from the local pool. */

@@ -7,6 +7,7 @@ import { AvatarHostsScope } from '../common/avatar_image';
 import { OverlayHost } from '../common/overlay_host';
 import { Navigator, type RouteTable } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
+import { registerUseCases } from '../providers/use_cases';
 import { ProviderRegistry, ProviderScope, type ProviderClass } from '../state/provider_registry';
 import { ApplicationTheme } from '../theme/application_theme';
 
@@ -26,7 +27,8 @@ export function renderScreen(
   /** The server the screen draws avatars from: the one it writes to, where it writes them. */
   serverUrl: string = TEST_SERVER_URL,
 ): ScreenUnderTest {
-  const registry = new ProviderRegistry();
+  // The use cases are wired from the objects handed in, as the app wires them from its own.
+  const registry = registerUseCases(new ProviderRegistry());
   for (const [type, instance] of provide) registry.register(type, () => instance);
   const table = { ...routes, '/below': { build: below ?? (() => <div />) }, '/screen': { build: screen } };
   const navigator = new Navigator(table, registry, '/below');

@@ -2,6 +2,9 @@
 // color must not read colour, nor be marked wrong for typing one spelling where a text has the other.
 // `curated/british_forms.txt` lists each British form with its American form; a listed form also
 // covers its regular inflections and derivatives (colours, coloured, colourful, neighbourhood).
+// Some British usage is spelled the American way word by word and only shows in the words together
+// (pay by card, in hospital, turn round); `curated/british_phrasings.txt` lists those, and a listed
+// phrasing is found as that run of words, without endings.
 import { tokens } from './headwords';
 
 const ENDINGS = ['', 's', 'es', 'd', 'ed', 'ing', 'er', 'ers', 'ful', 'fully', 'less', 'hood', 'ly', 'ist'];
@@ -13,22 +16,34 @@ export interface BritishForm {
 
 export class BritishForms {
   private readonly forms = new Map<string, string>();
+  private readonly phrasings: { readonly words: readonly string[]; readonly form: BritishForm }[] = [];
 
   constructor(pairs: Iterable<BritishForm>) {
-    for (const { british, american } of pairs) {
+    const single: BritishForm[] = [];
+    for (const form of pairs) {
+      const words = tokens(form.british);
+      if (words.length > 1) this.phrasings.push({ words, form });
+      else single.push(form);
+    }
+    for (const { british, american } of single) {
       for (const ending of ENDINGS) {
         // An explicit line (practising, travelled) wins over a form derived from a shorter one.
         if (!this.forms.has(british + ending)) this.forms.set(british + ending, american + ending);
       }
     }
-    for (const { british, american } of pairs) this.forms.set(british, american);
+    for (const { british, american } of single) this.forms.set(british, american);
   }
 
   /** The British forms a text holds, each with its American form, in the order they appear. */
   find(text: string): BritishForm[] {
-    return tokens(text).flatMap((token) => {
+    const words = tokens(text);
+    return words.flatMap((token, at) => {
       const american = this.forms.get(token);
-      return american === undefined ? [] : [{ british: token, american }];
+      const found: BritishForm[] = american === undefined ? [] : [{ british: token, american }];
+      for (const { words: phrasing, form } of this.phrasings) {
+        if (phrasing.every((word, i) => words[at + i] === word)) found.push(form);
+      }
+      return found;
     });
   }
 }

@@ -8,7 +8,7 @@ import { circularMeaning } from './circular';
 import { hardWords } from './hard_words';
 import { Headwords } from './headwords';
 import { lateWords } from './late_words';
-import { readCheckLists, type CheckLists, type ListLine } from './lists';
+import { readBritishForms, readCheckLists, type CheckLists, type ListLine } from './lists';
 import { nearCopies, type Sentence } from './near_copies';
 import { checkTexts } from './text_checks';
 
@@ -58,12 +58,16 @@ describe('British forms', () => {
     { british: 'practised', american: 'practiced' },
     { british: 'maths', american: 'math' },
     { british: 'grey', american: 'gray' },
+    { british: 'by card', american: 'with a card' },
+    { british: 'turn round', american: 'turn around' },
   ]);
   it.each([
     ['My favourite colours are grey and red.', ['colours', 'grey']],
     ['She practised maths every day.', ['practised', 'maths']],
     ['Colourful birds sat on the grey roof.', ['colourful', 'grey']],
     ['The color of the center is gray.', []],
+    ['Turn round, then pay by card in the grey shop.', ['turn round', 'by card', 'grey']],
+    ['Pay by credit card, then turn around.', []],
   ])('%j holds %j', (text, forms) => {
     expect(british.find(text).map((form) => form.british)).toEqual(forms);
   });
@@ -212,6 +216,18 @@ describe('the text checks together', () => {
 });
 
 describe('the lists of the text checks', () => {
+  it('reads the British forms and phrasings together, and wants the American form of each', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'british-'));
+    writeFileSync(join(dir, 'british_forms.txt'), '# header\ncolour color\n');
+    writeFileSync(join(dir, 'british_phrasings.txt'), 'in hospital = in the hospital # a note\n');
+    expect(readBritishForms(dir)).toEqual([
+      { british: 'colour', american: 'color' },
+      { british: 'in hospital', american: 'in the hospital' },
+    ]);
+    writeFileSync(join(dir, 'british_phrasings.txt'), 'in hospital\n');
+    expect(() => readBritishForms(dir)).toThrow('british_phrasings.txt:1: expected a British phrasing');
+    rmSync(dir, { recursive: true });
+  });
   it('reads the accepted findings of every level file and the third-read lines, and wants a reason', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lists-'));
     mkdirSync(join(dir, 'third_read'));

@@ -33,14 +33,23 @@ function readLines(dir: string, name: string, reasons: boolean): ListLine[] {
   return existsSync(path) ? parseLines(readFileSync(path, 'utf8'), name, { reasons }) : [];
 }
 
+/** The British forms of `british_forms.txt` and the phrasings of `british_phrasings.txt`. */
 export function readBritishForms(dir: string): BritishForm[] {
-  return readLines(dir, 'british_forms.txt', false).map(({ words, origin }) => {
+  const forms = readLines(dir, 'british_forms.txt', false).map(({ words, origin }) => {
     const [british, american] = words;
     if (words.length !== 2 || british === undefined || american === undefined) {
       throw new CuratedFormatError(`${origin}: expected a British form and its American form`);
     }
     return { british, american };
   });
+  const phrasings = readLines(dir, 'british_phrasings.txt', false).map(({ words, origin }) => {
+    const [british, american] = words.join(' ').split(' = ');
+    if (british === undefined || american === undefined || british === '' || american === '') {
+      throw new CuratedFormatError(`${origin}: expected a British phrasing, " = " and its American form`);
+    }
+    return { british, american };
+  });
+  return [...forms, ...phrasings];
 }
 
 export const TEXT_CHECKS = ['hard_words', 'late_words', 'circular'] as const;

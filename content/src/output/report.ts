@@ -57,7 +57,8 @@ const SELECTION_RULE = [
   '   judgment, gray), as in the spoken list that ranks the words, in the headwords and in every text.',
   '   The build refuses two spellings of one word, found by rule (our/or, ise/ize, yse/yze, re/er,',
   '   ence/ense, ogue/og, mme/m, dgement/dgment, ller/ler) and by the pairs of',
-  '   `curated/spelling_variants.txt`, and any British form of `curated/british_forms.txt` in a text.',
+  '   `curated/spelling_variants.txt`, and any British form of `curated/british_forms.txt` or British',
+  '   phrasing of `curated/british_phrasings.txt` (pay by card, in hospital, turn round) in a text.',
   '   Words are lower case; the days, the months and Christmas keep their capital, as the promoted',
   '   lists spell them. The fill-the-gap quiz finds the word as spelt and the spelling quiz ignoring',
   '   case, so the capital is kept in both sentences.',
@@ -106,7 +107,8 @@ function textChecks(texts: TextCheckResult, levels: readonly WordRecord[][]): st
   out.push('## Checks of the texts');
   out.push('');
   out.push(
-    `Per level: texts with a British form (refused, none allowed; \`curated/british_forms.txt\`); ` +
+    `Per level: texts with a British form or phrasing (refused, none allowed; \`curated/british_forms.txt\`, ` +
+      '`curated/british_phrasings.txt`); ' +
       'sentences (examples and phrases) that another sentence repeats once case, punctuation and contractions ' +
       'are set aside, or differs from in one word (refused, none allowed); meanings using a word that the app ' +
       `teaches two or more levels later or not at all (at most ${100 * MAX_HARD_MEANING_SHARE} % of a level, each ` +

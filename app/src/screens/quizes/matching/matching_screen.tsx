@@ -6,12 +6,14 @@ import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import { HomeProvider } from '../../../providers/home_provider';
 import { useRead } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
+import { QuizFinish } from '../../../providers/quiz_finish';
 import { quizResultsRoute } from '../quiz_results/quiz_results';
 import { quizColorFor } from '../quiz_session/quiz_color';
 import { MatchingWidget } from './matching_widget';
 
 export function MatchingScreen(): ReactNode {
   const engine = useRead(QuizCreatorProvider);
+  const quizFinish = useRead(QuizFinish);
   const home = useRead(HomeProvider);
   const navigator = useNavigator();
   const color = quizColorFor(home.categoryType);
@@ -19,8 +21,8 @@ export function MatchingScreen(): ReactNode {
   const onFinished = useCallback(() => {
     // Matching answers go to the results only, never to the answer pool.
     engine.makeAllMatchingAnswersRight();
-    void navigator.push(quizResultsRoute(engine, color));
-  }, [color, engine, navigator]);
+    void navigator.push(quizResultsRoute(quizFinish.withoutSaving(engine), color));
+  }, [color, engine, navigator, quizFinish]);
 
   useWillPop(
     useCallback(() => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AllAnswersPoolDao } from '../../../database/all_answers_pool_dao';
 import { AppDatabase } from '../../../database/app_database';
 import { WordsDao } from '../../../database/words_dao';
@@ -10,33 +11,21 @@ import { MemoryFileSystem } from '../../../platform/file_system/index.testing';
 import {
   Answer,
   CategoryType,
-  FireLevels,
-  Level,
   QuestionAnswersDataModel,
   QuizAnswerType,
   QuizType,
-  UserModel,
   Word,
 } from '../../../models';
-import { LeaderBoardProvider } from '../../../providers/leader_board_provider';
-import { UserFirebaseDbProvider } from '../../../providers/user_firebase_db_provider';
-import {
-  deviceCloudTree,
-  signInLearner,
-  startDevelopmentServer,
-  type DevelopmentServer,
-} from '../../../testing/cloud_server';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { RouteNames } from '../../../navigation/route_names';
 import { HomeProvider } from '../../../providers/home_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
-import type { ProviderClass } from '../../../state/provider_registry';
+import { useRead, type ProviderClass } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
+import { QuizFinish, type QuizOutcome, type QuizOutcomeListener } from '../../../providers/quiz_finish';
 import { applicationRoutes } from '../../../routes';
 import { WordsProvider } from '../../../providers/words_provider';
 import { guestCloudProviders } from '../../../testing/guest_cloud';
-import { signedInUserAuthProvider } from '../../../testing/sign_in_fixtures';
-import { UserAuthProvider } from '../../../providers/user_auth_provider';
 import { renderScreen } from '../../../testing/render_screen';
 import { explanationPieces } from './explanation_pieces';
 import { QuizResults } from './quiz_results';
@@ -86,13 +75,29 @@ function sharedObjects(
   ];
 }
 
+/** The results of `engine`'s quiz as a quiz pushes them, over the quiz-finishing the app wires. */
+function ResultsOf({
+  engine,
+  onQuizFinished,
+}: {
+  engine: QuizCreatorProvider;
+  onQuizFinished?: QuizOutcomeListener;
+}): ReactNode {
+  const quizFinish = useRead(QuizFinish);
+  const [quiz] = useState(() => {
+    if (onQuizFinished) quizFinish.onQuizFinished(onQuizFinished);
+    return quizFinish.withoutSaving(engine);
+  });
+  return <QuizResults quiz={quiz} color={0xff616397} />;
+}
+
 function showResults(
   rightByPosition: readonly boolean[],
   quizType = QuizType.pickOneAnswer,
   engine = new QuizCreatorProvider(),
 ) {
   answered(engine, rightByPosition);
-  renderScreen(() => <QuizResults source={engine} color={0xff616397} />, sharedObjects(quizType));
+  return renderScreen(() => <ResultsOf engine={engine} />, sharedObjects(quizType));
 }
 
 describe('QuizResults', () => {
@@ -143,6 +148,22 @@ describe('QuizResults', () => {
       '✕✓You answered: wrong2Right answer: word2Question 2',
       '✕✓You answered: second tryRight answer: word1Question 3',
     ]);
+  });
+
+  it('counts the quiz once, as its results show, and empties the engine as they close', () => {
+    const told: QuizOutcome[] = [];
+    const engine = new QuizCreatorProvider();
+    answered(engine, [true, false, true]);
+    const shared = sharedObjects(QuizType.pickOneAnswer);
+    renderScreen(() => <ResultsOf engine={engine} onQuizFinished={(quiz) => told.push(quiz)} />, shared);
+    act(() => (shared[0]?.[1] as HomeProvider).setCategoryType(CategoryType.words));
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatchObject({ rightCount: 2, saved: false, quizType: QuizType.pickOneAnswer });
+    expect(told[0]?.answers.map((answer) => answer.id)).toEqual(['q1', 'q2', 'q3']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close the results' }));
+    expect(engine.answersList).toEqual([]);
+    expect(told).toHaveLength(1);
   });
 
   it('shows no result text when nothing was answered', () => {
@@ -252,80 +273,5 @@ describe('explanationPieces', () => {
     const pieces = explanationPieces(QuizType.pickOneAnswer, right, undefined);
     expect(pieces[0]?.text).toBe('');
     expect(pieces[1]).toEqual({ text: 'meaning of word4', size: 16, bold: false });
-  });
-});
-
-describe('the results of a signed-in learner', () => {
-  let server: DevelopmentServer;
-  beforeAll(async () => {
-    server = await startDevelopmentServer();
-  }, 60_000);
-  afterAll(() => server.dispose());
-
-  /** A learner with score 40 (3 in level two) on a device whose words file is in `fs`. */
-  async function learnerDevice(fs = new MemoryFileSystem()) {
-    const learner = await signInLearner(server);
-    const device = () => {
-      const db = new AppDatabase({
-        fs,
-        assets: new MemoryAssetSource(
-          new Map([['assets/tlexiva.db', new TextEncoder().encode('{"version":1,"lexivadb":1}\n')]]),
-        ),
-        documentsDirectory: 'docs',
-      });
-      const tree = deviceCloudTree(server.url, learner.session, db);
-      return { db, tree, user: new UserFirebaseDbProvider(tree), leaderboard: new LeaderBoardProvider(tree) };
-    };
-    const first = device();
-    const { user, leaderboard } = first;
-    await user.createUserAccount(learner.uid, undefined, [], new FireLevels([0, 3]), 'Ann', undefined, 40);
-    await leaderboard.updateScore(learner.uid, 40);
-    user.userModel = new UserModel({ uid: learner.uid, score: 40, levels: new FireLevels([0, 3]) });
-    const engine = new QuizCreatorProvider();
-    answered(engine, [true, true, false, true, true, true, false, true, false, true]);
-    const shared = sharedObjects(QuizType.pickOneAnswer, [
-      [UserFirebaseDbProvider, user],
-      [LeaderBoardProvider, leaderboard],
-      [UserAuthProvider, await signedInUserAuthProvider(server.url, learner)],
-    ]);
-    (shared[0]?.[1] as HomeProvider).setCurrentLevel(Level.two);
-    renderScreen(() => <QuizResults source={engine} color={0xff616397} />, shared);
-    // The counters are kept on the device as the results show, and not sent while they stay open.
-    await waitFor(async () => expect(await first.tree.queue.waiting()).toHaveLength(1));
-    await first.tree.queue.flush();
-    expect(await learner.read(`users/${learner.uid}/score`)).toBe(40);
-    return { learner, ...first, device };
-  }
-
-  it('adds the right answers to the score, the level counter and the leaderboard row when they close', async () => {
-    const { learner, tree, user } = await learnerDevice();
-    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-
-    expect(user.userModel?.score).toBe(47);
-    await waitFor(async () => expect(await tree.queue.waiting()).toEqual([]));
-    expect(await learner.read(`users/${learner.uid}`)).toMatchObject({ score: 47, levels: { level_2: 10 } });
-    expect(await learner.read(`leaderboard/${learner.uid}/score`)).toBe(47);
-    tree.dispose();
-  });
-
-  it('keeps the quiz when the app is closed on its results, and the next start counts it once', async () => {
-    const { learner, tree, db, device } = await learnerDevice();
-    // The app goes away with the results on screen.
-    cleanup();
-    tree.dispose();
-    await (await db.database).close();
-
-    for (let start = 0; start < 2; start++) {
-      const next = device();
-      await next.db.database;
-      await waitFor(async () => expect(await next.tree.queue.waiting()).toEqual([]));
-      expect(await learner.read(`users/${learner.uid}`)).toMatchObject({
-        score: 47,
-        levels: { level_2: 10 },
-      });
-      expect(await learner.read(`leaderboard/${learner.uid}/score`)).toBe(47);
-      next.tree.dispose();
-      await (await next.db.database).close();
-    }
   });
 });

@@ -1,9 +1,8 @@
 // The results of a finished quiz: counts, the wrong answers with their explanations, and the finish
-// action that records progress, empties the engine and returns to the category details screen. A
-// signed-in learner's counters are kept on the device as soon as the results show, so closing the app
-// here loses nothing: the finish action sends them, or the next start does if it never runs.
+// action that closes the quiz (counters, progress, the engine) and returns to the category details
+// screen.
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppBottomSheet, showFloatingModalBottomSheet } from '../../../common/bottom_sheet';
 import { useOverlay } from '../../../common/overlay_host';
 import { visuallyHidden } from '../../../common/visually_hidden';
@@ -13,20 +12,16 @@ import type { QuestionAnswersDataModel } from '../../../models/question_answers_
 import type { PageRoute } from '../../../navigation/navigator';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import { isQuizRoute, RouteNames } from '../../../navigation/route_names';
-import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
-import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
-import { LeaderBoardProvider } from '../../../providers/leader_board_provider';
 import { PremiumQuizCreatorProvider } from '../../../providers/premium_quiz_creator_provider';
 import { useRead, useWatch } from '../../../state/provider_registry';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
-import { UserFirebaseDbProvider, type KeptCounters } from '../../../providers/user_firebase_db_provider';
+import { QuizFinish, type FinishingQuiz } from '../../../providers/quiz_finish';
 import { WordsProvider } from '../../../providers/words_provider';
 import { useNotifier } from '../../../state/use_notifier';
 import { argb, AppColors } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
 import { quizColorFor } from '../quiz_session/quiz_color';
-import { useLearnerUid } from './learner_uid';
 import { NextButton } from './next_button';
 import { QuizResultDrawerWidget } from './quiz_result_drawer_widget';
 import { ResultsHeadline, ResultsPage, ResultsPicture } from './results_page';
@@ -152,18 +147,13 @@ function ResultRow({
 }
 
 /** `color` is the quiz colour of the quiz that opened the results. */
-export function QuizResults({ source, color }: { source: BaseQuizProvider; color: number }): ReactNode {
+export function QuizResults({ quiz, color }: { quiz: FinishingQuiz; color: number }): ReactNode {
+  const source = quiz.engine;
   useNotifier(source);
   const home = useWatch(HomeProvider);
-  const cache = useRead(CacheDataProvider);
   const words = useRead(WordsProvider);
-  const userDb = useRead(UserFirebaseDbProvider);
-  const leaderboard = useRead(LeaderBoardProvider);
-  const uid = useLearnerUid();
   const navigator = useNavigator();
   const overlay = useOverlay();
-  const finished = useRef(false);
-  const kept = useRef<Promise<KeptCounters | undefined> | undefined>(undefined);
 
   const answered = source.answersList;
   const rightCount = source.getNumberOfRightAnswers();
@@ -175,31 +165,17 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
   const quizType = home.quizType;
 
   useEffect(() => {
-    const level = home.currentLevel;
-    if (kept.current !== undefined || finished.current || level === undefined) return;
-    kept.current = userDb.keepUserLevelToDb(uid, level, rightCount);
-  }, [home, rightCount, uid, userDb]);
+    quiz.resultsShown();
+  }, [quiz]);
 
   const finish = useCallback(() => {
-    if (finished.current) return;
-    finished.current = true;
-    logger.d(() => `oldScore ${show(userDb.userModel?.score)}`);
-    const level = home.currentLevel;
-    if (level !== undefined) userDb.updateUserLevelToDb(leaderboard, uid, level, rightCount, kept.current);
-    else logger.d(() => 'no level chosen: the right answers add to no counter');
-    // A guest's progress is recomputed from the stored pool, which the quiz saved before these results
-    // opened; a signed-in learner's from the cloud counters just added to.
-    void cache
-      .getAll()
-      .then(() => cache.setUpCategoriesData(userDb.userModel))
-      .then(() => logger.d(() => `newScore ${show(userDb.userModel?.score)}`))
-      .catch((error: unknown) => logger.e('results: progress update failed: ', error));
-    source.cleanUp();
+    // A second press while the pages go would pop the page beneath them.
+    if (!quiz.close()) return;
     navigator.pop();
     // Pushed by a quiz, the results close it too; reached by their route name, they may sit over any
     // page, which stays.
     if (isQuizRoute(navigator.current.name)) navigator.pop();
-  }, [cache, home, leaderboard, navigator, rightCount, source, uid, userDb]);
+  }, [navigator, quiz]);
 
   useWillPop(
     useCallback(() => {
@@ -277,9 +253,9 @@ export function QuizResults({ source, color }: { source: BaseQuizProvider; color
   );
 }
 
-/** The results of the quiz `source` ran, as a page pushed over the quiz, in the quiz's colour. */
-export function quizResultsRoute(source: BaseQuizProvider, color: number): PageRoute {
-  return { name: RouteNames.quizResults, build: () => <QuizResults source={source} color={color} /> };
+/** The results of a finishing quiz, as a page pushed over the quiz, in the quiz's colour. */
+export function quizResultsRoute(quiz: FinishingQuiz, color: number): PageRoute {
+  return { name: RouteNames.quizResults, build: () => <QuizResults quiz={quiz} color={color} /> };
 }
 
 /**
@@ -290,6 +266,9 @@ export function RunningQuizResults(): ReactNode {
   const home = useRead(HomeProvider);
   const words = useRead(QuizCreatorProvider);
   const phrases = useRead(PremiumQuizCreatorProvider);
-  const source = home.quizType === QuizType.wordShuffle ? phrases : words;
-  return <QuizResults source={source} color={quizColorFor(home.categoryType)} />;
+  const quizFinish = useRead(QuizFinish);
+  const [quiz] = useState(() =>
+    quizFinish.withoutSaving(home.quizType === QuizType.wordShuffle ? phrases : words),
+  );
+  return <QuizResults quiz={quiz} color={quizColorFor(home.categoryType)} />;
 }

@@ -12,7 +12,8 @@ import { HomeProvider } from '../../../providers/home_provider';
 import { useRead, useRegistry, useWatch, type ProviderClass } from '../../../state/provider_registry';
 import { quizColorFor } from './quiz_color';
 import { QuizScaffold } from './quiz_scaffold';
-import { useQuizSession, type AnswerStore } from './use_quiz_session';
+import type { AnswerStore } from '../../../providers/quiz_finish';
+import { useQuizSession } from './use_quiz_session';
 import { argb, rgbaWithAlpha, AppColors } from '../../../theme/colors';
 
 /** What a kind's page is given for its item. */

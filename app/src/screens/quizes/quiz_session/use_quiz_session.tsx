@@ -9,13 +9,10 @@ import type { QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
 import { useIsCurrentPage, useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
+import { QuizFinish, type AnswerStore, type FinishingQuiz } from '../../../providers/quiz_finish';
+import { useRead } from '../../../state/provider_registry';
 import { logger } from '../../../utils/logger';
 import { quizResultsRoute } from '../quiz_results/quiz_results';
-
-/** Where a quiz's answered items are kept: the answer pool, or the context quiz's own pool. */
-export interface AnswerStore {
-  saveAllCacheData(items: readonly QuestionAnswersDataModel[]): Promise<void>;
-}
 
 export interface QuizSessionOptions {
   readonly engine: BaseQuizProvider;
@@ -57,6 +54,7 @@ export function useQuizSession({
   store,
   releaseFocus,
 }: QuizSessionOptions): QuizSession {
+  const quizFinish = useRead(QuizFinish);
   const navigator = useNavigator();
   const overlay = useOverlay();
   const isCurrent = useIsCurrentPage();
@@ -73,9 +71,10 @@ export function useQuizSession({
     finishing.current = true;
     setSaveFailed(false);
     releaseFocus?.();
+    let quiz: FinishingQuiz;
     for (;;) {
       try {
-        await store?.saveAllCacheData(engine.answersList);
+        quiz = store ? await quizFinish.saveAnswers(engine, store) : quizFinish.withoutSaving(engine);
         break;
       } catch (error) {
         logger.e('quiz: saving the answers failed: ', error);
@@ -89,8 +88,8 @@ export function useQuizSession({
     }
     // The results sit over the quiz; their own finish action pops both. A quiz left during the save
     // opens nothing.
-    if (shown.current) void navigator.push(quizResultsRoute(engine, color));
-  }, [color, engine, navigator, overlay, releaseFocus, store]);
+    if (shown.current) void navigator.push(quizResultsRoute(quiz, color));
+  }, [color, engine, navigator, overlay, quizFinish, releaseFocus, store]);
 
   const next = useCallback(
     (page: number) => {

@@ -1,0 +1,55 @@
+// The objects that carry out a use case over several shared objects, wired the one way the app and its
+// tests both use: each is made from the registry's shared objects at its first lookup.
+import type { ProviderRegistry } from '../state/provider_registry';
+import { CacheDataProvider } from './cache_data_provider';
+import { FavoritesProvider } from './favorites_provider';
+import { HomeProvider } from './home_provider';
+import { LeaderBoardProvider } from './leader_board_provider';
+import { LearnerAccount } from './learner_account';
+import { PhrasesProvider } from './phrases_provider';
+import { PremiumQuizCreatorProvider } from './premium_quiz_creator_provider';
+import { QuizCreatorProvider } from './quiz_creator_provider';
+import { QuizFinish } from './quiz_finish';
+import { QuizStarter } from './quiz_starter';
+import { UserAuthProvider } from './user_auth_provider';
+import { UserFirebaseDbProvider } from './user_firebase_db_provider';
+import { WordsProvider } from './words_provider';
+
+export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
+  return registry
+    .register(
+      LearnerAccount,
+      (shared) =>
+        new LearnerAccount({
+          auth: shared.read(UserAuthProvider),
+          userDb: shared.read(UserFirebaseDbProvider),
+          leaderboard: shared.read(LeaderBoardProvider),
+          favorites: shared.read(FavoritesProvider),
+          cache: shared.read(CacheDataProvider),
+          words: shared.read(WordsProvider),
+        }),
+    )
+    .register(
+      QuizStarter,
+      (shared) =>
+        new QuizStarter({
+          home: shared.read(HomeProvider),
+          words: shared.read(WordsProvider),
+          phrases: shared.read(PhrasesProvider),
+          favorites: shared.read(FavoritesProvider),
+          engine: shared.read(QuizCreatorProvider),
+          premiumEngine: shared.read(PremiumQuizCreatorProvider),
+        }),
+    )
+    .register(
+      QuizFinish,
+      (shared) =>
+        new QuizFinish({
+          home: shared.read(HomeProvider),
+          cache: shared.read(CacheDataProvider),
+          userDb: shared.read(UserFirebaseDbProvider),
+          leaderboard: shared.read(LeaderBoardProvider),
+          auth: shared.read(UserAuthProvider),
+        }),
+    );
+}
