@@ -20,6 +20,7 @@ import { Translator } from './service/translation/translator';
 import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
 import { ConnectivityWatch } from './providers/connectivity_watch';
+import { DailyGoalProvider } from './providers/daily_goal_provider';
 import { PushNotificationsHandler } from './providers/push_notifications_handler';
 import { FavoritesProvider } from './providers/favorites_provider';
 import { HomeProvider } from './providers/home_provider';
@@ -121,6 +122,16 @@ export function registerProviders(
       )
       // The cloud's requests carry the token of whoever the sign-in says is signed in.
       .register(CloudTree, () => new CloudTree({ serverUrl: services.serverUrl, session: services.auth }))
+      .register(
+        DailyGoalProvider,
+        (shared) =>
+          new DailyGoalProvider({
+            // An install with answers or bookmarks was in use before the goal existed.
+            existingInstall: () =>
+              shared.read(CacheDataProvider).answersPool.length > 0 ||
+              shared.read(FavoritesProvider).favorites.length > 0,
+          }),
+      )
   );
 }
 

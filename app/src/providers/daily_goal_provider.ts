@@ -9,6 +9,7 @@ import {
   type DailyHabit,
   type LocalDay,
 } from '../models/daily_habit';
+import type { QuizOutcome } from './quiz_finish';
 import { ChangeNotifier } from '../state/change_notifier';
 import { appClock, type Clock } from '../utils/clock';
 import { logger } from '../utils/logger';
@@ -23,6 +24,18 @@ import {
 
 export type HabitStore = Pick<DailyHabitDao, 'get' | 'put'>;
 
+/** A record kept in memory, for a root that has no device file. */
+export class MemoryHabitStore implements HabitStore {
+  constructor(private stored?: DailyHabit) {}
+  get(): Promise<DailyHabit | undefined> {
+    return Promise.resolve(this.stored);
+  }
+  put(habit: DailyHabit): Promise<void> {
+    this.stored = habit;
+    return Promise.resolve();
+  }
+}
+
 export interface DailyGoalOptions {
   readonly store?: HabitStore;
   readonly clock?: Clock;
@@ -35,6 +48,16 @@ export interface DailyGoalOptions {
   readonly existingInstall?: () => boolean;
 }
 
+/** A finished quiz's right answers go toward the goal, whatever its kind. */
+export function countTowardDailyGoal(
+  goal: DailyGoalProvider,
+  outcome: Pick<QuizOutcome, 'rightCount'>,
+): void {
+  goal.countRightAnswers(outcome.rightCount).catch((error: unknown) => {
+    logger.e('a finished quiz was not counted toward the daily goal: ', error);
+  });
+}
+
 export function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
@@ -43,6 +66,7 @@ export class DailyGoalProvider extends ChangeNotifier {
   private _habit: DailyHabit = emptyHabit(0, false);
   private loading: Promise<void> | undefined;
   private _loaded = false;
+  private _metByLastQuiz = false;
   /** Writes one after another, so that an older record never lands after a newer one. */
   private writing: Promise<void> = Promise.resolve();
   private readonly store: HabitStore;
@@ -99,6 +123,11 @@ export class DailyGoalProvider extends ChangeNotifier {
     return goalMetOn(this._habit, this.today);
   }
 
+  /** Whether the last counted quiz is the one that met today's goal; its results say so. */
+  get metByLastQuiz(): boolean {
+    return this._metByLastQuiz && this.goalMetToday;
+  }
+
   /** Whether today's goal is met and its celebration not yet shown. */
   get celebrationDue(): boolean {
     return this.goalMetToday && this._habit.celebratedDay !== this.today;
@@ -115,8 +144,12 @@ export class DailyGoalProvider extends ChangeNotifier {
    */
   async countRightAnswers(right: number): Promise<void> {
     await this.load();
+    const wasMet = this.goalMetToday;
+    this._metByLastQuiz = false;
     if (right <= 0) return;
-    await this.change(countRightAnswers(this._habit, right, this.clock.now(), this.timeZone()));
+    const counted = countRightAnswers(this._habit, right, this.clock.now(), this.timeZone());
+    this._metByLastQuiz = !wasMet && goalMetOn(counted, this.today);
+    await this.change(counted);
   }
 
   /** The celebration was shown (or skipped): not again today. */

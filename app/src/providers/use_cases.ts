@@ -2,6 +2,7 @@
 // tests both use: each is made from the registry's shared objects at its first lookup.
 import type { ProviderRegistry } from '../state/provider_registry';
 import { CacheDataProvider } from './cache_data_provider';
+import { countTowardDailyGoal, DailyGoalProvider } from './daily_goal_provider';
 import { FavoritesProvider } from './favorites_provider';
 import { HomeProvider } from './home_provider';
 import { LeaderBoardProvider } from './leader_board_provider';
@@ -41,15 +42,16 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           premiumEngine: shared.read(PremiumQuizCreatorProvider),
         }),
     )
-    .register(
-      QuizFinish,
-      (shared) =>
-        new QuizFinish({
-          home: shared.read(HomeProvider),
-          cache: shared.read(CacheDataProvider),
-          userDb: shared.read(UserFirebaseDbProvider),
-          leaderboard: shared.read(LeaderBoardProvider),
-          auth: shared.read(UserAuthProvider),
-        }),
-    );
+    .register(QuizFinish, (shared) => {
+      const finish = new QuizFinish({
+        home: shared.read(HomeProvider),
+        cache: shared.read(CacheDataProvider),
+        userDb: shared.read(UserFirebaseDbProvider),
+        leaderboard: shared.read(LeaderBoardProvider),
+        auth: shared.read(UserAuthProvider),
+      });
+      // Looked up at each quiz, not here: the goal's record is read only once a quiz is counted.
+      finish.onQuizFinished((outcome) => countTowardDailyGoal(shared.read(DailyGoalProvider), outcome));
+      return finish;
+    });
 }

@@ -19,6 +19,8 @@ import { PushNotificationsHandler } from '../../providers/push_notifications_han
 import { useRead, useWatch } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
+import { DailyGoalProvider } from '../../providers/daily_goal_provider';
+import { DailyGoalCard } from './daily_goal_card';
 import { HomeBottomBar } from './home_bottom_bar';
 import { levelCards } from './level_cards';
 import { openSignedInScreen, type SignedInTarget } from './signed_in_flows';
@@ -49,6 +51,8 @@ export function HomeScreen(): ReactNode {
   useEffect(() => connectivity.start(), [connectivity]);
   // Each start of the home screen asks for the permission, follows the messages and joins the topic.
   useEffect(() => push.start(), [push]);
+  const dailyGoal = useRead(DailyGoalProvider);
+  useEffect(() => void dailyGoal.load(), [dailyGoal]);
 
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {
@@ -67,7 +71,7 @@ export function HomeScreen(): ReactNode {
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      {mainScreenAppBar(t('main_screen_title'), <SettingsIconWidget />)}
+      {mainScreenAppBar(t('main_screen_title'), <SettingsIconWidget forGuests />)}
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '36px' }}>
         <CategoryCard
           compact
@@ -77,6 +81,7 @@ export function HomeScreen(): ReactNode {
           image="assets/images/books_icon.png"
           onTap={() => void navigator.pushNamed(RouteNames.checkYourLevelQuiz)}
         />
+        <DailyGoalCard onTap={() => void navigator.pushNamed(RouteNames.settingsScreen)} />
         {cache.learningCategories.length > 0 && (
           <section aria-label="Currently learning">
             <HeaderRow

@@ -1,5 +1,6 @@
 // The translation settings: the language a signed-in learner's translations go to, kept in their
-// cloud record, which takes precedence over the language chosen on this device.
+// cloud record, which takes precedence over the language chosen on this device; below them, the
+// daily goal and the quiz settings.
 import {
   Box,
   CircularProgress,
@@ -22,6 +23,7 @@ import { useRead } from '../../state/provider_registry';
 import { argb, AppColors, ReadableTextColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
 import { ZOOMED_IN } from '../../theme/zoom';
+import { DailyGoalField } from './habit_settings';
 
 const HINT = 'Language I want to translate to...';
 const CHANGED = 'Language is Successfully changed';
@@ -176,6 +178,9 @@ export function SettingsScreen(): ReactNode {
         sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}
       >
         {body}
+        <Box sx={{ mt: '32px' }}>
+          <DailyGoalField />
+        </Box>
       </Box>
     </Box>
   );

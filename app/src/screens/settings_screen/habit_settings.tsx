@@ -1,0 +1,40 @@
+// The daily goal, for every learner: right answers a day, or off.
+import { FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { dailyGoalChoices, isDailyGoal } from '../../models/daily_habit';
+import { DailyGoalProvider } from '../../providers/daily_goal_provider';
+import { useWatch } from '../../state/provider_registry';
+import { logger } from '../../utils/logger';
+
+export function DailyGoalField(): ReactNode {
+  const goal = useWatch(DailyGoalProvider);
+  useEffect(() => void goal.load(), [goal]);
+  if (!goal.loaded) return null;
+  return (
+    <>
+      <Typography component="h2" id="daily-goal-heading" sx={{ fontSize: 22, mb: '8px' }}>
+        Daily goal
+      </Typography>
+      <Typography sx={{ mb: '8px' }}>Right answers a day</Typography>
+      <RadioGroup
+        row
+        aria-labelledby="daily-goal-heading"
+        value={String(goal.goal)}
+        onChange={(event) => {
+          const chosen = Number(event.target.value);
+          if (!isDailyGoal(chosen)) return;
+          goal.setGoal(chosen).catch((error: unknown) => logger.e('the daily goal was not kept: ', error));
+        }}
+      >
+        {dailyGoalChoices.map((choice) => (
+          <FormControlLabel
+            key={choice}
+            value={String(choice)}
+            control={<Radio />}
+            label={choice === 0 ? 'Off' : String(choice)}
+          />
+        ))}
+      </RadioGroup>
+    </>
+  );
+}
