@@ -4,7 +4,10 @@ import { useEffect, type ReactNode } from 'react';
 import { dailyGoalChoices, isDailyGoal } from '../../models/daily_habit';
 import { DailyGoalProvider } from '../../providers/daily_goal_provider';
 import { useWatch } from '../../state/provider_registry';
+import { argb, AppColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
+
+const RADIO = { '&.Mui-checked': { color: argb(AppColors.indigo) } };
 
 export function DailyGoalField(): ReactNode {
   const goal = useWatch(DailyGoalProvider);
@@ -30,7 +33,7 @@ export function DailyGoalField(): ReactNode {
           <FormControlLabel
             key={choice}
             value={String(choice)}
-            control={<Radio />}
+            control={<Radio sx={RADIO} />}
             label={choice === 0 ? 'Off' : String(choice)}
           />
         ))}

@@ -18,7 +18,14 @@ export function DailyGoalMet(): ReactNode {
   return (
     <Typography
       role="status"
-      sx={{ mt: '12px', px: '16px', fontSize: 18, fontWeight: 600, color: argb(AppColors.rightMark) }}
+      sx={{
+        mt: '12px',
+        px: '16px',
+        textAlign: 'center',
+        fontSize: 18,
+        fontWeight: 600,
+        color: argb(AppColors.rightMark),
+      }}
     >
       {`Daily goal met: ${goal.rightToday} / ${goal.goal} today`}
     </Typography>
