@@ -21,6 +21,7 @@ import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
 import { ConnectivityWatch } from './providers/connectivity_watch';
 import { DailyGoalProvider } from './providers/daily_goal_provider';
+import { QuizSettingsProvider } from './providers/quiz_settings_provider';
 import { PushNotificationsHandler } from './providers/push_notifications_handler';
 import { FavoritesProvider } from './providers/favorites_provider';
 import { HomeProvider } from './providers/home_provider';
@@ -122,6 +123,7 @@ export function registerProviders(
       )
       // The cloud's requests carry the token of whoever the sign-in says is signed in.
       .register(CloudTree, () => new CloudTree({ serverUrl: services.serverUrl, session: services.auth }))
+      .register(QuizSettingsProvider, () => new QuizSettingsProvider())
       .register(
         DailyGoalProvider,
         (shared) =>

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { emptyHabit, type DailyHabit } from '../models/daily_habit';
-import { changeGoal, countRightAnswers, dayBefore, localDay, rightAnswersOn, streakOn } from './daily_goal_rules';
+import {
+  changeGoal,
+  countRightAnswers,
+  dayBefore,
+  localDay,
+  rightAnswersOn,
+  streakOn,
+} from './daily_goal_rules';
 
 const LONDON = 'Europe/London';
 const NEW_YORK = 'America/New_York';
@@ -42,7 +49,10 @@ describe('the streak', () => {
     ['nothing answered', [], '2027-01-04T12:00:00Z', LONDON, { today: 0, streak: 0, best: 0 }],
     [
       'a goal met counts the day at once',
-      [['2027-01-04T09:00:00Z', LONDON, 6], ['2027-01-04T10:00:00Z', LONDON, 4]],
+      [
+        ['2027-01-04T09:00:00Z', LONDON, 6],
+        ['2027-01-04T10:00:00Z', LONDON, 4],
+      ],
       '2027-01-04T11:00:00Z',
       LONDON,
       { today: 10, streak: 1, best: 1 },
@@ -56,14 +66,20 @@ describe('the streak', () => {
     ],
     [
       'answers each side of local midnight go to two days',
-      [['2027-01-04T23:50:00Z', LONDON, 6], ['2027-01-05T00:10:00Z', LONDON, 6]],
+      [
+        ['2027-01-04T23:50:00Z', LONDON, 6],
+        ['2027-01-05T00:10:00Z', LONDON, 6],
+      ],
       '2027-01-05T01:00:00Z',
       LONDON,
       { today: 6, streak: 0, best: 0 },
     ],
     [
       'two days met in a row, the second just after midnight',
-      [['2027-01-04T23:50:00Z', LONDON, 10], ['2027-01-05T00:10:00Z', LONDON, 10]],
+      [
+        ['2027-01-04T23:50:00Z', LONDON, 10],
+        ['2027-01-05T00:10:00Z', LONDON, 10],
+      ],
       '2027-01-05T09:00:00Z',
       LONDON,
       { today: 10, streak: 2, best: 2 },
@@ -77,7 +93,10 @@ describe('the streak', () => {
     ],
     [
       'a missed day shows 0 the day after',
-      [['2027-01-04T20:00:00Z', LONDON, 10], ['2027-01-05T20:00:00Z', LONDON, 10]],
+      [
+        ['2027-01-04T20:00:00Z', LONDON, 10],
+        ['2027-01-05T20:00:00Z', LONDON, 10],
+      ],
       '2027-01-07T08:00:00Z',
       LONDON,
       { today: 0, streak: 0, best: 2 },
@@ -96,14 +115,20 @@ describe('the streak', () => {
     [
       // 03:00 UTC on the 5th is still the 4th in New York: the learner's own evening.
       'a day is the local day where the answer was given',
-      [['2027-01-04T12:00:00Z', NEW_YORK, 10], ['2027-01-05T03:00:00Z', NEW_YORK, 10]],
+      [
+        ['2027-01-04T12:00:00Z', NEW_YORK, 10],
+        ['2027-01-05T03:00:00Z', NEW_YORK, 10],
+      ],
       '2027-01-05T04:00:00Z',
       NEW_YORK,
       { today: 20, streak: 1, best: 1 },
     ],
     [
       'a flight east that skips no local day keeps the streak',
-      [['2027-01-04T12:00:00Z', LONDON, 10], ['2027-01-05T03:00:00Z', TOKYO, 10]],
+      [
+        ['2027-01-04T12:00:00Z', LONDON, 10],
+        ['2027-01-05T03:00:00Z', TOKYO, 10],
+      ],
       '2027-01-05T04:00:00Z',
       TOKYO,
       { today: 10, streak: 2, best: 2 },
@@ -111,7 +136,10 @@ describe('the streak', () => {
     [
       // Met on the 5th in Tokyo, then in New York it is the 4th again: that day is not met twice.
       'a flight west back into a day before the counted one adds to the counted day',
-      [['2027-01-05T01:00:00Z', TOKYO, 10], ['2027-01-05T03:00:00Z', NEW_YORK, 10]],
+      [
+        ['2027-01-05T01:00:00Z', TOKYO, 10],
+        ['2027-01-05T03:00:00Z', NEW_YORK, 10],
+      ],
       '2027-01-05T04:00:00Z',
       NEW_YORK,
       { today: 20, streak: 1, best: 1 },

@@ -20,6 +20,7 @@ import { useRead, useWatch } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
 import { DailyGoalProvider } from '../../providers/daily_goal_provider';
+import { QuizSettingsProvider } from '../../providers/quiz_settings_provider';
 import { DailyGoalCard } from './daily_goal_card';
 import { HomeBottomBar } from './home_bottom_bar';
 import { levelCards } from './level_cards';
@@ -53,6 +54,9 @@ export function HomeScreen(): ReactNode {
   useEffect(() => push.start(), [push]);
   const dailyGoal = useRead(DailyGoalProvider);
   useEffect(() => void dailyGoal.load(), [dailyGoal]);
+  // Read before any quiz starts, so that its first answer already follows them.
+  const quizSettings = useRead(QuizSettingsProvider);
+  useEffect(() => void quizSettings.load(), [quizSettings]);
 
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {

@@ -23,7 +23,7 @@ import { useRead } from '../../state/provider_registry';
 import { argb, AppColors, ReadableTextColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
 import { ZOOMED_IN } from '../../theme/zoom';
-import { DailyGoalField } from './habit_settings';
+import { DailyGoalField, InstantFeedbackField } from './habit_settings';
 
 const HINT = 'Language I want to translate to...';
 const CHANGED = 'Language is Successfully changed';
@@ -180,6 +180,7 @@ export function SettingsScreen(): ReactNode {
         {body}
         <Box sx={{ mt: '32px' }}>
           <DailyGoalField />
+          <InstantFeedbackField />
         </Box>
       </Box>
     </Box>
