@@ -22,6 +22,7 @@ import { CacheDataProvider } from './providers/cache_data_provider';
 import { ConnectivityWatch } from './providers/connectivity_watch';
 import { DailyGoalProvider } from './providers/daily_goal_provider';
 import { QuizSettingsProvider } from './providers/quiz_settings_provider';
+import { StartLevelProvider } from './providers/start_level_provider';
 import { PushNotificationsHandler } from './providers/push_notifications_handler';
 import { FavoritesProvider } from './providers/favorites_provider';
 import { HomeProvider } from './providers/home_provider';
@@ -124,6 +125,7 @@ export function registerProviders(
       // The cloud's requests carry the token of whoever the sign-in says is signed in.
       .register(CloudTree, () => new CloudTree({ serverUrl: services.serverUrl, session: services.auth }))
       .register(QuizSettingsProvider, () => new QuizSettingsProvider())
+      .register(StartLevelProvider, () => new StartLevelProvider())
       .register(
         DailyGoalProvider,
         (shared) =>

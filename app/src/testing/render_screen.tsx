@@ -9,6 +9,7 @@ import { Navigator, type RouteTable } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { DailyGoalProvider, MemoryHabitStore } from '../providers/daily_goal_provider';
 import { MemoryQuizSettingsStore, QuizSettingsProvider } from '../providers/quiz_settings_provider';
+import { MemoryLevelCheckStore, StartLevelProvider } from '../providers/start_level_provider';
 import { registerUseCases } from '../providers/use_cases';
 import { ProviderRegistry, ProviderScope, type ProviderClass } from '../state/provider_registry';
 import { ApplicationTheme } from '../theme/application_theme';
@@ -34,6 +35,7 @@ export function renderScreen(
   // Every finished quiz is counted toward the daily goal: a screen's test gets one kept in memory.
   registry.register(DailyGoalProvider, () => new DailyGoalProvider({ store: new MemoryHabitStore() }));
   registry.register(QuizSettingsProvider, () => new QuizSettingsProvider(new MemoryQuizSettingsStore()));
+  registry.register(StartLevelProvider, () => new StartLevelProvider(new MemoryLevelCheckStore()));
   for (const [type, instance] of provide) registry.register(type, () => instance);
   const table = { ...routes, '/below': { build: below ?? (() => <div />) }, '/screen': { build: screen } };
   const navigator = new Navigator(table, registry, '/below');
