@@ -130,6 +130,11 @@ export function registerProviders(
         DailyGoalProvider,
         (shared) =>
           new DailyGoalProvider({
+            cloud: {
+              uid: () => shared.read(UserAuthProvider).getUserUID(),
+              get: (path) => shared.read(CloudTree).get(path),
+              update: (path, children) => shared.read(CloudTree).update(path, children),
+            },
             // An install with answers or bookmarks was in use before the goal existed.
             existingInstall: () =>
               shared.read(CacheDataProvider).answersPool.length > 0 ||

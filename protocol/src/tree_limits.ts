@@ -20,3 +20,14 @@ export const TREE_BODY_LIMIT = 1024 * 1024;
 export const BOOKMARK_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 /** A learner's uid, as the accounts service makes it. */
 export const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The daily goals a learner may choose: right answers a day, 0 for none. */
+export const DAILY_GOALS: readonly number[] = [0, 10, 20, 50];
+/** Days in a row a streak may count (over 270 years): a sanity bound, not a rule of the game. */
+export const STREAK_MAX = 100_000;
+/** A reminder's time of day, in minutes after local midnight. */
+export const REMINDER_MINUTES_MAX = 24 * 60 - 1;
+/** A local calendar day, "YYYY-MM-DD". */
+export const LOCAL_DAY_PATTERN = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+/** An IANA time zone name ("Europe/London"); the longest in use are about 30 characters. */
+export const TIME_ZONE_MAX_LENGTH = 64;

@@ -12,7 +12,9 @@ import {
 import type { QuizOutcome } from './quiz_finish';
 import { ChangeNotifier } from '../state/change_notifier';
 import { appClock, type Clock } from '../utils/clock';
+import { isJsonObject, type JsonValue, type ReadonlyJsonValue } from '../utils/json';
 import { logger } from '../utils/logger';
+import { habitFromCloud, habitToCloud, mergeHabits } from './habit_cloud';
 import {
   changeGoal,
   countRightAnswers,
@@ -36,7 +38,16 @@ export class MemoryHabitStore implements HabitStore {
   }
 }
 
+/** What the goal needs of the cloud: whose record, a read of it and writes through the write queue. */
+export interface HabitCloud {
+  uid(): string | undefined;
+  get(path: string): Promise<ReadonlyJsonValue>;
+  update(path: string, children: { [key: string]: JsonValue }): Promise<unknown>;
+}
+
 export interface DailyGoalOptions {
+  /** A signed-in learner's habit follows their cloud record. */
+  readonly cloud?: HabitCloud;
   readonly store?: HabitStore;
   readonly clock?: Clock;
   /** The device's IANA time zone, asked at every use: a phone may travel while the app runs. */
@@ -73,6 +84,7 @@ export class DailyGoalProvider extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly timeZone: () => string;
   private readonly existingInstall: () => boolean;
+  private readonly cloud: HabitCloud | undefined;
 
   constructor(options: DailyGoalOptions = {}) {
     super();
@@ -80,6 +92,7 @@ export class DailyGoalProvider extends ChangeNotifier {
     this.clock = options.clock ?? appClock;
     this.timeZone = options.timeZone ?? deviceTimeZone;
     this.existingInstall = options.existingInstall ?? (() => false);
+    this.cloud = options.cloud;
   }
 
   get habit(): DailyHabit {
@@ -158,20 +171,47 @@ export class DailyGoalProvider extends ChangeNotifier {
     await this.change({ ...this._habit, celebratedDay: this.today });
   }
 
+  /**
+   * Merges the signed-in learner's cloud copy into the device's and writes the result to both: at
+   * sign-in, and at each start, when another device may have counted since.
+   */
+  async mergeCloud(uid: string): Promise<void> {
+    await this.load();
+    if (!this.cloud) return;
+    const value = await this.cloud.get(`users/${uid}/habit`);
+    const merged = mergeHabits(this._habit, habitFromCloud(isJsonObject(value) ? value : undefined));
+    await this.change(merged, true);
+  }
+
   private async read(): Promise<void> {
     const stored = await this.store.get();
     // Read before the first announcement: screens see either nothing or the whole record.
     this._habit = stored ?? emptyHabit(this.existingInstall() ? 0 : NEW_INSTALL_GOAL, false);
     this._loaded = true;
     this.notifyListeners();
+    const uid = this.cloud?.uid();
+    if (uid !== undefined) {
+      // Not awaited: the device's copy serves at once, and the cloud's may be a while.
+      this.mergeCloud(uid).catch((error: unknown) => logger.e('the cloud habit was not merged: ', error));
+    }
   }
 
-  private async change(next: DailyHabit): Promise<void> {
-    if (next === this._habit) return;
+  private async change(next: DailyHabit, sendAlways = false): Promise<void> {
+    if (next === this._habit && !sendAlways) return;
     this._habit = next;
     this.notifyListeners();
+    this.send(next);
     const write = this.writing.then(() => this.store.put(next));
     this.writing = write.catch((error: unknown) => logger.e('the daily goal could not be stored: ', error));
     await write;
+  }
+
+  /** Queued, not awaited: the write queue keeps it until the server has it. */
+  private send(habit: DailyHabit): void {
+    const uid = this.cloud?.uid();
+    if (!this.cloud || uid === undefined) return;
+    this.cloud
+      .update(`users/${uid}/habit`, habitToCloud(habit, this.timeZone()))
+      .catch((error: unknown) => logger.e('the habit was not sent: ', error));
   }
 }

@@ -28,6 +28,7 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           favorites: shared.read(FavoritesProvider),
           cache: shared.read(CacheDataProvider),
           words: shared.read(WordsProvider),
+          habit: shared.read(DailyGoalProvider),
         }),
     )
     .register(
