@@ -165,6 +165,17 @@ export class DailyGoalProvider extends ChangeNotifier {
     await this.change(counted);
   }
 
+  /** The reminder's time in minutes after local midnight, or undefined: reminders off. */
+  get remindAt(): number | undefined {
+    return this._habit.remindAt;
+  }
+
+  /** Sent at once: turning reminders off stops the next one. */
+  async setReminder(remindAt: number | undefined): Promise<void> {
+    await this.load();
+    await this.change({ ...this._habit, remindAt, timeZone: this.timeZone() });
+  }
+
   /** The celebration was shown (or skipped): not again today. */
   async celebrated(): Promise<void> {
     if (!this.celebrationDue) return;

@@ -10,7 +10,9 @@ import { LearnerAccount } from './learner_account';
 import { PhrasesProvider } from './phrases_provider';
 import { PremiumQuizCreatorProvider } from './premium_quiz_creator_provider';
 import { QuizCreatorProvider } from './quiz_creator_provider';
+import { PushNotificationsHandler } from './push_notifications_handler';
 import { QuizFinish } from './quiz_finish';
+import { ReminderSettings } from './reminder_settings';
 import { QuizStarter } from './quiz_starter';
 import { UserAuthProvider } from './user_auth_provider';
 import { UserFirebaseDbProvider } from './user_firebase_db_provider';
@@ -41,6 +43,16 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           favorites: shared.read(FavoritesProvider),
           engine: shared.read(QuizCreatorProvider),
           premiumEngine: shared.read(PremiumQuizCreatorProvider),
+        }),
+    )
+    .register(
+      ReminderSettings,
+      (shared) =>
+        new ReminderSettings({
+          goal: shared.read(DailyGoalProvider),
+          // Looked up at the tap: a root without push (a screen's test) still shows the setting.
+          push: () => shared.read(PushNotificationsHandler),
+          auth: shared.read(UserAuthProvider),
         }),
     )
     .register(QuizFinish, (shared) => {
