@@ -1,12 +1,12 @@
 // Instant feedback after an answer: the page's chosen tile turns green or coral with the right one in
-// green, and a bar over the page says right or wrong with the right answer, for about a second or
+// green, and a bar across the page's top says right or wrong with the right answer, for about a second or
 // until the learner taps; then the quiz moves on as it would have.
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Answer } from '../../../models/answer';
 import { QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
-import { argb, AppColors } from '../../../theme/colors';
+import { argb, withOpacity, AppColors } from '../../../theme/colors';
 import { trueFalseButtons } from '../true_or_false/true_false_buttons';
 
 /** How long the feedback stays when the learner does not tap. */
@@ -60,6 +60,11 @@ export function feedbackColorOf(feedback: AnswerFeedback | undefined, answer: An
   return answer === feedback.given ? AppColors.coral : undefined;
 }
 
+/** A tile's look while feedback marks it: a wash of the colour under a thicker border. */
+export function markedTile(marked: number | undefined): { backgroundColor?: string; borderWidth?: number } {
+  return marked === undefined ? {} : { backgroundColor: withOpacity(marked, 0.18), borderWidth: 3 };
+}
+
 /** Over the page while feedback shows: any tap ends it. */
 export function AnswerFeedbackCover({
   feedback,
@@ -74,14 +79,25 @@ export function AnswerFeedbackCover({
       aria-label="Continue"
       onClick={onDone}
       disableRipple
-      sx={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex', alignItems: 'flex-end' }}
+      // The bar sits under the progress bar and counter, over the bookmark row: the answers below
+      // stay in sight with their colours.
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 5,
+        display: 'flex',
+        alignItems: 'flex-start',
+        pt: '36px',
+      }}
     >
       <Box
         role="status"
         sx={{
-          width: '100%',
+          width: 'calc(100% - 16px)',
+          mx: '8px',
           px: '16px',
-          py: '14px',
+          py: '12px',
+          borderRadius: '12px',
           textAlign: 'start',
           // White on the dark green reads; on coral, dark text does.
           backgroundColor: argb(right ? AppColors.rightMark : AppColors.coral),

@@ -4,8 +4,8 @@ import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import type { Answer } from '../../../models/answer';
-import { argb, withOpacity, AppColors } from '../../../theme/colors';
-import { feedbackColorOf, useAnswerFeedback } from './answer_feedback';
+import { argb, AppColors } from '../../../theme/colors';
+import { feedbackColorOf, markedTile, useAnswerFeedback } from './answer_feedback';
 
 function AnswerTile({
   answer,
@@ -30,7 +30,7 @@ function AnswerTile({
         border: `2px solid ${argb(marked ?? color)}`,
         borderRadius: '8px',
         textAlign: 'center',
-        ...(marked === undefined ? {} : { backgroundColor: withOpacity(marked, 0.18), borderWidth: 3 }),
+        ...markedTile(marked),
       }}
     >
       <AutoSizeText
