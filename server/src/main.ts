@@ -20,6 +20,8 @@ import { operationsSettingsFrom } from './operations/operations_settings';
 import { trustProxyFrom } from './http/trust_proxy';
 import { DataFolderInUse, openStorage } from './storage';
 import { translationSettingsFrom } from './translation_relay';
+import { serviceClockFrom } from './reminders/service_clock';
+import type { Clock } from './accounts/clock';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
@@ -105,7 +107,13 @@ const accounts = makeAccounts({
   refreshGraceSeconds: settings.refreshGraceSeconds,
 });
 
-const deviceServices = await deviceServicesFrom(process.env, dataDirectory, systemClock).catch(
+let serviceClock: Clock = systemClock;
+try {
+  serviceClock = serviceClockFrom(process.env, serverModeOf(process.env));
+} catch (error) {
+  fail('Lexiva will not start', error);
+}
+const deviceServices = await deviceServicesFrom(process.env, dataDirectory, serviceClock).catch(
   (error: unknown) => fail('Lexiva will not start', error),
 );
 
