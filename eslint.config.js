@@ -70,9 +70,46 @@ export default tseslint.config(
     ignores: [...testFiles, 'app/src/main.tsx', 'app/src/early_storage.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [variantImport] }] },
   },
-  floor(['app/src/models/**', 'app/src/database/**', 'app/src/platform/**'], {
-    group: ['react', 'react-dom', '@mui/*', ...screensAndControls],
-    message: 'Records, storage and platform ports never import UI.',
+  floor(['app/src/models/**'], {
+    group: [
+      'react',
+      'react-dom',
+      '@mui/*',
+      ...screensAndControls,
+      ...['database', 'platform', 'providers', 'service', 'state', 'navigation'].map(
+        (room) => `**/${room}/**`,
+      ),
+    ],
+    message: 'Records are plain data: they import no UI, storage, port, service or shared state.',
+  }),
+  floor(['app/src/database/**'], {
+    group: [
+      'react',
+      'react-dom',
+      '@mui/*',
+      ...screensAndControls,
+      ...['providers', 'service', 'state', 'navigation'].map((room) => `**/${room}/**`),
+    ],
+    message: 'Storage stands on the platform ports and the records; it reaches no provider, service or UI.',
+  }),
+  floor(['app/src/platform/**'], {
+    group: [
+      'react',
+      'react-dom',
+      '@mui/*',
+      ...screensAndControls,
+      ...['database', 'providers', 'service', 'state', 'navigation'].map((room) => `**/${room}/**`),
+    ],
+    message: 'Platform ports wrap the device; they know nothing of storage, providers, services or UI.',
+  }),
+  floor(['app/src/theme/**'], {
+    group: [
+      ...screensAndControls,
+      ...['models', 'database', 'platform', 'providers', 'service', 'state', 'navigation'].map(
+        (room) => `**/${room}/**`,
+      ),
+    ],
+    message: 'The theme is colours and shapes for the UI toolkit; it imports no other room of the app.',
   }),
   floor(['app/src/screens/**', 'app/src/common/**'], {
     group: ['**/database/**', '**/platform/**', '**/service/**'],
@@ -115,10 +152,42 @@ export default tseslint.config(
     message: 'The state kernel stands below the providers, navigation and every screen.',
   }),
   // The server: routes above the services, the services above storage; storage and the stores of each
-  // feature know no route, and the HTTP helpers no feature.
+  // feature know no route, and the HTTP helpers no feature. The first floor holds for every module
+  // that is not a route; the ones after it narrow it for their rooms.
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      ...testFiles,
+      'server/src/**/*_routes.ts',
+      'server/src/**/*_route.ts',
+      'server/src/**/*_page.ts',
+      'server/src/**/index.ts',
+      'server/src/app.ts',
+      'server/src/main.ts',
+      'server/src/device_services.ts',
+      'server/src/device_settings.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*_routes', '**/*_route', '**/*_page', '**/app', '**/main', '**/device_services'],
+              message: 'Services, rules and stores are called by the routes: they import no route.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   floor(['server/src/storage/**'], {
-    group: ['fastify', '@fastify/*', '**/http/**', ...serverFeatures],
+    group: ['fastify', '@fastify/*', '**/http/**', '**/keys/**', '**/operations/**', ...serverFeatures],
     message: 'Storage is the bottom of the server: it imports no route, no HTTP helper and no feature.',
+  }),
+  floor(['server/src/keys/**'], {
+    group: ['fastify', '@fastify/*', '**/http/**', '**/storage/**', '**/operations/**', ...serverFeatures],
+    message: 'A key file is kept on disk alone: it knows no route, HTTP helper, storage or feature.',
   }),
   floor(['server/src/**/*_store.ts'], {
     group: ['fastify', '@fastify/*', '**/*_routes'],

@@ -4,21 +4,38 @@
 // before any dependency exists.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
+/** What to say when a development tool is missing, instead of the system's bare ENOENT. */
+function missingToolMessage(command) {
+  const name = relative(join(root, 'node_modules', '.bin'), command);
+  return (
+    `${name} is not installed: it is one of the development tools, which npm leaves out when ` +
+    'NODE_ENV=production or --omit=dev is given. Install them with `npm ci --include=dev`; a ' +
+    'production machine needs them only to build once (`npm run build`), then runs `npm run serve`.'
+  );
+}
+
 function run(command, args, options = {}) {
+  if (command.startsWith(join(root, 'node_modules', '.bin')) && !existsSync(command)) {
+    console.error(missingToolMessage(command));
+    process.exit(1);
+  }
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** The lockfile's packages that npm installs on this machine (others are for other systems). */
-function packagesToInstall() {
+/**
+ * The lockfile's packages that npm installs on this machine (others are for other systems); without
+ * the development tools when `withDev` is false. Optional packages may fail to install and are left out.
+ */
+function packagesToInstall(withDev = true) {
   const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
   const fits = (list, value) =>
     !list ||
@@ -27,15 +44,16 @@ function packagesToInstall() {
   const libc = process.report?.getReport().header.glibcVersionRuntime ? 'glibc' : 'musl';
   return Object.entries(lock.packages ?? {})
     .filter(([path, entry]) => path.includes('node_modules/') && !entry.link)
+    .filter(([, entry]) => !entry.optional && !entry.devOptional && (withDev || !entry.dev))
     .filter(([, entry]) => fits(entry.os, process.platform) && fits(entry.cpu, process.arch))
     .filter(([, entry]) => process.platform !== 'linux' || fits(entry.libc, libc))
     .map(([path]) => join(root, path, 'package.json'));
 }
 
 /** Runs `npm ci`, saying every few seconds how far it is: npm itself shows at most a spinner. */
-function installWithProgress(expected) {
+function installWithProgress(expected, withDev) {
   const started = Date.now();
-  const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], {
+  const child = spawn('npm', ['ci', '--no-audit', '--no-fund', withDev ? '--include=dev' : '--omit=dev'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
@@ -56,19 +74,59 @@ function installWithProgress(expected) {
   });
 }
 
-async function ensureInstalled() {
+/** Written only after an install that ended well with every package in place, and the lock it was of. */
+const installStamp = join(root, 'node_modules', '.cache', 'lexiva', 'installed.json');
+
+function lockHash() {
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
+}
+
+/** What the last good install was: of which lock, with or without the development tools. */
+function lastInstall() {
+  try {
+    const stamp = JSON.parse(readFileSync(installStamp, 'utf8'));
+    return typeof stamp.lock === 'string' ? stamp : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Installs the workspace unless the packages the task needs are all in place, from this lockfile. An
+ * install that failed or left packages out is never taken as done: the next command installs again.
+ */
+async function ensureInstalled(withDev) {
+  const expected = packagesToInstall(withDev);
+  const missing = expected.filter((path) => !existsSync(path)).length;
+  const stamp = lastInstall();
   const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  const stale = !existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs;
-  if (!stale) return;
-  const expected = packagesToInstall();
+  // An install made by hand (`npm ci` itself) leaves no stamp of ours; npm's marker dates it.
+  const sameLock = stamp
+    ? stamp.lock === lockHash()
+    : existsSync(marker) && statSync(join(root, 'package-lock.json')).mtimeMs <= statSync(marker).mtimeMs;
+  if (missing === 0 && sameLock) return;
   console.log(
-    existsSync(marker)
-      ? `The lockfile changed: installing the ${expected.length} packages again (npm ci)…`
-      : `Installing dependencies (npm ci): ${expected.length} packages, a minute or two the first time…`,
+    !existsSync(marker)
+      ? `Installing dependencies (npm ci): ${expected.length} packages, a minute or two the first time…`
+      : !sameLock
+        ? `The lockfile changed: installing the ${expected.length} packages again (npm ci)…`
+        : `${missing} of the ${expected.length} packages are missing${withDev ? ' (the development tools among them?)' : ''}: installing them (npm ci)…`,
   );
   const started = Date.now();
-  await installWithProgress(expected);
+  rmSync(installStamp, { force: true });
+  await installWithProgress(expected, withDev);
+  const stillMissing = expected.filter((path) => !existsSync(path));
+  if (stillMissing.length > 0) {
+    console.error(
+      `npm ci ended without ${stillMissing.length} of the packages (${relative(root, dirname(stillMissing[0]))} among them); ` +
+        'nothing is recorded as installed, so the next command tries again.',
+    );
+    process.exit(1);
+  }
+  mkdirSync(dirname(installStamp), { recursive: true });
+  writeFileSync(installStamp, JSON.stringify({ lock: lockHash(), dev: withDev }));
   console.log(`Installed dependencies in ${seconds(started)}.`);
 }
 
@@ -239,16 +297,76 @@ function syncShells() {
   );
 }
 
+const production = process.env['NODE_ENV'] === 'production';
+const builtServer = join(root, 'server', 'dist', 'main.js');
+const builtCommand = join(root, 'server', 'dist', 'command.js');
+
+/** Stops with what to run when the production build is not there. */
+function requireBuild() {
+  const appFolder = process.env['LEXIVA_APP_DIR'] || join(root, 'app', 'dist');
+  const missing = [builtServer, join(appFolder, 'index.html')].filter((path) => !existsSync(path));
+  if (missing.length === 0) return;
+  console.error(
+    `Lexiva is not built (${missing.map((path) => relative(root, path)).join(', ')} missing). ` +
+      'The production start runs the built server and builds nothing: build once with ' +
+      '`npm ci --include=dev && npm run build`, then start with `npm run serve`.',
+  );
+  process.exit(1);
+}
+
+/** Tells the operator when the built server is older than its sources (a pull without a build). */
+function warnIfBuildIsOld() {
+  const sources = Math.max(
+    newestChange(join(root, 'server', 'src')),
+    newestChange(join(root, 'protocol', 'src')),
+  );
+  if (statSync(builtServer).mtimeMs < sources) {
+    console.warn(
+      'The server changed since its last build: this runs the old build; `npm run build` makes a new one.',
+    );
+  }
+}
+
 function operation(verb) {
-  run(bin('tsx'), [join('server', 'src', 'operations', 'command.ts'), verb, ...process.argv.slice(3)]);
+  const args = [verb, ...process.argv.slice(3)];
+  if (production) {
+    requireBuild();
+    run(process.execPath, [builtCommand, ...args]);
+  } else {
+    run(bin('tsx'), [join('server', 'src', 'operations', 'command.ts'), ...args]);
+  }
+}
+
+/** Runs a server process in the foreground, passing on the signals that stop it. */
+function foreground(command, args, env = process.env) {
+  const server = spawn(command, args, { cwd: root, stdio: 'inherit', env });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
 const tasks = {
   start() {
+    // A production machine may lack the development tools: its start is the built server's.
+    if (production) return tasks.serve();
     buildAppIfStale();
-    const server = spawn(bin('tsx'), [join('server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
-    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-    server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+    foreground(bin('tsx'), [join('server', 'src', 'main.ts')]);
+  },
+  // Both builds a production machine runs: the app (app/dist) and the server (server/dist).
+  build() {
+    buildAppIfStale();
+    if (!existsSync(bin('esbuild'))) {
+      console.error(missingToolMessage(bin('esbuild')));
+      process.exit(1);
+    }
+    run(process.execPath, [join('scripts', 'build_server.mjs')]);
+  },
+  serve() {
+    requireBuild();
+    warnIfBuildIsOld();
+    foreground(process.execPath, ['--enable-source-maps', builtServer], {
+      ...process.env,
+      NODE_ENV: 'production',
+    });
   },
   typecheck() {
     for (const project of typeProjects) {
@@ -303,6 +421,11 @@ const tasks = {
     run(bin('tsx'), [join('server', 'bench', 'memory_bench.ts')]);
     run(bin('tsx'), [join('server', 'bench', 'cloud_bench.ts')]);
   },
+  // Not part of `bench`: it takes minutes and most of the machine.
+  'bench:scale'() {
+    buildAppIfStale();
+    run(bin('tsx'), [join('server', 'bench', 'scale_bench.ts')]);
+  },
   bench() {
     tasks['bench:db']();
     tasks['bench:quiz']();
@@ -316,5 +439,8 @@ if (!task) {
   console.error(`unknown task: ${process.argv[2] ?? '(none)'}; one of ${Object.keys(tasks).join(', ')}`);
   process.exit(2);
 }
-await ensureInstalled();
-task();
+// Serving, and in production the operator's commands, need only what the built server imports.
+const builtTasks = ['start', 'backup', 'restore', 'move-to-postgres'];
+const runsBuilt = process.argv[2] === 'serve' || (production && builtTasks.includes(process.argv[2]));
+await ensureInstalled(!runsBuilt);
+await task();

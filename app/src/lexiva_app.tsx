@@ -21,6 +21,9 @@ import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
 import { ConnectivityWatch } from './providers/connectivity_watch';
 import { DailyGoalProvider } from './providers/daily_goal_provider';
+import { DailyHabitDao } from './database/daily_habit_dao';
+import { LevelCheckDao } from './database/level_check_dao';
+import { QuizSettingsDao } from './database/quiz_settings_dao';
 import { QuizSettingsProvider } from './providers/quiz_settings_provider';
 import { StartLevelProvider } from './providers/start_level_provider';
 import { PushNotificationsHandler } from './providers/push_notifications_handler';
@@ -47,16 +50,21 @@ import { registerUseCases } from './providers/use_cases';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
 import { CloudTree } from './service/cloud/cloud_tree';
-import { localNotificationsClient } from './service/push/local_notifications_client';
+import { AllAnswersPoolDao } from './database/all_answers_pool_dao';
+import { CloudWritesDao } from './database/cloud_writes_dao';
+import { FavoritesDao } from './database/favorites_dao';
+import { PhrasesDao } from './database/phrases_dao';
+import { PremiumAnswersPoolDao } from './database/premium_answers_pool_dao';
+import { WordsDao } from './database/words_dao';
 import { PushMessaging } from './service/push/push_messaging';
-import type { PlatformServices } from './platform/platform_services';
+import type { AppServices } from './app_services';
 import { applicationRoutes, preloadHomeScreen, preloadScreens } from './routes';
 import './lexiva_app.css';
 
 /** The shared model objects in the order the root registers them; each is made at its first lookup. */
 export function registerProviders(
   registry: ProviderRegistry,
-  services: PlatformServices,
+  services: AppServices,
   remoteConfigService: RemoteConfigService,
   localization: object = {},
   /** The code of the language the app is shown in. */
@@ -64,6 +72,7 @@ export function registerProviders(
 ): ProviderRegistry {
   // One sign-in service for the life of the root, made before anything can look the sign-in state up.
   const userAuthService = new UserAuthService(services.auth, services.socialSignIn);
+  const { appDatabase } = services;
   registerUseCases(registry);
   return (
     registry
@@ -80,17 +89,20 @@ export function registerProviders(
             }),
           ),
       )
-      .register(CacheDataProvider, () => new CacheDataProvider())
-      .register(PremiumQuizCacheDataProvider, () => new PremiumQuizCacheDataProvider())
-      .register(FavoritesProvider, () => new FavoritesProvider())
-      .register(WordsProvider, () => new WordsProvider())
+      .register(CacheDataProvider, () => new CacheDataProvider(new AllAnswersPoolDao(appDatabase)))
+      .register(
+        PremiumQuizCacheDataProvider,
+        () => new PremiumQuizCacheDataProvider(new PremiumAnswersPoolDao(appDatabase)),
+      )
+      .register(FavoritesProvider, () => new FavoritesProvider(new FavoritesDao(appDatabase)))
+      .register(WordsProvider, () => new WordsProvider(new WordsDao(appDatabase)))
       .register(UserAuthService, () => userAuthService)
       .register(UserAuthProvider, () => new UserAuthProvider(userAuthService))
       .register(LeaderBoardProvider, (shared) => new LeaderBoardProvider(shared.read(CloudTree)))
       .register(UserFirebaseDbProvider, (shared) => new UserFirebaseDbProvider(shared.read(CloudTree)))
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
       .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
-      .register(PhrasesProvider, () => new PhrasesProvider())
+      .register(PhrasesProvider, () => new PhrasesProvider(new PhrasesDao(appDatabase)))
       .register(RemoteConfigProvider, () => new RemoteConfigProvider(remoteConfigService))
       .register(SessionRecordingProvider, () => new SessionRecordingProvider(services.sessionRecording))
       .register(AdMobService, () => new AdMobService(services.ads))
@@ -105,7 +117,7 @@ export function registerProviders(
         (shared) =>
           new PushNotificationsHandler({
             messaging: new PushMessaging(services.push, services.serverUrl),
-            notifications: localNotificationsClient,
+            notifications: services.localNotificationsClient,
             auth: shared.read(UserAuthProvider),
             cloud: shared.read(UserFirebaseDbProvider),
           }),
@@ -120,16 +132,26 @@ export function registerProviders(
             auth: shared.read(UserAuthProvider),
             analytics: shared.read(AnalyticsService),
             displayLanguage: () => displayLanguage,
+            words: shared.read(WordsProvider),
           }),
       )
       // The cloud's requests carry the token of whoever the sign-in says is signed in.
-      .register(CloudTree, () => new CloudTree({ serverUrl: services.serverUrl, session: services.auth }))
-      .register(QuizSettingsProvider, () => new QuizSettingsProvider())
-      .register(StartLevelProvider, () => new StartLevelProvider())
+      .register(
+        CloudTree,
+        () =>
+          new CloudTree({
+            serverUrl: services.serverUrl,
+            session: services.auth,
+            dao: new CloudWritesDao(appDatabase),
+          }),
+      )
+      .register(QuizSettingsProvider, () => new QuizSettingsProvider(new QuizSettingsDao(appDatabase)))
+      .register(StartLevelProvider, () => new StartLevelProvider(new LevelCheckDao(appDatabase)))
       .register(
         DailyGoalProvider,
         (shared) =>
           new DailyGoalProvider({
+            store: new DailyHabitDao(appDatabase),
             cloud: {
               uid: () => shared.read(UserAuthProvider).getUserUID(),
               get: (path) => shared.read(CloudTree).get(path),
@@ -163,7 +185,7 @@ function ThemedApp({ navigator, serverUrl }: { navigator: Navigator; serverUrl: 
 }
 
 export interface LexivaAppProps {
-  readonly services: PlatformServices;
+  readonly services: AppServices;
   /** The remote settings, initialised by start-up before the root is shown. */
   readonly remoteConfigService: RemoteConfigService;
   /** The key session recordings are filed under (a 40-character lowercase hexadecimal text). */

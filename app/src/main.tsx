@@ -10,13 +10,13 @@ import { CrashBoundary, CrashPanel } from './navigation/crash_boundary';
 import { platformVariant } from '#platform_variant';
 import { serverAnalytics } from './platform/analytics/index.web';
 import { FetchAssetSource } from './platform/asset_source/index.web';
-import type { PlatformServices } from './platform/platform_services';
+import type { AppServices } from './app_services';
 import { projectKeyFromServer, WebSessionRecording } from './platform/session_recording/index.web';
 import type { ProjectKeySource } from './platform/session_recording/index_types';
 import { AdMobService } from './service/ads/ad_mob_service';
 import { AccountsClient } from './service/auth/accounts_client';
 import { lexivaServerUrl } from './service/cloud/server_address';
-import { localNotificationsClient } from './service/push/local_notifications_client';
+import { LocalNotificationsClient } from './service/push/local_notifications_client';
 import { setUpPushNotifications } from './service/push/push_notifications';
 import { vapidPublicKey } from './service/push/vapid_public_key';
 import { CrashReporter, reportUncaughtErrors } from './service/crash_reports/crash_reporter';
@@ -130,7 +130,9 @@ async function main(): Promise<void> {
     registration: () => workerRegistration,
     applicationServerKey: vapidPublicKey(serverUrl),
   });
-  localNotificationsClient.usePlatform(() => platformVariant.localNotifications(() => workerRegistration));
+  const localNotificationsClient = new LocalNotificationsClient(() =>
+    platformVariant.localNotifications(() => workerRegistration),
+  );
   // The push steps do not hold the first screen back if a platform plugin fails.
   await setUpPushNotifications(push, localNotificationsClient).catch((error: unknown) =>
     logger.e('push: set-up failed: ', error),
@@ -149,8 +151,10 @@ async function main(): Promise<void> {
     void analytics.flush(true);
     void sessionRecording.flushNow(true);
   });
-  const services: PlatformServices = {
+  const services: AppServices = {
     assets,
+    appDatabase,
+    localNotificationsClient,
     ads,
     textToSpeech,
     preferences,

@@ -4,6 +4,7 @@ import { lazyScreen } from './navigation/lazy_screen';
 import type { RouteTable } from './navigation/navigator';
 import { RouteNames } from './navigation/route_names';
 import { CheckYourLevelProvider } from './providers/check_your_level_provider';
+import { WordsProvider } from './providers/words_provider';
 import { ProviderRegistry } from './state/provider_registry';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 
@@ -77,7 +78,10 @@ export function preloadHomeScreen(): void {
 
 /** Each visit of the level check gets its own engine, disposed with the page. */
 function checkYourLevelScope(parent: ProviderRegistry): ProviderRegistry {
-  return new ProviderRegistry(parent).register(CheckYourLevelProvider, () => new CheckYourLevelProvider());
+  return new ProviderRegistry(parent).register(
+    CheckYourLevelProvider,
+    () => new CheckYourLevelProvider(parent.read(WordsProvider).wordsDao),
+  );
 }
 
 export const applicationRoutes: RouteTable = {

@@ -47,7 +47,8 @@ describe('the word selection', () => {
 
   it('leaves out abbreviations, clipped forms, non-words, sensitive words and British-only words', () => {
     const out =
-      'ar os ft lb cm amp prep blah mi ex sec non te cc gal barrack headquarter tit homosexual abortion trousers biscuit cinema';
+      'ar os ft lb cm amp prep blah mi ex sec non te cc gal barrack headquarter tit homosexual abortion trousers biscuit cinema ' +
+      'railway footballer lad axe afterwards';
     expect(out.split(' ').filter((lemma) => levelOf(lemma) !== undefined)).toEqual([]);
   });
 

@@ -66,9 +66,18 @@ test.describe('push notifications', () => {
     const cdp = await page.context().newCDPSession(page);
     const origin = new URL(testInfo.project.use.baseURL ?? process.env['LEXIVA_BASE_URL'] ?? '').origin;
     const registration = registrationId(cdp, `${origin}/`);
+    // Other journeys' browsers join "news" at the same time, so the count alone cannot tell this
+    // device's subscription apart: the server's answer to this page's request does.
+    const joined = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/push/subscribe') &&
+        (response.request().postDataJSON() as { topic?: string } | null)?.topic === 'news',
+      { timeout: 20_000 },
+    );
     await startApp(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await expect.poll(overview, { timeout: 20_000 }).toBe(before + 1);
+    expect((await joined).status()).toBe(204);
+    await expect.poll(overview, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + 1);
 
     const deliver = async (messageId: string, title: string) =>
       cdp.send('ServiceWorker.deliverPushMessage', {

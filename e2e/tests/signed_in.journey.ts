@@ -58,6 +58,7 @@ test('an empty leaderboard says so, and a failed read offers to try again', asyn
   // files put learners on the shared board meanwhile, so the next read is answered as a board that
   // has no rows yet (the screen's tests read a really empty one from a server of their own).
   let failed = false;
+  await page.route('**/api/leaderboard/stream', (route) => route.abort('internetdisconnected'));
   await page.route('**/api/leaderboard/top', async (route) => {
     if (failed) return route.fulfill({ json: { rows: [], own: null } });
     failed = true;

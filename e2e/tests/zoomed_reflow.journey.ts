@@ -27,7 +27,8 @@ async function expectReflowed(
 }
 
 async function leaveQuiz(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // The title bar's: a matching board may hold the word "back" as a tile.
+  await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).click();
   const quit = page.getByRole('button', { name: 'Yes, quit', exact: true });
   const details = page.getByRole('heading', { name: /^(Words|Phrases)$/ });
   await expect(quit.or(details)).toBeVisible();

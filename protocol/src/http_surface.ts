@@ -7,6 +7,8 @@ export const TREE_ROUTE = '/api/db';
 export const AUTH_ROUTE = '/api/auth';
 /** The leaderboard's top rows with the caller's own. */
 export const LEADERBOARD_TOP_ROUTE = '/api/leaderboard/top';
+/** The server's avatars of the current line, `?seed=…`; the path is part of every stored address. */
+export const AVATAR_PATH = '/7.x/avataaars/svg';
 
 /** A write's id, made when the app keeps it: a repeat of it is answered as done and changes nothing. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';

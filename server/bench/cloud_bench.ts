@@ -4,7 +4,8 @@
 //   authenticated route; and the same updates each with a write id of its own, as the app sends
 //   them (recorded in the write's transaction), against those without;
 // - the leaderboard's first 100 rows and the caller's rank out of 100 000 learners, over HTTP,
-//   against the same SQL run directly on the same data;
+//   against the same SQL run directly on the same data; on PostgreSQL also out of 1 000 000 learners,
+//   over HTTP against a limit in milliseconds;
 // - what one learner costs the others: another learner's leaderboard read while one learner runs 16
 //   loops of the leaderboard branch read, or of the largest bookmark write, against the same read on
 //   an idle server (the median of each).
@@ -26,14 +27,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LEARNERS = 200;
 const SECONDS = 10;
 const BOARD = 100_000;
+const BIG_BOARD = 1_000_000;
 const READS = 300;
+const BIG_BOARD_GOAL_MS = 2;
 const UPDATE_GOAL = 5000;
 /** One learner's parallel loops, and how long each loaded measurement lasts. */
 const LOOPS = 16;
 const LOOP_SECONDS = 8;
 /** The bookmarks of the largest write the loops send: well above what a learner ever keeps. */
 const LOOP_BOOKMARKS = 10_000;
-const LEADERBOARD_GOAL = 1.5;
+const LEADERBOARD_GOAL = 1.2;
 /** Server processes on PostgreSQL (LEXIVA_WORKERS), and each one's pool (LEXIVA_DB_CONNECTIONS). */
 const POSTGRES_WORKERS = process.env['BENCH_WORKERS'] ?? '4';
 const POSTGRES_CONNECTIONS = process.env['BENCH_DB_CONNECTIONS'] ?? '40';
@@ -92,38 +95,42 @@ function postgresEnv(databaseUrl: string): Record<string, string> {
   };
 }
 
-async function seedBoard(storage: Storage): Promise<void> {
-  await storage.query('DELETE FROM cloud_leaderboard');
-  await storage.query('DELETE FROM cloud_users');
-  // A row's score is its learner's counter: the counters come first.
-  await storage.query(
-    `INSERT INTO cloud_users (uid, score) SELECT 'board' || n, (n * 7919) % 50000
-     FROM generate_series(1, ${BOARD}) AS n`,
-  );
-  await storage.query(
-    `INSERT INTO cloud_leaderboard (uid, name, score, avatar_url)
-     SELECT 'board' || n, 'Learner ' || n, (n * 7919) % 50000,
-            'https://example.com/avatar/' || n || '.svg'
-     FROM generate_series(1, ${BOARD}) AS n`,
-  );
+async function seedBoard(storage: Storage, size = BOARD): Promise<void> {
+  await storage.transaction(async (tx) => {
+    // The rows are made consistent here (each row's score is its counter), so the triggers that keep
+    // them so, and that tell running servers of each change, are skipped: no server runs yet.
+    await tx.query('SET LOCAL session_replication_role = replica');
+    await tx.query('DELETE FROM cloud_leaderboard');
+    await tx.query('DELETE FROM cloud_users');
+    await tx.query(
+      `INSERT INTO cloud_users (uid, score) SELECT 'board' || n, (n::bigint * 7919) % 50000
+       FROM generate_series(1, ${size}) AS n`,
+    );
+    await tx.query(
+      `INSERT INTO cloud_leaderboard (uid, name, score, avatar_url)
+       SELECT 'board' || n, 'Learner ' || n, (n::bigint * 7919) % 50000,
+              'https://example.com/avatar/' || n || '.svg'
+       FROM generate_series(1, ${size}) AS n`,
+    );
+  });
   await storage.query('VACUUM ANALYZE cloud_leaderboard');
   await storage.query('VACUUM ANALYZE cloud_users');
 }
 
 /** Callers spread over the whole board, the same sequence for both sides of the comparison. */
-function callers(): string[] {
-  return Array.from({ length: READS }, (_, i) => `board${1 + ((i * 104_729) % BOARD)}`);
+function callers(size = BOARD, reads = READS): string[] {
+  return Array.from({ length: reads }, (_, i) => `board${1 + ((i * 104_729) % size)}`);
 }
 
-async function rawQueryMs(storage: Storage): Promise<number> {
-  for (const uid of callers().slice(0, 20)) await storage.query(TOP_QUERY, [uid]);
+async function rawQueryMs(storage: Storage, size = BOARD, reads = READS): Promise<number> {
+  for (const uid of callers(size, reads).slice(0, 20)) await storage.query(TOP_QUERY, [uid]);
   const started = performance.now();
-  for (const uid of callers()) await storage.query(TOP_QUERY, [uid]);
-  return (performance.now() - started) / READS;
+  for (const uid of callers(size, reads)) await storage.query(TOP_QUERY, [uid]);
+  return (performance.now() - started) / reads;
 }
 
-async function routeMs(url: string, verifier: TestVerifier): Promise<number> {
-  const tokens = callers().map((uid) => verifier.issue(uid));
+async function routeMs(url: string, verifier: TestVerifier, size = BOARD): Promise<number> {
+  const tokens = callers(size).map((uid) => verifier.issue(uid));
   const read = async (token: string) => {
     const response = await fetch(`${url}/api/leaderboard/top`, {
       headers: { authorization: `Bearer ${token}` },
@@ -328,6 +335,28 @@ async function measure(engine: Engine): Promise<boolean> {
   }
 }
 
+/** The leaderboard read out of a million learners: the server's own figure against a fixed limit. */
+async function bigBoard(engine: Engine): Promise<void> {
+  const verifier = new TestVerifier();
+  const storage = await openStorage(engine.settings);
+  const seeding = performance.now();
+  await seedBoard(storage, BIG_BOARD);
+  const seeded = (performance.now() - seeding) / 1000;
+  // The SQL alone counts the learners above the caller along the index: far down, most of a million.
+  const raw = await rawQueryMs(storage, BIG_BOARD, 60);
+  await storage.close();
+  const server = await spawnServer({ ...engine.env, TEST_TOKEN_SECRET: verifier.secret });
+  try {
+    const route = await routeMs(server.url, verifier, BIG_BOARD);
+    console.log(
+      `  leaderboard top 100 of 1M over HTTP: ${route.toFixed(2)} ms (goal ≤ ${BIG_BOARD_GOAL_MS} ms; ` +
+        `the SQL alone ${raw.toFixed(2)} ms, ratio ${(route / raw).toFixed(2)}; seeded in ${seeded.toFixed(1)} s)`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   console.log(`cloud: ${LEARNERS} learners for ${SECONDS} s per load; leaderboard of ${BOARD} learners`);
   const engines = [embeddedEngine(), postgresEngine()].filter(
@@ -337,6 +366,7 @@ async function main(): Promise<void> {
   for (const engine of engines) {
     try {
       ok = (await measure(engine)) && ok;
+      if (engine.name === 'PostgreSQL') await bigBoard(engine);
     } finally {
       engine.dispose();
     }

@@ -3,10 +3,11 @@
 // the build's precompressed copies should cost about what sending the plain files costs; compressing
 // per request once grew the server by gigabytes under the same load.
 import autocannon from 'autocannon';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SERVER_MAIN, startServerProcess } from '../src/testing/server_process';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDirectory = join(root, 'app', 'dist');
@@ -30,29 +31,15 @@ function residentBytes(pid: number): number {
   return Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)], { encoding: 'utf8' }).trim()) * 1024;
 }
 
-async function startServer(): Promise<{ child: ChildProcess; url: string }> {
+async function startServer(): Promise<{ child: ChildProcess; url: string; stop: () => Promise<unknown> }> {
   // Node itself with tsx's loader, so the measured process is the server and not a launcher.
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+  const server = startServerProcess({
+    script: SERVER_MAIN,
     cwd: root,
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'error', LEXIVA_APP_DIR: appDirectory },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { PORT: '0', LOG_LEVEL: 'error', LEXIVA_APP_DIR: appDirectory },
+    stderr: 'inherit',
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}:\n${output}`)));
-  });
-  return { child, url };
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
+  return { child: server.child, url: await server.running, stop: () => server.stop() };
 }
 
 interface Run {
@@ -65,7 +52,7 @@ interface Run {
 }
 
 async function measure(encoding: string, paths: readonly string[]): Promise<Run> {
-  const { child, url } = await startServer();
+  const { child, url, stop } = await startServer();
   const pid = child.pid;
   if (pid === undefined) throw new Error('the server has no process id');
   try {
@@ -92,7 +79,7 @@ async function measure(encoding: string, paths: readonly string[]): Promise<Run>
       failures: result.errors + result.non2xx,
     };
   } finally {
-    await stopServer(child);
+    await stop();
   }
 }
 

@@ -71,7 +71,9 @@ function fastifyTrustProxy(trust: TrustProxy): NonNullable<FastifyServerOptions[
 export async function buildServer(dependencies: ServerDependencies): Promise<FastifyInstance> {
   const { appDirectory } = dependencies;
   if (!existsSync(join(appDirectory, 'index.html'))) {
-    throw new Error(`No built app in ${appDirectory}: build it first (npm start does)`);
+    throw new Error(
+      `No built app in ${appDirectory}: build it first (npm run build; npm start builds it when missing)`,
+    );
   }
   const server = Fastify({
     logger: withoutSecrets(dependencies.logger),

@@ -1,10 +1,10 @@
 // The device services' settings, read from the environment, and the keys they keep in the data
 // folder when the settings give none: the VAPID pair and the session-recording project key.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Clock } from './accounts/clock';
 import { checkOperatorToken } from './admin/operator_token';
+import { readOrCreateKeyFile } from './keys/key_file';
 import { DEFAULT_RECORDING_LIMITS, type DeviceServicesOptions } from './device_services';
 import { phonePushProviders, phonePushSettingsFrom } from './push/phone_push_settings';
 import { checkVapidKeys, loadOrCreateVapidKeys, vapidKeyFile, type VapidKeys } from './push/vapid_keys';
@@ -88,27 +88,9 @@ export async function deviceServicesFrom(
 }
 
 async function loadOrCreateRecordingKey(keyFile: string): Promise<string> {
-  let key: string;
-  try {
-    key = (await readFile(keyFile, 'utf8')).trim();
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    key = randomBytes(20).toString('hex');
-    await mkdir(dirname(keyFile), { recursive: true, mode: 0o700 });
-    try {
-      const handle = await open(keyFile, 'wx', 0o600);
-      try {
-        await handle.writeFile(`${key}\n`);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-    } catch (raced) {
-      // Another process on the same folder made its key first: that key wins.
-      if ((raced as NodeJS.ErrnoException).code !== 'EEXIST') throw raced;
-      key = (await readFile(keyFile, 'utf8')).trim();
-    }
-  }
+  const key = (
+    await readOrCreateKeyFile(keyFile, () => Promise.resolve(`${randomBytes(20).toString('hex')}\n`))
+  ).trim();
   if (!RECORDING_PROJECT_KEY.test(key)) throw new Error(`${keyFile} holds no session-recording project key`);
   return key;
 }

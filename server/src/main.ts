@@ -1,47 +1,25 @@
-// Starts the server on 127.0.0.1 (PORT, default 8080) and prints its address.
+// Starts the server on HOST and PORT (127.0.0.1:8080 by default) and prints its address.
 import { holdIfWorkerPrimary } from './http/worker_processes';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  accountsSettingsFrom,
-  loadOrCreateSigningKeys,
-  makeAccounts,
-  serverModeOf,
-  systemClock,
-} from './accounts';
+import { loadOrCreateSigningKeys, makeAccounts, systemClock } from './accounts';
 import { makeOperatorToken } from './admin/operator_token';
 import { buildServer } from './app';
-import { treeRequestsPerMinuteFrom } from './cloud_tree/tree_limits';
 import { deviceServicesFrom } from './device_settings';
 import { prepareGracefulStop, stopOnSignals } from './operations/graceful_stop';
 import { makeServerMetrics } from './operations/metrics';
 import { serveMetrics, type MetricsListener } from './operations/metrics_routes';
-import { operationsSettingsFrom } from './operations/operations_settings';
-import { trustProxyFrom } from './http/trust_proxy';
+import {
+  serverSettingsFrom,
+  settingsInEffect,
+  SettingsRejected,
+  unknownSettings,
+  type ServerSettings,
+} from './settings/server_settings';
 import { DataFolderInUse, openStorage } from './storage';
-import { translationSettingsFrom } from './translation_relay';
 import { serviceClockFrom } from './reminders/service_clock';
-import type { Clock } from './accounts/clock';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDirectory = process.env['LEXIVA_APP_DIR'] ?? join(here, '..', '..', 'app', 'dist');
-const port = Number(process.env['PORT'] ?? 8080);
-const host = process.env['HOST'] ?? '127.0.0.1';
-// Made before any worker process is forked, so that they all inherit the one token; printed on the
-// console once, never through the logger, whose lines may be kept.
-if (serverModeOf(process.env) === 'development' && !process.env['LEXIVA_ADMIN_TOKEN']?.trim()) {
-  process.env['LEXIVA_ADMIN_TOKEN'] = makeOperatorToken();
-  console.log(
-    `The operator page /admin/ opens with the token ${process.env['LEXIVA_ADMIN_TOKEN']} ` +
-      '(made for this run; LEXIVA_ADMIN_TOKEN sets one)',
-  );
-}
-await holdIfWorkerPrimary(process.env);
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
-  process.exit(2);
-}
 
 function fail(message: string, error?: unknown): never {
   console.error(
@@ -52,22 +30,33 @@ function fail(message: string, error?: unknown): never {
   process.exit(1);
 }
 
-const dataDirectory = process.env['LEXIVA_DATA_DIR'] || join(here, '..', 'data');
-let settings: ReturnType<typeof accountsSettingsFrom>;
-let translation: ReturnType<typeof translationSettingsFrom>;
-let operations: ReturnType<typeof operationsSettingsFrom>;
-let treeRequestsPerMinute: number;
-let trustProxy: ReturnType<typeof trustProxyFrom>;
+// Checked before anything else, worker processes included: a set-up with a mistake stops here with
+// every mistake named, before a port is bound or a data folder touched.
+let settings: ServerSettings;
 try {
-  settings = accountsSettingsFrom(process.env, dataDirectory);
-  translation = translationSettingsFrom(process.env);
-  operations = operationsSettingsFrom(process.env);
-  treeRequestsPerMinute = treeRequestsPerMinuteFrom(process.env);
-  trustProxy = trustProxyFrom(process.env['LEXIVA_TRUST_PROXY']);
+  settings = serverSettingsFrom(process.env, {
+    appDirectory: join(here, '..', '..', 'app', 'dist'),
+    dataDirectory: join(here, '..', 'data'),
+  });
 } catch (error) {
-  fail('Lexiva will not start', error);
+  if (!(error instanceof SettingsRejected)) throw error;
+  console.error(`Lexiva will not start:\n${error.problems.map((problem) => `  - ${problem}`).join('\n')}`);
+  process.exit(1);
 }
-const databaseUrl = process.env['DATABASE_URL'];
+const { appDirectory, dataDirectory, host, port, operations, translation, trustProxy } = settings;
+const accountsSettings = settings.accounts;
+// Made before any worker process is forked, so that they all inherit the one token; printed on the
+// console once, never through the logger, whose lines may be kept.
+if (settings.mode === 'development' && !process.env['LEXIVA_ADMIN_TOKEN']?.trim()) {
+  process.env['LEXIVA_ADMIN_TOKEN'] = makeOperatorToken();
+  console.log(
+    `The operator page /admin/ opens with the token ${process.env['LEXIVA_ADMIN_TOKEN']} ` +
+      '(made for this run; LEXIVA_ADMIN_TOKEN sets one)',
+  );
+}
+await holdIfWorkerPrimary(process.env);
+
+const { databaseUrl } = settings;
 const storage = await openStorage(
   databaseUrl
     ? { databaseUrl }
@@ -88,11 +77,11 @@ const storage = await openStorage(
         error,
       ),
 );
-const signingKeys = await loadOrCreateSigningKeys(settings.signingKeyFile).catch((error: unknown) =>
+const signingKeys = await loadOrCreateSigningKeys(accountsSettings.signingKeyFile).catch((error: unknown) =>
   fail('Could not read or make the ID token signing key', error),
 );
-const developmentKeys = settings.developmentIdentity
-  ? await loadOrCreateSigningKeys(settings.developmentKeyFile).catch((error: unknown) =>
+const developmentKeys = accountsSettings.developmentIdentity
+  ? await loadOrCreateSigningKeys(accountsSettings.developmentKeyFile).catch((error: unknown) =>
       fail('Could not read or make the development identity key', error),
     )
   : undefined;
@@ -100,19 +89,15 @@ const accounts = makeAccounts({
   storage,
   clock: systemClock,
   signingKeys,
-  providers: settings.providers,
+  providers: accountsSettings.providers,
   ...(developmentKeys && { developmentKeys }),
-  requestsPerMinute: settings.requestsPerMinute,
-  appOrigins: settings.appOrigins,
-  refreshGraceSeconds: settings.refreshGraceSeconds,
+  requestsPerMinute: accountsSettings.requestsPerMinute,
+  appOrigins: accountsSettings.appOrigins,
+  refreshGraceSeconds: accountsSettings.refreshGraceSeconds,
 });
 
-let serviceClock: Clock = systemClock;
-try {
-  serviceClock = serviceClockFrom(process.env, serverModeOf(process.env));
-} catch (error) {
-  fail('Lexiva will not start', error);
-}
+// Checked with the other settings above; here it only starts.
+const serviceClock = serviceClockFrom(process.env, settings.mode);
 const deviceServices = await deviceServicesFrom(process.env, dataDirectory, serviceClock).catch(
   (error: unknown) => fail('Lexiva will not start', error),
 );
@@ -124,17 +109,17 @@ const server = await buildServer({
   accounts,
   storage,
   deviceServices,
-  extraOrigins: settings.appOrigins,
+  extraOrigins: accountsSettings.appOrigins,
   webSignIn: {
-    google: settings.providers.google !== undefined,
-    apple: settings.providers.apple !== undefined,
-    facebookGraphUrl: settings.providers.facebook?.graphUrl,
+    google: accountsSettings.providers.google !== undefined,
+    apple: accountsSettings.providers.apple !== undefined,
+    facebookGraphUrl: accountsSettings.providers.facebook?.graphUrl,
   },
   logger: { level: operations.logLevel },
   trustProxy,
   translation: { settings: translation },
-  treeRequestsPerMinute,
-});
+  treeRequestsPerMinute: settings.treeRequestsPerMinute,
+}).catch((error: unknown) => fail('Lexiva will not start', error));
 const graceful = prepareGracefulStop(server);
 let address: string;
 try {
@@ -153,6 +138,28 @@ if (operations.metrics) {
     fail(`Could not serve the metrics on ${metricsHost}:${metricsPort}`, error),
   );
   server.log.info(`The metrics are at ${metricsListener.address}/metrics`);
+}
+
+server.log.info(
+  {
+    address,
+    mode: settings.mode,
+    engine: databaseUrl ? 'postgresql' : 'embedded',
+    ...(!databaseUrl && { dataDirectory }),
+    appDirectory,
+    developmentIdentity: accountsSettings.developmentIdentity,
+    signIn: Object.keys(accountsSettings.providers),
+    translation: translation.upstream?.kind ?? 'off',
+    settings: settingsInEffect(process.env),
+  },
+  `Lexiva is listening at ${address}`,
+);
+const unknown = unknownSettings(process.env);
+if (unknown.length > 0) {
+  server.log.warn(
+    { unknown },
+    `Not Lexiva settings, so not read (a slip in the name?): ${unknown.join(', ')}`,
+  );
 }
 
 // Before the address is printed: whoever reads it may stop the server at once, and a signal that comes

@@ -19,6 +19,7 @@ import { MemoryFileSystem } from '../platform/file_system/index.testing';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
+import { registerUseCases } from '../providers/use_cases';
 import { ProviderRegistry, ProviderScope, type ProviderClass } from '../state/provider_registry';
 import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
 import { UserModel } from '../models/user_model';
@@ -73,7 +74,7 @@ async function show(
   home.setCategoryType(categoryType);
   const phrases = new PhrasesProvider(new PhrasesDao(db));
   await phrases.getAllPhrases();
-  const registry = new ProviderRegistry()
+  const registry = registerUseCases(new ProviderRegistry())
     .register(HomeProvider, () => home)
     .register(PhrasesProvider, () => phrases)
     .register(FavoritesProvider, () => favorites);

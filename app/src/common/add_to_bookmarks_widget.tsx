@@ -4,10 +4,10 @@ import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import { Box, Button } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
+import { Bookmarks } from '../providers/bookmarks';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
-import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
 import { useRead, useWatch } from '../state/provider_registry';
 import { logger } from '../utils/logger';
 import { bookmarkTargetOf, favoriteItemOf } from './bookmark_target';
@@ -21,7 +21,7 @@ export function AddToBookmarksWidget({ item }: AddToBookmarksWidgetProps): React
   const home = useRead(HomeProvider);
   const phrases = useRead(PhrasesProvider);
   const favorites = useWatch(FavoritesProvider);
-  const userDb = useRead(UserFirebaseDbProvider);
+  const bookmarks = useRead(Bookmarks);
   const [target] = useState(() => {
     const made = bookmarkTargetOf(item, home.quizType, home.categoryType, phrases.allPhrases);
     logger.d(() => `dataModel ${String(made.dataModel)}`);
@@ -32,24 +32,7 @@ export function AddToBookmarksWidget({ item }: AddToBookmarksWidgetProps): React
   const qaModelId = target.qaModelId;
   const bookmarked = qaModelId !== undefined && favorites.containsItem(qaModelId);
 
-  const toggle = () => {
-    if (qaModelId === undefined) return;
-    const uid = userDb.userModel?.uid;
-    // Neither change is awaited: the list changes at once, and a failed store write must not break the
-    // page. The cloud's answer is not looked at (a guest's is an error that changes nothing).
-    if (bookmarked) {
-      favorites
-        .removeItemByQaModelId(qaModelId)
-        .catch((error: unknown) => logger.e('bookmarks: the change was not stored: ', error));
-      void userDb.removeFavoriteItemInFirebaseDb(uid, qaModelId);
-    } else {
-      const bookmark = favoriteItemOf(target);
-      favorites
-        .addToFavorite(bookmark)
-        .catch((error: unknown) => logger.e('bookmarks: the change was not stored: ', error));
-      void userDb.saveFavoriteItemInFirebaseDb(uid, bookmark);
-    }
-  };
+  const toggle = () => bookmarks.toggle(favoriteItemOf(target));
 
   return (
     <Box sx={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center' }}>

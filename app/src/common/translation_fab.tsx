@@ -7,17 +7,14 @@ import { isOffline } from '../models/connectivity_result';
 import { argb, withReadableWhiteText, AppColors, commonShadow } from '../theme/colors';
 import { ZOOMED_IN } from '../theme/zoom';
 import { connectivityStatus } from '../state/connectivity_status';
-import { logger } from '../utils/logger';
 import { showCustomToast } from './custom_toast';
 import { useOverlay } from './overlay_host';
-import { useConnectivityStatus } from './use_connectivity_status';
 
 export const OFFLINE_TOAST = 'No internet connection! Please check your internet connection.';
 
 export function TranslationFab({ onPressed, shown }: { onPressed: () => void; shown: boolean }): ReactNode {
   const overlay = useOverlay();
-  const status = useConnectivityStatus();
-  logger.d(() => `_connectionStatus>> ${JSON.stringify(status)}`);
+  // Connectivity is asked at the tap: the button looks the same either way, so it need not redraw.
   return (
     <ButtonBase
       focusRipple

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TranslationProvider } from '../providers/translation_provider';
 import type { ConnectivityResult } from '../models/connectivity_result';
+import { Word } from '../models/word';
 import { quizPageProviders } from '../testing/quiz_page_providers';
 import { renderScreen } from '../testing/render_screen';
 import {
@@ -97,14 +98,15 @@ describe('checkUserSelectedLanguage', () => {
 
   it('asks a signed-in learner whose record has no language, and keeps the choice in both places', async () => {
     const cloud = new MemoryCloud('');
-    const fixture = translationFixture({ locale: 'fr', cloud, auth: signedIn('u1') });
+    const words = { allWords: [new Word({ id: 1, word: 'cat' }), new Word({ id: 2, word: 'dog' })] };
+    const fixture = translationFixture({ locale: 'fr', cloud, auth: signedIn('u1'), words });
     const context = await showScreen(fixture);
     const checked = checkUserSelectedLanguage(context);
     await choose('Automatic');
     expect(await checked).toBe(true);
     expect(fixture.preferences.values.get('_device_locale_key')).toBe('auto');
     expect(cloud.updates).toEqual([{ uid: 'u1', data: { language: 'auto' } }]);
-    expect(cloud.fetches).toEqual([{ uid: 'u1', words: context.words.allWords.length }]);
+    expect(cloud.fetches).toEqual([{ uid: 'u1', words: 2 }]);
     expect(cloud.userModel?.languageCode).toBe('auto');
     // With the language in the record, the next translation asks nothing.
     await act(async () => expect(await checkUserSelectedLanguage(context)).toBe(true));

@@ -1,5 +1,5 @@
 // The choice of the learner's translation language before a translation: the picker "Select Your
-// Language" and the rules for when it opens and where the choice is kept.
+// Language", opened when `TranslationProvider` finds that a translation needs a language.
 import {
   Dialog,
   DialogContent,
@@ -10,14 +10,10 @@ import {
   ListItemText,
 } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { isOffline } from '../models/connectivity_result';
 import { languages } from '../models/languages';
 import { useIsCurrentPage } from '../navigation/navigator_view';
-import { cloudLanguageOf } from '../providers/translation_account';
 import { TranslationProvider } from '../providers/translation_provider';
-import { WordsProvider } from '../providers/words_provider';
 import { useRead } from '../state/provider_registry';
-import { connectivityStatus } from '../state/connectivity_status';
 import { logger } from '../utils/logger';
 import { useClosingDialog, useOverlay, type CloseOverlay, type Overlay } from './overlay_host';
 
@@ -27,7 +23,6 @@ export { getLanguageName } from '../models/languages';
 export interface TranslationScreenContext {
   readonly overlay: Overlay;
   readonly translation: TranslationProvider;
-  readonly words: WordsProvider;
   /** Whether the screen is still the one shown. */
   readonly isShown: () => boolean;
 }
@@ -35,12 +30,11 @@ export interface TranslationScreenContext {
 export function useTranslationScreenContext(): TranslationScreenContext {
   const overlay = useOverlay();
   const translation = useRead(TranslationProvider);
-  const words = useRead(WordsProvider);
   const isCurrent = useIsCurrentPage();
   const shown = useRef(isCurrent);
   shown.current = isCurrent;
   const [isShown] = useState(() => () => shown.current);
-  return { overlay, translation, words, isShown };
+  return { overlay, translation, isShown };
 }
 
 function LanguagePicker({ close }: { close: CloseOverlay<string> }): ReactNode {
@@ -82,16 +76,7 @@ export async function openLanguagePickerDialog(
 ): Promise<string | undefined> {
   const { overlay, translation, isShown } = context;
   const chosen = await overlay.show<string>((close) => <LanguagePicker close={close} />);
-  if (chosen !== undefined) void translation.logTranslationLanguageSelected(chosen);
-  try {
-    // Offline, the display language stands in, so the next tap online does not ask again.
-    if (isOffline(connectivityStatus.value) && isShown()) {
-      await translation.saveDeviceLocale(translation.displayLanguage);
-    }
-    if (chosen !== undefined) await translation.saveDeviceLocale(chosen);
-  } catch (error) {
-    logger.e('saving the translation language failed: ', error);
-  }
+  await translation.keepPickedLanguage(chosen, isShown());
   return chosen;
 }
 
@@ -99,22 +84,8 @@ export async function openLanguagePickerDialog(
  * Makes sure a language is chosen before a translation: answers false when the picker was needed and
  * the learner closed it without choosing, and the translation must not go ahead.
  */
-export async function checkUserSelectedLanguage(context: TranslationScreenContext): Promise<boolean> {
-  const { translation, words, isShown } = context;
-  const uid = translation.auth.getUserUID();
-  const allWords = words.allWords;
-  const deviceLocale = await translation.getDeviceLocale();
-  const cloudLanguageMissing = uid != null && cloudLanguageOf(translation.cloud) === '';
-  if (!cloudLanguageMissing && deviceLocale !== '') return true;
-  const chosen = isShown() ? await openLanguagePickerDialog(context) : undefined;
-  if (cloudLanguageMissing && chosen !== undefined) {
-    try {
-      await translation.cloud.updateUserData(uid, { language: chosen });
-      await translation.cloud.fetchCurrentUserProfileData(uid, allWords);
-    } catch (error) {
-      // The device keeps the choice; the cloud is asked again at the next translation.
-      logger.e('saving the cloud translation language failed: ', error);
-    }
-  }
-  return chosen !== undefined;
+export function checkUserSelectedLanguage(context: TranslationScreenContext): Promise<boolean> {
+  return context.translation.ensureLanguageChosen(() =>
+    context.isShown() ? openLanguagePickerDialog(context) : Promise.resolve(undefined),
+  );
 }

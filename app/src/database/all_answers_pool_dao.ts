@@ -1,5 +1,5 @@
 import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { insertEach, insertItem } from './answers_pool';
 import { StoreRef } from './engine';
 
@@ -7,7 +7,7 @@ import { StoreRef } from './engine';
 export class AllAnswersPoolDao {
   private readonly _store = StoreRef.withTextKeys('all_answers_store');
 
-  constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(readonly appDatabase: AppDatabase) {}
 
   /** Creates or replaces the item. */
   insert(item: QuestionAnswersDataModel): Promise<void> {

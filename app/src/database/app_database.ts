@@ -63,9 +63,11 @@ function teeDownload(source: AsyncIterable<Uint8Array>): {
   return { pieces: pieces(), whole };
 }
 
+/**
+ * Start-up makes the process's one instance (`setUp`) and the root hands it to every data-access
+ * object; a test makes its own on its own folder.
+ */
 export class AppDatabase {
-  private static _singleton: AppDatabase | undefined;
-
   private _dbOpenCompleter: Promise<Database> | undefined;
   /** Whether each local file exists, asked at set-up; only the first open of the file takes the answer. */
   private readonly earlyChecks = new Map<string, Promise<boolean>>();
@@ -97,13 +99,7 @@ export class AppDatabase {
   static setUp(dependencies: AppDatabaseDependencies): AppDatabase {
     const appDatabase = new AppDatabase(dependencies);
     for (const fileName of [WORDS_FILE, PHRASES_FILE]) appDatabase.checkEarly(fileName);
-    AppDatabase._singleton = appDatabase;
     return appDatabase;
-  }
-
-  static get instance(): AppDatabase {
-    if (!AppDatabase._singleton) throw new Error('AppDatabase.setUp must run before the database is used');
-    return AppDatabase._singleton;
   }
 
   /** The open words database. */

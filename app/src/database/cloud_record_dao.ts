@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type ReadonlyJsonObject } from '../utils/json';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { StoreRef } from './engine';
 
 /**
@@ -9,7 +9,7 @@ import { StoreRef } from './engine';
 export class CloudRecordDao {
   private readonly _store = StoreRef.withTextKeys('cloud_record_store');
 
-  constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(readonly appDatabase: AppDatabase) {}
 
   /** The copy kept for `uid`, or undefined when there is none (or one of another shape). */
   async get(uid: string): Promise<ReadonlyJsonObject | undefined> {

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../utils/json';
 import { isJsonObject } from '../utils/json';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { StoreRef } from './engine';
 
 /** A write to the cloud tree that has not reached the server yet. */
@@ -32,7 +32,7 @@ const METHODS: readonly string[] = ['PUT', 'PATCH', 'DELETE'];
 export class CloudWritesDao {
   private readonly _store = StoreRef.withIntKeys('cloud_writes_store');
 
-  constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(readonly appDatabase: AppDatabase) {}
 
   /** Settles once the words file's first open has finished, well or not, opening nothing itself. */
   opened(): Promise<void> {

@@ -1,5 +1,5 @@
 import { habitFromJson, habitToJson, type DailyHabit } from '../models/daily_habit';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { StoreRef } from './engine';
 
 const KEY = 'habit';
@@ -8,7 +8,7 @@ const KEY = 'habit';
 export class DailyHabitDao {
   private readonly _store = StoreRef.withTextKeys('daily_habit_store');
 
-  constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(readonly appDatabase: AppDatabase) {}
 
   /** The stored record, or undefined on an install that never stored one. */
   async get(): Promise<DailyHabit | undefined> {

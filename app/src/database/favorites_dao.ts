@@ -1,12 +1,12 @@
 import { FavoriteItem } from '../models/favorite_item';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { StoreRef } from './engine';
 
 /** The learner's bookmarks ("favorites_store" in the words file), keyed by `qaModelId`. */
 export class FavoritesDao {
   private readonly _store = StoreRef.withTextKeys('favorites_store');
 
-  constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(readonly appDatabase: AppDatabase) {}
 
   /** Creates or replaces the bookmark. */
   async insert(item: FavoriteItem): Promise<void> {

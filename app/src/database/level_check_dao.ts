@@ -3,7 +3,7 @@ import {
   lastLevelCheckToJson,
   type LastLevelCheck,
 } from '../models/last_level_check';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { StoreRef } from './engine';
 
 const KEY = 'last';
@@ -12,7 +12,7 @@ const KEY = 'last';
 export class LevelCheckDao {
   private readonly _store = StoreRef.withTextKeys('level_check_store');
 
-  constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(readonly appDatabase: AppDatabase) {}
 
   async get(): Promise<LastLevelCheck | undefined> {
     const value = await this._store.get(await this.appDatabase.database, KEY);

@@ -2,7 +2,7 @@ import { type Level } from '../models/enums';
 import { Phrase } from '../models/phrase';
 import type { ReadonlyJsonObject } from '../utils/json';
 import { logger } from '../utils/logger';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { StoreRef, type RecordSnapshot } from './engine';
 import { isWithin, levelBounds } from './level_bounds';
 
@@ -12,7 +12,7 @@ const PHRASES_STORE = 'phrases_store';
 export class PhrasesDao {
   private readonly _store = StoreRef.withIntKeys(PHRASES_STORE);
 
-  constructor(private readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(private readonly appDatabase: AppDatabase) {}
 
   /** Every phrase in key order; fails as a whole when a record is not a phrase. */
   async getAll(): Promise<Phrase[]> {

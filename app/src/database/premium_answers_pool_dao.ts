@@ -1,7 +1,7 @@
 import { Phrase } from '../models/phrase';
 import { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { Word } from '../models/word';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { insertEach, insertItem } from './answers_pool';
 import { StoreRef } from './engine';
 
@@ -9,7 +9,7 @@ import { StoreRef } from './engine';
 export class PremiumAnswersPoolDao {
   private readonly _store = StoreRef.withTextKeys('premium_answers_store');
 
-  constructor(private readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(private readonly appDatabase: AppDatabase) {}
 
   insert(item: QuestionAnswersDataModel): Promise<void> {
     return insertItem(this._store, this.appDatabase.phrasesDatabase, item);

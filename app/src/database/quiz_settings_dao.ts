@@ -1,5 +1,5 @@
 import type { ReadonlyJsonObject } from '../utils/json';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { StoreRef } from './engine';
 
 const KEY = 'settings';
@@ -19,7 +19,7 @@ function settingsFromJson(json: ReadonlyJsonObject): QuizSettings {
 export class QuizSettingsDao {
   private readonly _store = StoreRef.withTextKeys('quiz_settings_store');
 
-  constructor(readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(readonly appDatabase: AppDatabase) {}
 
   async get(): Promise<QuizSettings> {
     const value = await this._store.get(await this.appDatabase.database, KEY);

@@ -1,7 +1,7 @@
 import { type Level } from '../models/enums';
 import { Word } from '../models/word';
 import { logger } from '../utils/logger';
-import { AppDatabase } from './app_database';
+import type { AppDatabase } from './app_database';
 import { CurrentWords } from './current_words';
 import { Filter, StoreRef } from './engine';
 import { allWordsBounds, levelBounds } from './level_bounds';
@@ -12,7 +12,7 @@ const WORDS_STORE = 'words_store';
 export class WordsDao {
   private readonly _store = StoreRef.withIntKeys(WORDS_STORE);
 
-  constructor(private readonly appDatabase: AppDatabase = AppDatabase.instance) {}
+  constructor(private readonly appDatabase: AppDatabase) {}
 
   async getAll(): Promise<Word[]> {
     const records = await this._store.find(await this.appDatabase.database);

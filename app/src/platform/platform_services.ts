@@ -1,6 +1,5 @@
 // The platform adapters start-up picks for the place the app runs (browser or phone) and hands to the
 // root, which gives them to the shared objects that need them. Screens never see these directly.
-import type { AccountsClient } from '../service/auth/accounts_client';
 import type { Ads } from './ads/index_types';
 import type { Analytics } from './analytics/index_types';
 import type { AssetSource } from './asset_source/index_types';
@@ -28,10 +27,5 @@ export interface PlatformServices {
   readonly sessionRecording: SessionRecording;
   /** The Lexiva server's origin: accounts, the cloud record, the leaderboard and translation. */
   readonly serverUrl: string;
-  /**
-   * The accounts client of that server, its kept session already restored: the sign-in works on it,
-   * and the cloud clients take their bearer token from it (it is their `CloudSession`).
-   */
-  readonly auth: AccountsClient;
   readonly socialSignIn: SocialSignIn;
 }

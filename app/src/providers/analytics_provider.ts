@@ -1,12 +1,10 @@
 // The screens' door to usage analytics. Analytics never reach the learner: a failure is logged only.
 import type { AnalyticsService } from '../service/analytics/analytics_service';
-import { ChangeNotifier } from '../state/change_notifier';
 import { logger } from '../utils/logger';
 
-export class AnalyticsProvider extends ChangeNotifier {
-  constructor(private readonly analytics: AnalyticsService) {
-    super();
-  }
+/** It has nothing to show, so it announces nothing: a plain object in the registry. */
+export class AnalyticsProvider {
+  constructor(private readonly analytics: AnalyticsService) {}
 
   /** Started and not awaited. */
   reportUserId(uid: string): void {

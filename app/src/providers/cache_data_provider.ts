@@ -73,7 +73,7 @@ export class CacheDataProvider extends ChangeNotifier {
   learningCategories: LearningCategory[] = [];
 
   constructor(
-    private _allAnswersPoolDao: AllAnswersPoolDao = new AllAnswersPoolDao(),
+    private _allAnswersPoolDao: AllAnswersPoolDao,
     private readonly wordsDao: WordsDao = new WordsDao(_allAnswersPoolDao.appDatabase),
   ) {
     super();

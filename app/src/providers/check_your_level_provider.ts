@@ -1,6 +1,6 @@
 // The level check: 25 words drawn across the five levels, the learner's yes/no answers and the
 // estimate of how many words the learner knows. One object per visit of the check's route.
-import { WordsDao } from '../database/words_dao';
+import type { WordsDao } from '../database/words_dao';
 import { CheckYourLevel, levelWeights } from '../models/check_your_level';
 import { levels, type Level } from '../models/enums';
 import type { Word } from '../models/word';
@@ -40,7 +40,7 @@ export class CheckYourLevelProvider extends ChangeNotifier {
   private setUp: Promise<void> | undefined;
 
   constructor(
-    readonly wordsDao: LevelWordsSource = new WordsDao(),
+    readonly wordsDao: LevelWordsSource,
     private readonly random: () => number = Math.random,
   ) {
     super();

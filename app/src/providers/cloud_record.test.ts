@@ -282,6 +282,12 @@ describe('the learner cloud record on the Lexiva server', () => {
       await leaderboard.updateLeaderboardUserData(learner.uid, score, { name: learner.uid });
     }
     const { leaderboard } = await device(cy);
+    // The server follows other learners' rows a few times a second: Ann's and Bo's may come a moment later.
+    const firstThree = async () => {
+      await leaderboard.fetchUsers();
+      return leaderboard.users.slice(0, 3).map((row) => row.uid);
+    };
+    await expect.poll(firstThree).toEqual([bo.uid, cy.uid, ann.uid]);
     const states: boolean[] = [];
     leaderboard.addListener(() => states.push(leaderboard.isLoading));
     await leaderboard.fetchUsers();

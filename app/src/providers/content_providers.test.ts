@@ -7,7 +7,7 @@ import { WordsDao } from '../database/words_dao';
 import { CategoryType, FavoriteItem, Level, Word } from '../models';
 import { MemoryAssetSource } from '../platform/asset_source/index.testing';
 import { RecordingSessionRecording } from '../platform/session_recording/index.testing';
-import { SessionStart } from '../screens/splash_screen/session_start';
+import { SessionStart } from './session_start';
 import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
 import { fakeAnalyticsProvider, guestUserAuthProvider, shownSplashScreen } from '../testing/sign_in_fixtures';
 import { tempFoldersPerTest } from '../testing/temp_folder';
@@ -113,30 +113,29 @@ describe('content providers', () => {
     const favorites = new FavoritesProvider(new FavoritesDao(db));
     await favorites.favoritesDao.insert(bookmark('q'));
     const cache = new CacheDataProvider(new AllAnswersPoolDao(db));
-    const session = new SessionStart(
-      {
-        home: new HomeProvider(),
-        words,
-        phrases,
-        favorites,
-        cache,
-        auth: guestUserAuthProvider(),
-        cloud: guestCloud(),
-        analytics: fakeAnalyticsProvider(),
-        remoteConfig: { isSessionRecordingEnabled: false },
-        recording: new SessionRecordingProvider(new RecordingSessionRecording()),
-      },
-      shownSplashScreen,
-    );
+    const session = new SessionStart({
+      home: new HomeProvider(),
+      words,
+      phrases,
+      favorites,
+      cache,
+      auth: guestUserAuthProvider(),
+      cloud: guestCloud(),
+      analytics: fakeAnalyticsProvider(),
+      remoteConfig: { isSessionRecordingEnabled: false },
+      recording: new SessionRecordingProvider(new RecordingSessionRecording()),
+    });
     const getAll = vi.spyOn(words.wordsDao, 'getAll');
     getAll.mockRejectedValueOnce(new Error('storage refused'));
-    await expect(Promise.all([session.prepare(), session.prepare()])).rejects.toThrow('storage refused');
+    await expect(
+      Promise.all([session.prepare(shownSplashScreen), session.prepare(shownSplashScreen)]),
+    ).rejects.toThrow('storage refused');
     expect(getAll).toHaveBeenCalledTimes(1);
-    await Promise.all([session.prepare(), session.prepare()]);
+    await Promise.all([session.prepare(shownSplashScreen), session.prepare(shownSplashScreen)]);
     expect(getAll).toHaveBeenCalledTimes(2);
     expect(words.allWords.map((word) => word.word)).toEqual(['cat', 'dog']);
     expect(phrases.allPhrases).toHaveLength(2);
-    await session.prepare();
+    await session.prepare(shownSplashScreen);
     expect(favorites.favorites).toHaveLength(1);
   });
 
@@ -153,22 +152,19 @@ describe('content providers', () => {
         recorder.calls.push('words');
         return Promise.resolve([]);
       });
-      const session = new SessionStart(
-        {
-          home: new HomeProvider(),
-          words,
-          phrases: new PhrasesProvider(new PhrasesDao(db)),
-          favorites: new FavoritesProvider(new FavoritesDao(db)),
-          cache: new CacheDataProvider(new AllAnswersPoolDao(db)),
-          auth: guestUserAuthProvider(),
-          cloud: guestCloud(),
-          analytics: fakeAnalyticsProvider(),
-          remoteConfig: { isSessionRecordingEnabled: flag },
-          recording: new SessionRecordingProvider(recorder),
-        },
-        shownSplashScreen,
-      );
-      await session.prepare();
+      const session = new SessionStart({
+        home: new HomeProvider(),
+        words,
+        phrases: new PhrasesProvider(new PhrasesDao(db)),
+        favorites: new FavoritesProvider(new FavoritesDao(db)),
+        cache: new CacheDataProvider(new AllAnswersPoolDao(db)),
+        auth: guestUserAuthProvider(),
+        cloud: guestCloud(),
+        analytics: fakeAnalyticsProvider(),
+        remoteConfig: { isSessionRecordingEnabled: flag },
+        recording: new SessionRecordingProvider(recorder),
+      });
+      await session.prepare(shownSplashScreen);
       expect(recorder.calls).toEqual([call, 'words']);
     },
   );

@@ -1,7 +1,7 @@
 // The learner's daily goal and streak: read from the device once, counted from every finished quiz,
 // and written back after each change. What the screens show is computed for the clock's today, so
 // the home screen of a learner who missed a day shows the streak ended without any write.
-import { DailyHabitDao } from '../database/daily_habit_dao';
+import type { DailyHabitDao } from '../database/daily_habit_dao';
 import {
   emptyHabit,
   NEW_INSTALL_GOAL,
@@ -48,7 +48,7 @@ export interface HabitCloud {
 export interface DailyGoalOptions {
   /** A signed-in learner's habit follows their cloud record. */
   readonly cloud?: HabitCloud;
-  readonly store?: HabitStore;
+  readonly store: HabitStore;
   readonly clock?: Clock;
   /** The device's IANA time zone, asked at every use: a phone may travel while the app runs. */
   readonly timeZone?: () => string;
@@ -86,9 +86,9 @@ export class DailyGoalProvider extends ChangeNotifier {
   private readonly existingInstall: () => boolean;
   private readonly cloud: HabitCloud | undefined;
 
-  constructor(options: DailyGoalOptions = {}) {
+  constructor(options: DailyGoalOptions) {
     super();
-    this.store = options.store ?? new DailyHabitDao();
+    this.store = options.store;
     this.clock = options.clock ?? appClock;
     this.timeZone = options.timeZone ?? deviceTimeZone;
     this.existingInstall = options.existingInstall ?? (() => false);

@@ -1,4 +1,4 @@
-import { FavoritesDao } from '../database/favorites_dao';
+import type { FavoritesDao } from '../database/favorites_dao';
 import { WordsDao } from '../database/words_dao';
 import { FavoriteItem } from '../models/favorite_item';
 import { shuffleInPlace } from '../utils/random';
@@ -14,7 +14,7 @@ export class FavoritesProvider extends ChangeNotifier {
   private _favorites: FavoriteItem[] = [];
 
   constructor(
-    readonly favoritesDao: FavoritesDao = new FavoritesDao(),
+    readonly favoritesDao: FavoritesDao,
     private readonly wordsDao: WordsDao = new WordsDao(favoritesDao.appDatabase),
   ) {
     super();

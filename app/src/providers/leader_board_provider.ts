@@ -1,6 +1,8 @@
 import { cloudName } from '../models/cloud_limits';
 import { LeaderBoardUser } from '../models/leader_board_user';
 import type { CloudTree } from '../service/cloud/cloud_tree';
+import type { LeaderboardRow, LeaderboardTop } from '../service/cloud/cloud_tree_client';
+import type { StreamEvent } from '../service/remote_config/event_stream';
 import type { WriteOutcome } from '../service/cloud/cloud_write_queue';
 import { ChangeNotifier } from '../state/change_notifier';
 import type { JsonValue } from '../utils/json';
@@ -47,6 +49,43 @@ export class LeaderBoardProvider extends ChangeNotifier {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Follows the leaderboard's changes until the answered function is called: the rows that changed
+   * and the learner's new rank come as they happen. Without a connection the rows already shown stay.
+   */
+  follow(): () => void {
+    return this.cloudTree.followLeaderboard((event) => {
+      try {
+        this.streamed(event);
+      } catch (error) {
+        logger.e('leaderboard: a stream event did not fit: ', error);
+      }
+    });
+  }
+
+  private streamed({ event, data }: StreamEvent): void {
+    if (event === 'leaderboard') {
+      const top = JSON.parse(data) as LeaderboardTop;
+      this._users = top.rows.map((row) => LeaderBoardUser.fromJson(row as unknown as JsonRow, row.uid));
+      this.ownRank = top.own?.rank ?? null;
+    } else if (event === 'rows') {
+      const change = JSON.parse(data) as { order: string[]; rows: Record<string, LeaderboardRow> };
+      const held = new Map(this._users.map((user) => [user.uid, user]));
+      const users: LeaderBoardUser[] = [];
+      for (const uid of change.order) {
+        const row = change.rows[uid];
+        const user = row ? LeaderBoardUser.fromJson(row as unknown as JsonRow, uid) : held.get(uid);
+        if (user) users.push(user);
+      }
+      this._users = users;
+    } else if (event === 'own') {
+      const own = JSON.parse(data) as LeaderboardTop['own'];
+      this.ownRank = own?.rank ?? null;
+    } else return;
+    this.loadError = undefined;
+    this.notifyListeners();
   }
 
   updateScore(uid: string, score: number): Promise<WriteOutcome> {

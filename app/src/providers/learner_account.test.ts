@@ -10,7 +10,6 @@ import {
   wordIds,
   type SignedInDevice,
 } from '../testing/signed_in_device';
-import { LearnerAccount } from './learner_account';
 
 describe('the work after a sign-in', () => {
   const devices = signedInDevicesPerTest();
@@ -32,7 +31,7 @@ describe('the work after a sign-in', () => {
     expect(on.auth.authResponse.status).toBe(Status.completed);
     const authModel = on.auth.authResponse.data;
     if (!authModel) throw new Error('A completed sign-in without its account');
-    await new LearnerAccount(on).mergeAfterSignIn(authModel);
+    await on.account.mergeAfterSignIn(authModel);
   }
 
   const newEmail = () => `merge.${process.pid}.${++people}@example.org`;
@@ -166,7 +165,7 @@ describe('the work after a sign-in', () => {
     const authModel = phone.auth.authResponse.data;
     if (!authModel) throw new Error('A completed sign-in without its account');
 
-    await expect(new LearnerAccount(phone).mergeAfterSignIn(authModel)).rejects.toThrow();
+    await expect(phone.account.mergeAfterSignIn(authModel)).rejects.toThrow();
 
     expect(phone.auth.authResponse.status).toBe(Status.completed);
     expect((await phone.favorites.favoritesDao.getAll()).map((item) => item.qaModelId).sort()).toEqual(

@@ -1,10 +1,10 @@
-import { PhrasesDao } from '../database/phrases_dao';
+import type { PhrasesDao } from '../database/phrases_dao';
 import type { Phrase } from '../models/phrase';
 import { LevelContentProvider } from './level_content_provider';
 
 /** All phrases, and the phrases of the level being studied. Loading does not announce a change. */
 export class PhrasesProvider extends LevelContentProvider<Phrase> {
-  constructor(readonly phrasesDao: PhrasesDao = new PhrasesDao()) {
+  constructor(readonly phrasesDao: PhrasesDao) {
     super(phrasesDao, 'levelPhrases');
   }
 

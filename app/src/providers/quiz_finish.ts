@@ -124,8 +124,10 @@ export class FinishingQuiz {
 
   /** Started, not awaited: the cloud writes are queued, and the rest is in memory. */
   private updateUserScoreAndProgress(): void {
-    const { cache, userDb, leaderboard } = this.providers;
+    const { cache, home, userDb, leaderboard } = this.providers;
     logger.d(() => `oldScore ${show(userDb.userModel?.score)}`);
+    // A level chosen only while the results showed still takes the answers, without a kept write.
+    this.level ??= home.currentLevel;
     if (this.level !== undefined) {
       userDb.updateUserLevelToDb(
         leaderboard,

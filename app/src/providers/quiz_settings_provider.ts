@@ -1,5 +1,5 @@
 // The learner's quiz settings, read once from the device and written back at each change.
-import { defaultQuizSettings, QuizSettingsDao, type QuizSettings } from '../database/quiz_settings_dao';
+import { defaultQuizSettings, type QuizSettings, type QuizSettingsDao } from '../database/quiz_settings_dao';
 import { ChangeNotifier } from '../state/change_notifier';
 import { logger } from '../utils/logger';
 
@@ -10,7 +10,7 @@ export class QuizSettingsProvider extends ChangeNotifier {
   private loading: Promise<void> | undefined;
   private _loaded = false;
 
-  constructor(private readonly store: QuizSettingsStore = new QuizSettingsDao()) {
+  constructor(private readonly store: QuizSettingsStore) {
     super();
   }
 

@@ -3,14 +3,13 @@
 // logged by the recorder and go no further.
 import type { NavigatorObserver } from '../navigation/navigator';
 import type { SessionRecording } from '../platform/session_recording/index_types';
-import { ChangeNotifier } from '../state/change_notifier';
 
-export class SessionRecordingProvider extends ChangeNotifier {
+/** Whether it records is asked when needed, never watched: a plain object in the registry. */
+export class SessionRecordingProvider {
   /** The recorder's navigation observer: it marks entering and leaving each named route. */
   readonly navigationObserver: NavigatorObserver;
 
   constructor(private readonly recording: SessionRecording) {
-    super();
     this.navigationObserver = {
       didChangeRoute: (current, previous) => recording.routeChanged(current, previous),
     };

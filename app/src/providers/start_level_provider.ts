@@ -1,6 +1,6 @@
 // Where to start: the last level check's estimate, kept on the device, and the level it points to,
 // which the home screen marks until the learner opens it.
-import { LevelCheckDao } from '../database/level_check_dao';
+import type { LevelCheckDao } from '../database/level_check_dao';
 import type { LastLevelCheck } from '../models/last_level_check';
 import { levels, type Level } from '../models/enums';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -25,7 +25,7 @@ export class StartLevelProvider extends ChangeNotifier {
   private loading: Promise<void> | undefined;
 
   constructor(
-    private readonly store: LevelCheckStore = new LevelCheckDao(),
+    private readonly store: LevelCheckStore,
     private readonly clock: Clock = appClock,
   ) {
     super();

@@ -110,3 +110,46 @@ describe('TranslationProvider', () => {
     await expect(translation.logTranslationNeeded('cat', '')).resolves.toBeUndefined();
   });
 });
+
+describe('the language a translation needs', () => {
+  it.each([
+    { who: 'a guest with a stored language', locale: 'fr', cloud: undefined, asked: false },
+    { who: 'a guest without one', locale: undefined, cloud: undefined, asked: true },
+    { who: 'a learner whose record has none', locale: 'fr', cloud: '', asked: true },
+    {
+      who: 'a learner whose record has one, on a device without',
+      locale: undefined,
+      cloud: 'de',
+      asked: true,
+    },
+    { who: 'a learner with both', locale: 'fr', cloud: 'de', asked: false },
+  ])('asks $who: $asked', async ({ locale, cloud, asked }) => {
+    const memory = cloud === undefined ? undefined : new MemoryCloud(cloud);
+    const { translation } = translationFixture({
+      ...(locale !== undefined && { locale }),
+      ...(memory && { cloud: memory, auth: signedIn('u1') }),
+    });
+    const picks: string[] = [];
+    const pick = () => {
+      picks.push('asked');
+      return Promise.resolve(undefined);
+    };
+    expect(await translation.ensureLanguageChosen(pick)).toBe(!asked);
+    expect(picks).toEqual(asked ? ['asked'] : []);
+    expect(memory?.updates ?? []).toEqual([]);
+  });
+
+  it("keeps a signed-in learner's choice in the record and reads it again; translations then go there", async () => {
+    const cloud = new MemoryCloud('');
+    const { translation } = translationFixture({
+      serverUrl: relay.url,
+      locale: 'fr',
+      cloud,
+      auth: signedIn('u1'),
+    });
+    expect(await translation.ensureLanguageChosen(() => Promise.resolve('uk'))).toBe(true);
+    expect(cloud.updates).toEqual([{ uid: 'u1', data: { language: 'uk' } }]);
+    expect(cloud.fetches).toHaveLength(1);
+    expect(await translation.targetLanguage()).toBe('uk');
+  });
+});

@@ -1,12 +1,21 @@
 // The translation state the quiz pages show: the translations of the last request, whether one is
-// under way, and why the last one failed. The target is the learner's cloud language when the record
-// has one, else the language chosen on this device.
+// under way, and why the last one failed; and the one policy of which language they go to: the
+// learner's cloud language when the record has one, else the language chosen on this device, asked
+// for with the picker when a translation needs one.
+import { isOffline } from '../models/connectivity_result';
+import type { Word } from '../models/word';
 import { ChangeNotifier } from '../state/change_notifier';
+import { connectivityStatus } from '../state/connectivity_status';
 import type { AnalyticsService } from '../service/analytics/analytics_service';
 import type { SharedPreferencesService } from '../service/preferences/shared_preferences_service';
 import { NOT_AVAILABLE, TranslationFailure, type Translator } from '../service/translation/translator';
 import { logger } from '../utils/logger';
-import { cloudLanguageOf, type TranslationAuth, type TranslationCloud } from './translation_account';
+import {
+  cloudLanguageOf,
+  type CloudWriteOutcome,
+  type TranslationAuth,
+  type TranslationCloud,
+} from './translation_account';
 
 export interface TranslationProviderDependencies {
   readonly translator: Translator;
@@ -16,7 +25,12 @@ export interface TranslationProviderDependencies {
   readonly analytics: AnalyticsService;
   /** The language code of the app's display language ("en"). */
   readonly displayLanguage: () => string;
+  /** All words, which a fetch of the cloud record reads its bookmarks against. */
+  readonly words: { readonly allWords: readonly Word[] };
 }
+
+/** Where a language chosen in the settings went: the cloud record, the device's queue for it, or the device alone. */
+export type LanguageChange = CloudWriteOutcome | 'device';
 
 export class TranslationProvider extends ChangeNotifier {
   private _actuallyTranslation = 'Actually';
@@ -56,28 +70,83 @@ export class TranslationProvider extends ChangeNotifier {
     return this._translationError;
   }
 
-  get cloud(): TranslationCloud {
-    return this.dependencies.cloud;
-  }
   get auth(): TranslationAuth {
     return this.dependencies.auth;
-  }
-  get displayLanguage(): string {
-    return this.dependencies.displayLanguage();
   }
 
   getDeviceLocale(): Promise<string> {
     return this.dependencies.preferences.getDeviceLocale();
   }
 
-  saveDeviceLocale(code: string): Promise<void> {
-    return this.dependencies.preferences.saveDeviceLocale(code);
-  }
-
-  private async target(): Promise<string> {
+  /** The language translations go to: the cloud record's when it holds one, else the device's; "" for none. */
+  async targetLanguage(): Promise<string> {
     const cloudCode = cloudLanguageOf(this.dependencies.cloud);
     const deviceCode = await this.getDeviceLocale();
     return cloudCode !== '' ? cloudCode : deviceCode;
+  }
+
+  /**
+   * Before a translation: makes sure there is a language to translate into. `pick` asks the learner
+   * and answers the code chosen, or undefined when it was dismissed or could not ask; it is called
+   * when the device has no language, or a signed-in learner's record has none. A signed-in learner's
+   * choice also goes to the record, which is then read again. Answers false when the learner was
+   * asked and chose nothing: the translation must not go ahead.
+   */
+  async ensureLanguageChosen(pick: () => Promise<string | undefined>): Promise<boolean> {
+    const { auth, cloud, words } = this.dependencies;
+    const uid = auth.getUserUID();
+    const allWords = words.allWords;
+    const deviceLocale = await this.getDeviceLocale();
+    const cloudLanguageMissing = uid != null && cloudLanguageOf(cloud) === '';
+    if (!cloudLanguageMissing && deviceLocale !== '') return true;
+    const chosen = await pick();
+    if (cloudLanguageMissing && chosen !== undefined) {
+      try {
+        await cloud.updateUserData(uid, { language: chosen });
+        await cloud.fetchCurrentUserProfileData(uid, allWords);
+      } catch (error) {
+        // The device keeps the choice; the cloud is asked again at the next translation.
+        logger.e('saving the cloud translation language failed: ', error);
+      }
+    }
+    return chosen !== undefined;
+  }
+
+  /**
+   * The picker closed with `chosen` (undefined when dismissed): the choice is logged and kept on the
+   * device. Offline, while the screen that asked is still shown, the display language stands in, so
+   * the next tap online does not ask again.
+   */
+  async keepPickedLanguage(chosen: string | undefined, stillShown: boolean): Promise<void> {
+    const { preferences } = this.dependencies;
+    if (chosen !== undefined) void this.logTranslationLanguageSelected(chosen);
+    try {
+      if (isOffline(connectivityStatus.value) && stillShown) {
+        await preferences.saveDeviceLocale(this.dependencies.displayLanguage());
+      }
+      if (chosen !== undefined) await preferences.saveDeviceLocale(chosen);
+    } catch (error) {
+      logger.e('saving the translation language failed: ', error);
+    }
+  }
+
+  /**
+   * The settings' choice of `code` ("" when the change brought none): a signed-in learner's goes to
+   * the cloud record (the device's language standing in for no code), which is read again once the
+   * write is sent; a guest's is kept on the device. Rejects when a write or the read fails.
+   */
+  async changeLanguage(uid: string | null | undefined, code: string): Promise<LanguageChange> {
+    const { auth, cloud, preferences, words } = this.dependencies;
+    const stored = await this.getDeviceLocale();
+    if (uid != null) {
+      const outcome = await cloud.updateUserData(uid, { language: code !== '' ? code : stored });
+      // A kept write waits for the network, and so would the read: the held record has the choice.
+      if (outcome === 'sent') await cloud.fetchCurrentUserProfileData(auth.getUserUID(), words.allWords);
+      return outcome;
+    }
+    // Without a cloud record the device's choice is the only one there is, so it is kept there.
+    if (code !== '') await preferences.saveDeviceLocale(code);
+    return 'device';
   }
 
   /**
@@ -105,7 +174,7 @@ export class TranslationProvider extends ChangeNotifier {
   /** Translates the text and, when not empty, the second text, then "Actually"; false when it failed. */
   async generateTranslation(text: string, secondText: string): Promise<boolean> {
     const cloudCode = cloudLanguageOf(this.dependencies.cloud);
-    const target = await this.target();
+    const target = await this.targetLanguage();
     this.begin();
     logger.d(() => `deviceLang: ${cloudCode}`);
     try {
@@ -123,7 +192,7 @@ export class TranslationProvider extends ChangeNotifier {
 
   /** Translates the non-empty halves of a sentence around its gap; false when it failed. */
   async generateFillTheGapTranslation(before: string, after: string): Promise<boolean> {
-    const target = await this.target();
+    const target = await this.targetLanguage();
     this.begin();
     try {
       if (before !== '') this._translatedGapStart = await this._translator.translate(before, target);

@@ -1,6 +1,8 @@
 // The objects that carry out a use case over several shared objects, wired the one way the app and its
 // tests both use: each is made from the registry's shared objects at its first lookup.
 import type { ProviderRegistry } from '../state/provider_registry';
+import { AnalyticsProvider } from './analytics_provider';
+import { Bookmarks } from './bookmarks';
 import { CacheDataProvider } from './cache_data_provider';
 import { countTowardDailyGoal, DailyGoalProvider } from './daily_goal_provider';
 import { FavoritesProvider } from './favorites_provider';
@@ -14,12 +16,31 @@ import { PushNotificationsHandler } from './push_notifications_handler';
 import { QuizFinish } from './quiz_finish';
 import { ReminderSettings } from './reminder_settings';
 import { QuizStarter } from './quiz_starter';
+import { RemoteConfigProvider } from './remote_config_provider';
+import { SessionRecordingProvider } from './session_recording_provider';
+import { SessionStart } from './session_start';
 import { UserAuthProvider } from './user_auth_provider';
 import { UserFirebaseDbProvider } from './user_firebase_db_provider';
 import { WordsProvider } from './words_provider';
 
 export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
   return registry
+    .register(
+      SessionStart,
+      (shared) =>
+        new SessionStart({
+          home: shared.read(HomeProvider),
+          remoteConfig: shared.read(RemoteConfigProvider),
+          recording: shared.read(SessionRecordingProvider),
+          words: shared.read(WordsProvider),
+          phrases: shared.read(PhrasesProvider),
+          favorites: shared.read(FavoritesProvider),
+          cache: shared.read(CacheDataProvider),
+          auth: shared.read(UserAuthProvider),
+          cloud: shared.read(UserFirebaseDbProvider),
+          analytics: shared.read(AnalyticsProvider),
+        }),
+    )
     .register(
       LearnerAccount,
       (shared) =>
@@ -31,6 +52,14 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           cache: shared.read(CacheDataProvider),
           words: shared.read(WordsProvider),
           habit: shared.read(DailyGoalProvider),
+        }),
+    )
+    .register(
+      Bookmarks,
+      (shared) =>
+        new Bookmarks({
+          favorites: shared.read(FavoritesProvider),
+          userDb: shared.read(UserFirebaseDbProvider),
         }),
     )
     .register(

@@ -4,7 +4,7 @@ import { NetworkResponse, Status } from '../models';
 import type { IdTokenResult } from '../service/auth/accounts_client';
 import { isAuthException } from '../service/auth/auth_exception';
 import type { AuthUser } from '../service/auth/auth_user';
-import type { UserAuthService } from '../service/auth/user_auth_service';
+import type { SignInOffer, UserAuthService } from '../service/auth/user_auth_service';
 import { ChangeNotifier } from '../state/change_notifier';
 import { logger } from '../utils/logger';
 import { saveTextFile } from './save_text_file';
@@ -29,6 +29,8 @@ export class UserAuthProvider extends ChangeNotifier {
   currentUser: AuthUser | null;
   /** The account signed in when this object was made; cleared by `signOut`, never set again. */
   startUid: string | undefined;
+  /** Which providers are offered here, once asked (`loadSignInOffer`). */
+  signInOffer: SignInOffer | undefined;
 
   constructor(private readonly userAuthService: UserAuthService) {
     super();
@@ -93,6 +95,18 @@ export class UserAuthProvider extends ChangeNotifier {
     this.userAuthService.auth
       .updateProfile({ displayName: name })
       .catch((error: unknown) => logger.e('updateUserInfo: ', error));
+  }
+
+  /** Asks which providers are offered here; the welcome screen asks as it opens. */
+  async loadSignInOffer(): Promise<void> {
+    this.signInOffer = await this.userAuthService.signInOffer();
+    this.notifyListeners();
+  }
+
+  /** Whether any provider is offered here; true until the answer has come. */
+  get offersSignIn(): boolean {
+    const offer = this.signInOffer;
+    return offer === undefined || offer.google || offer.facebook || offer.apple;
   }
 
   /** Sign in with Apple is offered on Apple's platforms only. */

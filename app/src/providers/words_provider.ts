@@ -1,10 +1,10 @@
-import { WordsDao } from '../database/words_dao';
+import type { WordsDao } from '../database/words_dao';
 import type { Word } from '../models/word';
 import { LevelContentProvider } from './level_content_provider';
 
 /** All words, and the words of the level being studied. Loading does not announce a change. */
 export class WordsProvider extends LevelContentProvider<Word> {
-  constructor(readonly wordsDao: WordsDao = new WordsDao()) {
+  constructor(readonly wordsDao: WordsDao) {
     super(wordsDao, 'levelWords');
   }
 

@@ -1,14 +1,10 @@
 // A real Lexiva server for the app's tests: the server's own entry point, started as a process of its
 // own in development mode (with its development identity provider) on a free port, on a temporary
 // data folder that goes when it stops.
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-// From the file's own path: under jsdom the global URL is the page's, which `fileURLToPath` refuses.
-const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+import { join } from 'node:path';
+import { SERVER_MAIN, startServerProcess } from '@lexiva/server/testing/server_process';
 
 export interface LexivaServer {
   /** The server's origin, e.g. http://127.0.0.1:41234. */
@@ -22,44 +18,30 @@ export async function startLexivaServer(env: Readonly<Record<string, string>> = 
   const appDirectory = join(folder, 'app');
   await mkdir(appDirectory);
   await writeFile(join(appDirectory, 'index.html'), '<!doctype html><title>Lexiva</title>');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repositoryRoot, 'server', 'src', 'main.ts')],
-    {
-      cwd: repositoryRoot,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        LEXIVA_MODE: 'development',
-        NODE_ENV: 'test',
-        LEXIVA_DATA_DIR: join(folder, 'data'),
-        LEXIVA_APP_DIR: appDirectory,
-        LEXIVA_AUTH_RATE_LIMIT: '100000',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const server = startServerProcess({
+    script: SERVER_MAIN,
+    env: {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LEXIVA_MODE: 'development',
+      NODE_ENV: 'test',
+      LEXIVA_DATA_DIR: join(folder, 'data'),
+      LEXIVA_APP_DIR: appDirectory,
+      LEXIVA_AUTH_RATE_LIMIT: '100000',
+      ...env,
     },
-  );
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    void exited.then(() => reject(new Error(`The Lexiva server ended before it started:\n${output}`)));
   });
+  let url: string;
+  try {
+    url = await server.running;
+  } catch (error) {
+    await rm(folder, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url,
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await server.stop();
       await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };

@@ -8,7 +8,7 @@ import { UserAuthProvider } from '../providers/user_auth_provider';
 import { AccountsClient } from '../service/auth/accounts_client';
 import { UserAuthService } from '../service/auth/user_auth_service';
 import { SESSION_KEY, serializeSession } from '../service/auth/stored_session';
-import type { AccountCheckScreen } from '../screens/splash_screen/handle_current_user_auth';
+import type { AccountCheckScreen } from '../providers/handle_current_user_auth';
 
 const NOWHERE = 'http://127.0.0.1:9';
 

@@ -19,7 +19,9 @@ import { FakeSocialSignIn } from '../platform/social_sign_in/index.testing';
 import { CacheDataProvider } from '../providers/cache_data_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { LeaderBoardProvider } from '../providers/leader_board_provider';
-import { LearnerAccount, type LearnerAccountProviders } from '../providers/learner_account';
+import { Bookmarks } from '../providers/bookmarks';
+import { LearnerAccount } from '../providers/learner_account';
+import { registerUseCases } from '../providers/use_cases';
 import { UserAuthProvider } from '../providers/user_auth_provider';
 import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
 import { WordsProvider } from '../providers/words_provider';
@@ -28,7 +30,7 @@ import type { Fetch as AccountsFetch } from '../service/auth/auth_http';
 import { UserAuthService } from '../service/auth/user_auth_service';
 import type { CloudTree } from '../service/cloud/cloud_tree';
 import type { Fetch } from '../service/cloud/cloud_tree_client';
-import type { ProviderClass } from '../state/provider_registry';
+import { ProviderRegistry, type ProviderClass } from '../state/provider_registry';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { deviceCloudTree, startDevelopmentServer, type DevelopmentServer } from './cloud_server';
 import { databaseFile, wordRecord } from './database_fixtures';
@@ -40,11 +42,20 @@ const WORD_IDS = [
   ...Array.from({ length: 10 }, (_, i) => 1001 + i),
 ];
 
-export interface SignedInDevice extends LearnerAccountProviders {
+export interface SignedInDevice {
   readonly database: AppDatabase;
   readonly tree: CloudTree;
   readonly social: FakeSocialSignIn;
-  /** Everything above, for `renderScreen`. */
+  readonly auth: UserAuthProvider;
+  readonly userDb: UserFirebaseDbProvider;
+  readonly leaderboard: LeaderBoardProvider;
+  readonly favorites: FavoritesProvider;
+  readonly cache: CacheDataProvider;
+  readonly words: WordsProvider;
+  /** The device's use cases, wired from the objects above as the app wires its own. */
+  readonly account: LearnerAccount;
+  readonly bookmarks: Bookmarks;
+  /** The shared objects above, for `renderScreen`, which wires the use cases from them the same way. */
   readonly provide: [ProviderClass<unknown>, unknown][];
   dispose(): void;
 }
@@ -80,7 +91,16 @@ export async function signedInDevice(
   const cache = new CacheDataProvider(new AllAnswersPoolDao(database), new WordsDao(database));
   const words = new WordsProvider(new WordsDao(database));
   await words.getAllWords();
-  const account = new LearnerAccount({ auth, userDb, leaderboard, favorites, cache, words });
+  const provide: [ProviderClass<unknown>, unknown][] = [
+    [UserAuthProvider, auth],
+    [UserFirebaseDbProvider, userDb],
+    [LeaderBoardProvider, leaderboard],
+    [FavoritesProvider, favorites],
+    [CacheDataProvider, cache],
+    [WordsProvider, words],
+  ];
+  const registry = registerUseCases(new ProviderRegistry());
+  for (const [type, made] of provide) registry.register(type, () => made);
   return {
     database,
     tree,
@@ -91,15 +111,9 @@ export async function signedInDevice(
     favorites,
     cache,
     words,
-    provide: [
-      [UserAuthProvider, auth],
-      [UserFirebaseDbProvider, userDb],
-      [LeaderBoardProvider, leaderboard],
-      [FavoritesProvider, favorites],
-      [CacheDataProvider, cache],
-      [WordsProvider, words],
-      [LearnerAccount, account],
-    ],
+    account: registry.read(LearnerAccount),
+    bookmarks: registry.read(Bookmarks),
+    provide,
     dispose: () => tree.dispose(),
   };
 }
@@ -156,6 +170,16 @@ export async function answeredRight(device: SignedInDevice, ids: readonly number
   await device.cache.saveAllCacheData(items);
   await device.cache.getAll();
   device.cache.setUpCategoriesData();
+}
+
+/** Signs the device in with Google as `email` and merges it with the learner's cloud record. */
+export async function signInAndMerge(device: SignedInDevice, email: string, name: string): Promise<void> {
+  device.social.script('google.com', { kind: 'person', email, name });
+  await device.auth.continueWithGoogle();
+  const authModel = device.auth.authResponse.data;
+  if (!authModel)
+    throw new Error(`The sign-in did not complete: ${String(device.auth.authResponse.message)}`);
+  await device.account.mergeAfterSignIn(authModel);
 }
 
 export function wordBookmark(device: SignedInDevice, id: number): FavoriteItem {

@@ -59,6 +59,7 @@ export function translationFixture(
     readonly cloud?: TranslationCloud;
     readonly auth?: TranslationAuth;
     readonly displayLanguage?: string;
+    readonly words?: { readonly allWords: readonly Word[] };
   } = {},
 ): TranslationFixture {
   const preferences = new MemoryPreferences(
@@ -73,6 +74,7 @@ export function translationFixture(
     auth: options.auth ?? guestAuth,
     analytics: new AnalyticsService(analytics),
     displayLanguage: () => options.displayLanguage ?? 'en',
+    words: options.words ?? { allWords: [] },
   });
   return { translation, preferences, analytics };
 }

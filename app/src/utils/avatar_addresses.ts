@@ -1,10 +1,8 @@
 // Avatar addresses: the random ones the profile hands out, drawn by the Lexiva server from a seed,
 // and how each kind of stored address is drawn (a provider's photo, one of the server's vector
 // avatars, or one of a retired line that is drawn no more).
+import { AVATAR_PATH } from '@lexiva/protocol';
 import { nanoid } from 'nanoid';
-
-/** The server's avatars of the current line; the path is part of every stored address. */
-export const AVATAR_PATH = '/7.x/avataaars/svg';
 
 /** The oldest line of the avatar service; its addresses may still sit in old records. */
 export const RETIRED_AVATAR_PATH = '/2.x/';

@@ -26,9 +26,13 @@ export class BritishForms {
       else single.push(form);
     }
     for (const { british, american } of single) {
+      // The American word's own inflections stay allowed: axes and axed are the American plural and
+      // past of ax as much as forms of the British axe.
+      const americanForms = new Set(ENDINGS.map((ending) => american + ending));
       for (const ending of ENDINGS) {
+        const form = british + ending;
         // An explicit line (practising, travelled) wins over a form derived from a shorter one.
-        if (!this.forms.has(british + ending)) this.forms.set(british + ending, american + ending);
+        if (!this.forms.has(form) && !americanForms.has(form)) this.forms.set(form, american + ending);
       }
     }
     for (const { british, american } of single) this.forms.set(british, american);

@@ -60,6 +60,7 @@ describe('British forms', () => {
     { british: 'grey', american: 'gray' },
     { british: 'by card', american: 'with a card' },
     { british: 'turn round', american: 'turn around' },
+    { british: 'axe', american: 'ax' },
   ]);
   it.each([
     ['My favourite colours are grey and red.', ['colours', 'grey']],
@@ -68,6 +69,7 @@ describe('British forms', () => {
     ['The color of the center is gray.', []],
     ['Turn round, then pay by card in the grey shop.', ['turn round', 'by card', 'grey']],
     ['Pay by credit card, then turn around.', []],
+    ['He sharpened the axe and the old axes.', ['axe']],
   ])('%j holds %j', (text, forms) => {
     expect(british.find(text).map((form) => form.british)).toEqual(forms);
   });

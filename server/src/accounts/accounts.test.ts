@@ -486,10 +486,13 @@ describe.each(testEngines())('accounts on $name', (engine) => {
         });
         expect(await rowsOf(staying)).toEqual(everything);
         expect(await tablesHolding(leaving.uid)).toEqual([]);
-        const board = await cloud.call('GET', '/api/leaderboard/top', undefined, staying.idToken);
-        const listed = (board.body['rows'] as { uid: string }[]).map((row) => row.uid);
-        expect(listed).toContain(staying.uid);
-        expect(listed).not.toContain(leaving.uid);
+        // Other learners' leaderboards follow the removal with the server's next read of the changes.
+        const listed = async () => {
+          const board = await cloud.call('GET', '/api/leaderboard/top', undefined, staying.idToken);
+          return (board.body['rows'] as { uid: string }[]).map((row) => row.uid);
+        };
+        await expect.poll(listed).not.toContain(leaving.uid);
+        expect(await listed()).toContain(staying.uid);
       },
     );
 

@@ -1,14 +1,13 @@
 // The account service on a real socket: through the server factory with the local fake providers on
 // each engine, and as `main.ts` starts it, with its data folder surviving a restart.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testEngines } from '../storage/test_databases';
 import { startAccountsServer, type AccountsServer } from '../testing/accounts_server';
 import { makeBuiltApp, type BuiltApp } from '../testing/built_app';
+import { SERVER_MAIN, startServerProcess, type ServerProcess } from '../testing/server_process';
 import { startFakeIdentityProvider, type FakeIdentityProvider } from '../testing/fake_identity_provider';
 import { sha256Hex } from './provider_credentials';
 
@@ -103,54 +102,35 @@ describe.each(testEngines())('accounts over HTTP on $name', (engine) => {
 describe('the server as it starts', () => {
   let app: BuiltApp;
   let dataDirectory: string;
-  const running: ChildProcess[] = [];
+  const running: ServerProcess[] = [];
   beforeAll(async () => {
     app = await makeBuiltApp();
     dataDirectory = await mkdtemp(join(tmpdir(), 'lexiva-data-'));
   });
   afterAll(async () => {
-    for (const child of running) child.kill('SIGKILL');
+    for (const server of running) server.child.kill('SIGKILL');
     await app.remove();
     await rm(dataDirectory, { recursive: true, force: true });
   });
 
   async function start(): Promise<{ origin: string; stop(): Promise<void> }> {
-    const serverFolder = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-    const { DATABASE_URL: _ignored, ...environment } = process.env;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverFolder,
+    const server = startServerProcess({
+      script: SERVER_MAIN,
       env: {
-        ...environment,
+        DATABASE_URL: undefined,
         LEXIVA_DATA_DIR: dataDirectory,
         LEXIVA_APP_DIR: app.folder,
         PORT: '0',
         LEXIVA_MODE: 'development',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      startTimeoutMs: 60_000,
     });
-    running.push(child);
-    const origin = await new Promise<string>((resolve, reject) => {
-      let output = '';
-      const timer = setTimeout(() => reject(new Error(`the server did not start: ${output}`)), 60_000);
-      const read = (chunk: Buffer): void => {
-        output += chunk.toString('utf8');
-        const match = /running at (http:\/\/\S+)/.exec(output);
-        if (match?.[1]) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      };
-      child.stdout.on('data', read);
-      child.stderr.on('data', read);
-      child.once('exit', (code) => reject(new Error(`the server ended with ${String(code)}: ${output}`)));
-    });
+    running.push(server);
     return {
-      origin,
-      stop: () =>
-        new Promise<void>((resolve) => {
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-        }),
+      origin: await server.running,
+      async stop() {
+        await server.stop();
+      },
     };
   }
 

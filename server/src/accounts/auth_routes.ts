@@ -18,6 +18,8 @@ export interface AuthRoutesOptions {
   readonly service: AccountService;
   /** Requests one client address may make to these endpoints in a minute. */
   readonly requestsPerMinute: number;
+  /** The providers whose credentials this server checks with the provider itself. */
+  readonly providers: { readonly google: boolean; readonly apple: boolean; readonly facebook: boolean };
   /** Present in development mode only. */
   readonly development?: {
     readonly provider: DevelopmentIdentityProvider;
@@ -166,6 +168,13 @@ export async function registerAuthRoutes(server: FastifyInstance, options: AuthR
         await service.remove(await signedInUid(request));
         return reply.code(204).send();
       });
+
+      // What the app may offer: a build can name providers its server was never set up for, and a
+      // production server has no development provider to stand in for them.
+      auth.get('/providers', () => ({
+        ...options.providers,
+        development: options.development !== undefined,
+      }));
 
       const development = options.development;
       if (development) {

@@ -24,6 +24,11 @@ describe('the development identity provider', () => {
   }, 60_000);
   afterAll(() => cloud.close());
 
+  it('tells the app it stands in for the providers', async () => {
+    const answer = await cloud.server.inject({ url: '/api/auth/providers' });
+    expect(answer.json()).toMatchObject({ development: true });
+  });
+
   it('signs a script in, and the same address through another provider into the same account', async () => {
     const first = await cloud.call('POST', '/api/auth/dev/sign-in', {
       provider: 'google.com',
@@ -150,6 +155,11 @@ describe('production mode', () => {
       ...(method === 'POST' && { payload: { provider: 'google.com', email: 'a@example.com', name: 'A' } }),
     });
     expect(answer.statusCode).toBe(404);
+  });
+
+  it('tells the app it offers the real providers only', async () => {
+    const answer = await cloud.server.inject({ url: '/api/auth/providers' });
+    expect(answer.json()).toEqual({ google: true, apple: true, facebook: true, development: false });
   });
 
   it('signs real provider credentials in as ever', async () => {

@@ -69,6 +69,11 @@ export function makeAccounts(dependencies: AccountsDependencies): Accounts {
       await registerAuthRoutes(server, {
         service,
         requestsPerMinute: dependencies.requestsPerMinute,
+        providers: {
+          google: dependencies.providers.google !== undefined,
+          apple: dependencies.providers.apple !== undefined,
+          facebook: dependencies.providers.facebook !== undefined,
+        },
         ...(development && { development: { provider: development, appOrigins: dependencies.appOrigins } }),
       });
       if (development) registerDevelopmentIdentityPage(server, development);

@@ -3,7 +3,7 @@
 // shells draw them without this server's Content-Security-Policy, so an address of any other host
 // would tell that host who looks at the board.
 import { SEED_PATTERN } from './avatar_renderer';
-import { AVATAR_PATH } from './avatar_routes';
+import { AVATAR_PATH } from '@lexiva/protocol';
 
 /** The hosts each provider's account photos come from ("*." a host and its subdomains). */
 export const PROVIDER_PHOTO_HOSTS = {

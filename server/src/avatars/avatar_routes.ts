@@ -1,11 +1,10 @@
 // GET /7.x/avataaars/svg?seed=<id>: the avatar of a seed, drawn here. It needs no storage and no
 // sign-in (leaderboard rows show other learners' avatars), and an avatar depends on its seed only,
 // so answers are cached for a year and revalidated by their ETag.
+import { AVATAR_PATH } from '@lexiva/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { SEED_PATTERN, renderAvatar } from './avatar_renderer';
-
-export const AVATAR_PATH = '/7.x/avataaars/svg';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const READ_METHODS = 'GET, HEAD';

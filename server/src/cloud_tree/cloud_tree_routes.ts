@@ -5,13 +5,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IdTokenVerifier } from '../accounts/id_token_verifier';
 import { isAcceptedAvatar, type AvatarProviders } from '../avatars/avatar_addresses';
-import { AVATAR_PATH } from '../avatars/avatar_routes';
 import { callerOf, type Caller } from '../http/authentication';
 import { HttpError, TooManyRequests } from '../http/errors';
 import type { KeyBudget } from '../http/key_budget';
 import type { Storage } from '../storage';
 import { decide, type Operation } from './access_rules';
-import { REPLAYED_HEADER } from '@lexiva/protocol';
+import { AVATAR_PATH, REPLAYED_HEADER } from '@lexiva/protocol';
 import { writeIdOf } from './applied_writes';
 import { BUDGET_BYTES, checkPlanBounds, MAX_UPDATE_KEYS, TREE_BODY_LIMIT } from './tree_limits';
 import { APPLIED_STATUS, applyPlan, readAt } from './tree_store';

@@ -5,6 +5,11 @@ import type { LeaderboardTop } from './leaderboard_store';
 
 describe.each(testEngines())('the leaderboard read on $name', (engine) => {
   let cloud: CloudServer;
+  const top = async (uid: string) => {
+    const response = await cloud.call(uid, { method: 'GET', url: '/api/leaderboard/top' });
+    expect(response.statusCode).toBe(200);
+    return response.json<LeaderboardTop>();
+  };
   beforeAll(async () => {
     cloud = await startCloudServer(engine);
     // 150 learners, scores 0..149 in a shuffled order; one row without a score, two with equal ones.
@@ -24,14 +29,14 @@ describe.each(testEngines())('the leaderboard read on $name', (engine) => {
     await cloud.storage.query(
       "INSERT INTO cloud_leaderboard (uid, name, score, avatar_url) VALUES ('tie', 'Tie', 120, 'https://example.com/t.png'), ('unscored', 'New', NULL, NULL)",
     );
+    // Each server process follows the table a few times a second: the rows written behind its back
+    // are there once its next read of the changes has run.
+    for (let tries = 0; (await top('l000')).own?.rank !== 151; tries++) {
+      if (tries > 100) throw new Error('the leaderboard did not follow the rows written');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   });
   afterAll(() => cloud.close());
-
-  const top = async (uid: string) => {
-    const response = await cloud.call(uid, { method: 'GET', url: '/api/leaderboard/top' });
-    expect(response.statusCode).toBe(200);
-    return response.json<LeaderboardTop>();
-  };
 
   it('answers the first 100 rows by score, highest first, equal scores by uid', async () => {
     const { rows } = await top('l149');

@@ -1,4 +1,5 @@
-// The leaderboard's first rows and one learner's rank, read from the score index in one statement.
+// The leaderboard's shapes, and its first rows and one learner's rank read from the score index in one
+// statement: what each process keeps in memory must answer the same.
 import type { Sql } from '../storage';
 
 export const TOP_ROWS = 100;

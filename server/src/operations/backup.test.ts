@@ -1,6 +1,6 @@
 // Backups taken by the operator's command from a running server while learners write, restored into
 // an empty folder or database and served again.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,6 +9,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testEngines, type TestDatabase } from '../storage/test_databases';
 import { makeBuiltApp, type BuiltApp } from '../testing/built_app';
+import { SERVER_MAIN, startServerProcess } from '../testing/server_process';
 
 const serverFolder = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OPERATOR_TOKEN = 'operator-token-for-the-backup-test';
@@ -45,33 +46,17 @@ function command(place: Place, args: readonly string[], extra: NodeJS.ProcessEnv
 }
 
 async function startServer(place: Place, app: BuiltApp): Promise<{ origin: string; stop(): Promise<void> }> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const server = startServerProcess({
+    script: SERVER_MAIN,
     cwd: serverFolder,
-    env: { ...environmentOf(place), LEXIVA_APP_DIR: app.folder, PORT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start: ${output}`)), 60_000);
-    const read = (chunk: Buffer): void => {
-      output += chunk.toString('utf8');
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the server ended with ${String(code)}: ${output}`)));
+    env: { ...environmentOf(place), DATABASE_URL: place.databaseUrl, LEXIVA_APP_DIR: app.folder, PORT: '0' },
+    startTimeoutMs: 60_000,
   });
   return {
-    origin,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    origin: await server.running,
+    async stop() {
+      await server.stop();
+    },
   };
 }
 

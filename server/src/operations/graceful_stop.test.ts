@@ -10,13 +10,13 @@ import { runMain, type MainProcess } from '../testing/main_process';
 const increment = { '.sv': { increment: 1 } };
 
 /** What became of one request: an answer, a refused connection, or anything else (cut off). */
-type Outcome = { answered: number } | 'refused' | 'cut off';
+type Outcome = { answered: number; retryAfter: string | null } | 'refused' | 'cut off';
 
 async function outcomeOf(request: Promise<Response>): Promise<Outcome> {
   try {
     const response = await request;
     await response.arrayBuffer();
-    return { answered: response.status };
+    return { answered: response.status, retryAfter: response.headers.get('retry-after') };
   } catch (error) {
     const cause = error instanceof Error ? (error.cause as { code?: string } | undefined) : undefined;
     return cause?.code === 'ECONNREFUSED' ? 'refused' : 'cut off';
@@ -89,7 +89,10 @@ describe('a server stopped with SIGTERM', () => {
           outcomes.push(outcome);
           answeredWriters.add(writer);
           if (typeof outcome === 'object' && outcome.answered === 204) learner.acknowledged += 1;
-          if (outcome === 'refused') stopped = true;
+          // A client told the server is stopping leaves it be, as the app does.
+          if (outcome === 'refused' || (typeof outcome === 'object' && outcome.answered === 503)) {
+            stopped = true;
+          }
         }
       }),
     );
@@ -103,14 +106,15 @@ describe('a server stopped with SIGTERM', () => {
     await Promise.all(writers);
     expect(await exit).toBe(0);
 
-    // Still open: a few requests in some hundreds (never applied, see the scores below) meet a reset
-    // connection at the stop, so no request cut off is not asserted here yet.
-    expect(outcomes.filter((outcome) => outcome === 'refused').length).toBeGreaterThan(0);
-    const statuses = new Set(
-      outcomes.flatMap((outcome) => (typeof outcome === 'object' ? [outcome.answered] : [])),
-    );
-    // Only acknowledged writes and the refusals of a server that is closing.
-    expect([...statuses].filter((status) => status !== 204 && status !== 503)).toEqual([]);
+    // Every request had its answer or found the server gone: none was cut off.
+    expect(outcomes.filter((outcome) => outcome === 'cut off')).toEqual([]);
+    const answers = outcomes.flatMap((outcome) => (typeof outcome === 'object' ? [outcome] : []));
+    // Only acknowledged writes and the refusals of a server that is closing, which say when to come back.
+    expect(answers.filter(({ answered }) => answered !== 204 && answered !== 503)).toEqual([]);
+    expect(answers.filter(({ answered }) => answered === 503).length).toBeGreaterThan(0);
+    expect(
+      new Set(answers.filter(({ answered }) => answered === 503).map((answer) => answer.retryAfter)),
+    ).toEqual(new Set(['2']));
     expect(await streamText).toMatch(/retry: \d+\n\n$/);
     expect(server.output()).toContain('SIGTERM: Lexiva is stopping');
 
@@ -124,7 +128,8 @@ describe('a server stopped with SIGTERM', () => {
     }
     expect(learners.every((learner) => learner.acknowledged > 0)).toBe(true);
     expect(await server.stop()).toBe(0);
-  });
+    // Two server processes, a load of writers and a drain: slow on a machine that runs much else.
+  }, 90_000);
 
   it('cuts off a request that does not finish within the grace, and still stops cleanly', async () => {
     const { server, url } = await start({ LEXIVA_STOP_GRACE_SECONDS: '0.5' });

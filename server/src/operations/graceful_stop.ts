@@ -1,12 +1,15 @@
-// How the server stops on SIGTERM or SIGINT: it stops accepting connections, lets the requests that
-// are running finish (for at most the grace, then cuts off what is left), ends the update streams with
-// a hint of when to come back, closes the database (which frees the data folder) and exits 0.
+// How the server stops on SIGTERM or SIGINT: it refuses new connections, lets the requests that are
+// running finish (for at most the grace, then cuts off what is left), ends the update streams with a
+// hint of when to come back, closes the database (which frees the data folder) and exits 0.
 //
-// A keep-alive connection that is idle on the server's side may be carrying the client's next
-// request at that very moment: closing it then loses that request without an answer. So idle
-// connections are not closed at once: while the server drains, every answer says `Connection: close`,
-// a request that arrives on an open connection is answered 503 (the server is closing), and a
-// connection is closed only once it has been idle for a while.
+// Two ways of losing a request without an answer are avoided here. A keep-alive connection that is
+// idle on the server's side may be carrying the client's next request at that very moment: closing it
+// then loses that request. So while the server drains every answer says `Connection: close`, and a
+// connection is closed only once it has been idle for a while. And a connection that waits in the
+// listening socket's queue when that socket closes is reset by the system, request and all. So the
+// listening socket stays open at first: a connection made after the stop began is answered 503 with
+// `Retry-After` (once its request has been read, so that nothing unread resets it either), and the
+// socket closes once no connection has come for a moment, when its queue is empty.
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
 
@@ -21,6 +24,13 @@ export interface StoppableParts {
 
 /** How long a connection with no request must have been idle before a stopping server closes it. */
 const IDLE_BEFORE_CLOSE_MS = 1000;
+/** How long no connection must have come before the listening socket closes. */
+const QUIET_BEFORE_CLOSE_MS = 250;
+/** The longest wait for that quiet: clients that ignore the 503s must not hold the stop. */
+const MOST_BEFORE_CLOSE_MS = 2000;
+/** The seconds a refused client is asked to wait: time for a supervisor to start the server again. */
+export const STOPPING_RETRY_AFTER_SECONDS = 2;
+export const STOPPING_MESSAGE = 'The server is restarting; try again in a moment.';
 
 export interface GracefulStop {
   /** Closes everything; resolves once all is closed, rejects with the first thing that failed. */
@@ -30,10 +40,16 @@ export interface GracefulStop {
 /** Follows the server's connections from before it listens, so that a stop knows which are idle. */
 export function prepareGracefulStop(server: FastifyInstance): GracefulStop {
   const http = server.server;
-  /** Requests running on each open connection, and since when it has had none. */
-  const connections = new Map<Socket, { running: number; idleSince: number }>();
+  /**
+   * Requests running on each open connection, since when it has had none, and whether it came after
+   * the stop began.
+   */
+  const connections = new Map<Socket, { running: number; idleSince: number; late: boolean }>();
+  let draining = false;
+  let lastConnectionAt = 0;
   http.on('connection', (socket: Socket) => {
-    connections.set(socket, { running: 0, idleSince: Date.now() });
+    lastConnectionAt = Date.now();
+    connections.set(socket, { running: 0, idleSince: lastConnectionAt, late: draining });
     socket.once('close', () => connections.delete(socket));
   });
   http.on('request', (request, response) => {
@@ -45,7 +61,13 @@ export function prepareGracefulStop(server: FastifyInstance): GracefulStop {
       state.idleSince = Date.now();
     });
   });
-  let draining = false;
+  server.addHook('preHandler', (request, reply, done) => {
+    if (!draining || connections.get(request.raw.socket)?.late !== true) return done();
+    void reply
+      .code(503)
+      .header('retry-after', String(STOPPING_RETRY_AFTER_SECONDS))
+      .send({ error: STOPPING_MESSAGE });
+  });
   server.addHook('onSend', (_request, reply, payload, done) => {
     if (draining) void reply.header('connection', 'close');
     done(null, payload);
@@ -60,15 +82,13 @@ export function prepareGracefulStop(server: FastifyInstance): GracefulStop {
 
   return {
     async stop({ afterRequests, graceMs, log }) {
+      const startedAt = Date.now();
       const idleFor = Math.min(IDLE_BEFORE_CLOSE_MS, graceMs / 2);
       const closeAll = http.closeAllConnections.bind(http);
       // Node closes every idle connection the moment the server closes; here only long-idle ones go.
       http.closeIdleConnections = () => closeIdle(idleFor);
-      // The listening socket first, before any answer says `Connection: close`: a client told so
-      // connects again, and a connection that waits in the listening socket's queue when it closes
-      // is reset without an answer.
-      const drained = new Promise<void>((resolve) => http.close(() => resolve()));
       draining = true;
+      lastConnectionAt = startedAt;
       const sweep = setInterval(() => closeIdle(idleFor), Math.max(10, idleFor / 4));
       let cutOff = false;
       const deadline = setTimeout(() => {
@@ -77,6 +97,12 @@ export function prepareGracefulStop(server: FastifyInstance): GracefulStop {
         closeAll();
       }, graceMs);
       try {
+        const quiet = Math.min(QUIET_BEFORE_CLOSE_MS, graceMs / 4);
+        const most = Math.min(MOST_BEFORE_CLOSE_MS, graceMs / 2);
+        while (Date.now() - lastConnectionAt < quiet && Date.now() - startedAt < most) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        const drained = new Promise<void>((resolve) => http.close(() => resolve()));
         // Ends the update streams, which would otherwise hold the drain until their apps go away.
         await server.close();
         await drained;

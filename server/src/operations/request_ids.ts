@@ -13,6 +13,13 @@ import type { IncomingMessage } from 'node:http';
 
 export const REQUEST_ID_HEADER = 'x-request-id';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's request lines leave the client's address out (what was asked would tie to it). */
+    clientAddressUnlogged?: boolean;
+  }
+}
+
 /**
  * Letters, digits and `.`, `_`, `-`, `:` up to 64: what proxies make (UUIDs, hex strings), and too
  * little to carry an e-mail address or an ID token into the log.
@@ -26,7 +33,8 @@ export function requestIdOf(request: IncomingMessage): string {
 
 /**
  * Fastify's request lines, one per request rather than two: the completed line carries the method,
- * the path without its query, the status and the milliseconds (the incoming one is left to `debug`).
+ * the path without its query, the status, the milliseconds and the client's address (the incoming one
+ * is left to `debug`).
  */
 class OneLinePerRequest extends LogController {
   constructor() {
@@ -42,7 +50,13 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
+    const line = {
+      req: request,
+      res: reply,
+      responseTime: Math.round(reply.elapsedTime),
+      // The address the nearest trusted proxy saw (LEXIVA_TRUST_PROXY): who to look for after abuse.
+      ...(request.routeOptions.config.clientAddressUnlogged !== true && { client: request.ip }),
+    };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
   }

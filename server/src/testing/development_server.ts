@@ -1,13 +1,10 @@
 // The real server (src/main.ts) as a process of its own, in development mode, on a free port, with a
 // temporary data folder: for clients outside the server package that test against the whole thing,
 // sessions from the development identity provider included. `stop` and `start` again keep the data.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const main = join(dirname(fileURLToPath(import.meta.url)), '..', 'main.ts');
+import { join } from 'node:path';
+import { SERVER_MAIN, startServerProcess, type ServerProcess } from './server_process';
 
 export interface DevelopmentSession {
   readonly uid: string;
@@ -28,24 +25,6 @@ export interface DevelopmentServer {
   dispose(): Promise<void>;
 }
 
-function launch(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve({ child, url: match[1] });
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}:\n${output}`)));
-  });
-}
-
 export async function startDevelopmentServer(): Promise<DevelopmentServer> {
   const folder = await mkdtemp(join(tmpdir(), 'lexiva-dev-server-'));
   const appDirectory = join(folder, 'app');
@@ -59,24 +38,21 @@ export async function startDevelopmentServer(): Promise<DevelopmentServer> {
     HOST: '127.0.0.1',
     PORT: '0',
   };
-  let running: ChildProcess | undefined;
+  let running: ServerProcess | undefined;
   let url = '';
 
   async function start(): Promise<void> {
-    const launched = await launch(env);
-    running = launched.child;
-    url = launched.url;
+    const launched = startServerProcess({ script: SERVER_MAIN, env });
+    url = await launched.running;
+    running = launched;
     // A restart answers on the same address, as the app's configured server would.
     env['PORT'] = new URL(url).port;
   }
 
   async function stop(): Promise<void> {
-    const child = running;
+    const server = running;
     running = undefined;
-    if (!child || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    await server?.stop();
   }
 
   await start();

@@ -40,7 +40,7 @@ export async function registerTranslationRoutes(
 
     relay.get<{ Querystring: TranslateQuery }>(
       '/translate_a/single',
-      { schema: { querystring: translateQuery } },
+      { schema: { querystring: translateQuery }, config: { clientAddressUnlogged: true } },
       async (request, reply) => {
         void reply.header('cache-control', 'no-store');
         const { upstream } = settings;

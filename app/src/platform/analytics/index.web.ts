@@ -39,9 +39,8 @@ export class ServerAnalytics implements Analytics {
     this.now = options.now ?? Date.now;
   }
 
-  reportUserId(uid: string): Promise<void> {
+  reportUserId(_uid: string): Promise<void> {
     // The batches carry the learner's token; the server reads the uid from it, never from the app.
-    logger.d(() => `analytics user id ${uid}`);
     return Promise.resolve();
   }
 

@@ -3,7 +3,9 @@
 import { Capacitor } from '@capacitor/core';
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import {
+  EVERY_PROVIDER_OFFERED,
   FACEBOOK_GRAPH_URL,
+  type SignInOffer,
   type AppleIdCredential,
   type AppleIdCredentialRequest,
   type FacebookLoginOptions,
@@ -49,6 +51,11 @@ export class CapacitorSocialSignIn implements SocialSignIn {
   private initialized: Promise<void> | undefined;
 
   constructor(private readonly settings: CapacitorSocialSignInSettings) {}
+
+  /** The shells sign in through the providers' native plugins, which the phone build sets up. */
+  signInOffer(): Promise<SignInOffer> {
+    return Promise.resolve(EVERY_PROVIDER_OFFERED);
+  }
 
   get appleSignInAvailable(): boolean {
     return Capacitor.getPlatform() === 'ios';

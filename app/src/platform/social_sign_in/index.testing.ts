@@ -7,8 +7,10 @@ import type {
   FacebookLoginResult,
   GoogleAccount,
   GoogleSignInClient,
+  SignInOffer,
   SocialSignIn,
 } from './index_types';
+import { EVERY_PROVIDER_OFFERED } from './index_types';
 
 export type ScriptedAnswer =
   | { readonly kind: 'cancel' }
@@ -32,12 +34,18 @@ export class FakeSocialSignIn implements SocialSignIn {
   readonly facebookGraphUrl: string;
   /** A test of an iPhone sets this. */
   appleSignInAvailable = false;
+  /** A test of a server without providers sets this. */
+  offer: SignInOffer = EVERY_PROVIDER_OFFERED;
 
   constructor(
     private readonly serverUrl: string,
     private readonly fetch: typeof globalThis.fetch = globalThis.fetch,
   ) {
     this.facebookGraphUrl = `${serverUrl}/dev-identity/graph`;
+  }
+
+  signInOffer(): Promise<SignInOffer> {
+    return Promise.resolve(this.offer);
   }
 
   /** Queues what the provider answers to its next sign-ins. */

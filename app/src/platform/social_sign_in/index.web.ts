@@ -1,8 +1,9 @@
 // Social sign-in in the browser. A provider whose client id the build names (VITE_GOOGLE_CLIENT_ID,
 // VITE_FACEBOOK_APP_ID, VITE_APPLE_SERVICE_ID with VITE_APPLE_REDIRECT_URI) signs in through its own
 // web client. Any other is played by the server's development identity provider, whose page opens in a
-// popup — unless the build says VITE_DEV_IDENTITY=off, for a deployment whose server has none (a
-// production server answers 404 there); such a provider then refuses at once.
+// popup — unless the server says it has none (`GET /api/auth/providers`: a production server), or the
+// build says VITE_DEV_IDENTITY=off; such a provider then refuses at once. A popup opened on a server
+// without the page would show a second copy of the app.
 import {
   developmentCredential,
   textClaim,
@@ -17,8 +18,24 @@ import {
   type FacebookLoginResult,
   type GoogleAccount,
   type GoogleSignInClient,
+  type SignInOffer,
   type SocialSignIn,
 } from './index_types';
+
+/** The server's answer at `/api/auth/providers`. */
+interface ServerProviders {
+  readonly google: boolean;
+  readonly facebook: boolean;
+  readonly apple: boolean;
+  readonly development: boolean;
+}
+
+function serverProvidersFrom(body: unknown): ServerProviders | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { google, facebook, apple, development } = body as Record<string, unknown>;
+  if ([google, facebook, apple, development].some((value) => typeof value !== 'boolean')) return undefined;
+  return body as ServerProviders;
+}
 
 /** The providers' own clients, fetched with their code only when one is used. */
 const providerClients = () => import('./provider_web_clients');
@@ -64,7 +81,32 @@ export class WebSocialSignIn implements SocialSignIn {
   /** The development provider's Facebook access token, for its graph read. */
   private developmentFacebookToken: string | undefined;
 
-  constructor(private readonly settings: WebSocialSignInSettings) {}
+  /** The server's providers once it has answered; asked again after a failure. */
+  private serverProviders: ServerProviders | undefined;
+
+  constructor(
+    private readonly settings: WebSocialSignInSettings,
+    private readonly fetch: typeof globalThis.fetch = (...args) => globalThis.fetch(...args),
+  ) {}
+
+  async signInOffer(): Promise<SignInOffer> {
+    if (!this.serverProviders) {
+      try {
+        const response = await this.fetch(new URL('/api/auth/providers', this.settings.serverUrl));
+        if (response.ok) this.serverProviders = serverProvidersFrom(await response.json());
+      } catch {
+        // Offline, or a server of before the question: the build's settings decide alone.
+      }
+    }
+    const server = this.serverProviders;
+    const development = this.settings.developmentIdentity && (server?.development ?? true);
+    const { googleClientId, facebookAppId, appleServiceId, appleRedirectUri } = this.settings;
+    return {
+      google: development || (Boolean(googleClientId) && (server?.google ?? true)),
+      facebook: development || (Boolean(facebookAppId) && (server?.facebook ?? true)),
+      apple: development || (Boolean(appleServiceId && appleRedirectUri) && (server?.apple ?? true)),
+    };
+  }
 
   /** A browser on an iPhone, iPad or Mac (iPads ask for the desktop page and say "Macintosh"). */
   get appleSignInAvailable(): boolean {
@@ -149,7 +191,7 @@ export class WebSocialSignIn implements SocialSignIn {
   }
 
   private development(provider: DevelopmentProvider, nonce?: string) {
-    if (!this.settings.developmentIdentity) {
+    if (!this.settings.developmentIdentity || this.serverProviders?.development === false) {
       const names = { 'google.com': 'Google', 'facebook.com': 'Facebook', 'apple.com': 'Apple' };
       return Promise.reject(notSetUp(names[provider]));
     }

@@ -53,7 +53,18 @@ export interface AppleIdCredential {
   readonly familyName: string | null;
 }
 
+/** Which providers the learner can sign in with here: the build's clients and the server's set-up. */
+export interface SignInOffer {
+  readonly google: boolean;
+  readonly facebook: boolean;
+  readonly apple: boolean;
+}
+
+export const EVERY_PROVIDER_OFFERED: SignInOffer = { google: true, facebook: true, apple: true };
+
 export interface SocialSignIn {
+  /** Asks the server, where the offer depends on it; never rejects (an unknown answer offers all). */
+  signInOffer(): Promise<SignInOffer>;
   googleSignIn(options: GoogleSignInOptions): GoogleSignInClient;
   /** Never rejects for a cancelled login: the result then has no access token. */
   facebookLogIn(options: FacebookLoginOptions): Promise<FacebookLoginResult>;

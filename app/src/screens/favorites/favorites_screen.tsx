@@ -21,9 +21,9 @@ import { CategoryType } from '../../models/enums';
 import type { FavoriteItem } from '../../models/favorite_item';
 import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
+import { Bookmarks } from '../../providers/bookmarks';
 import { FavoritesProvider } from '../../providers/favorites_provider';
 import { HomeProvider } from '../../providers/home_provider';
-import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
 import { useRead, useWatch } from '../../state/provider_registry';
 import { argb, withOpacity, withReadableWhiteText, AppColors } from '../../theme/colors';
 import { ZOOMED_IN } from '../../theme/zoom';
@@ -106,7 +106,7 @@ function BookmarkRow({
 export function FavoritesScreen(): ReactNode {
   const favorites = useWatch(FavoritesProvider);
   const home = useRead(HomeProvider);
-  const userDb = useRead(UserFirebaseDbProvider);
+  const bookmarks = useRead(Bookmarks);
   const navigator = useNavigator();
   const overlay = useOverlay();
   const list = favorites.favorites;
@@ -119,16 +119,11 @@ export function FavoritesScreen(): ReactNode {
       'No',
     );
     if (yes !== true) return;
-    await favorites.removeAll();
-    void userDb.removeAllFavoritesInFirebaseDb(userDb.userModel?.uid);
+    await bookmarks.removeAll();
   };
 
   const remove = (item: FavoriteItem) => {
-    if (item.qaModelId === undefined) return;
-    favorites
-      .removeItemByQaModelId(item.qaModelId)
-      .catch((error: unknown) => logger.e('bookmarks: the removal was not stored: ', error));
-    void userDb.removeFavoriteItemInFirebaseDb(userDb.userModel?.uid, item.qaModelId);
+    if (item.qaModelId !== undefined) bookmarks.remove(item.qaModelId);
   };
 
   const createQuiz = () => {

@@ -15,8 +15,7 @@ import { RouteNames } from '../../navigation/route_names';
 import { HomeProvider } from '../../providers/home_provider';
 import { PhrasesProvider } from '../../providers/phrases_provider';
 import { renderScreen } from '../../testing/render_screen';
-import { signedInDevicesPerTest } from '../../testing/signed_in_device';
-import { LearnerAccount } from '../../providers/learner_account';
+import { signInAndMerge, signedInDevicesPerTest } from '../../testing/signed_in_device';
 import { HomeScreen } from './home_screen';
 
 afterEach(cleanup);
@@ -34,12 +33,7 @@ describe('the home screen on the way to the profile and the leaderboard', () => 
   async function home(signedIn: boolean) {
     const device = await devices.device();
     if (signedIn) {
-      const email = `home.${process.pid}.${++people}@example.org`;
-      device.social.script('google.com', { kind: 'person', email, name: 'Hal' });
-      await device.auth.continueWithGoogle();
-      const authModel = device.auth.authResponse.data;
-      if (!authModel) throw new Error('The sign-in did not complete');
-      await new LearnerAccount(device).mergeAfterSignIn(authModel);
+      await signInAndMerge(device, `home.${process.pid}.${++people}@example.org`, 'Hal');
     }
     const shown = renderScreen(
       () => <HomeScreen />,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LeaderBoardProvider } from '../../providers/leader_board_provider';
 import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
@@ -66,7 +66,10 @@ describe('LeaderBoardScreen', () => {
     const cy = await learner('Cy', { score: 80 }, { score: 80 });
     await open(cy);
     await screen.findByRole('list', { name: 'Leaderboard' });
-    expect(rows().map((row) => row.textContent?.replace(':(', ''))).toEqual(['1Bob120', '2Cy80', '3Ann50']);
+    // The server follows other learners' rows a few times a second; the open screen follows the server.
+    await waitFor(() =>
+      expect(rows().map((row) => row.textContent?.replace(':(', ''))).toEqual(['1Bob120', '2Cy80', '3Ann50']),
+    );
     const highlighted = rows().map(
       (row) => getComputedStyle(row.firstElementChild as Element).backgroundColor,
     );
@@ -81,7 +84,7 @@ describe('LeaderBoardScreen', () => {
     const newcomer = await learner('Dee', {});
     await open(newcomer);
     await screen.findByRole('list', { name: 'Leaderboard' });
-    expect(rows()).toHaveLength(3);
+    await waitFor(() => expect(rows()).toHaveLength(3));
     const bar = pinned() as HTMLElement;
     expect(within(bar).getByLabelText('Rank 50+')).toBeInTheDocument();
     expect(bar).toHaveTextContent('Dee');
@@ -90,20 +93,35 @@ describe('LeaderBoardScreen', () => {
 
   it('shows "Nothing to show :(" with "Try again" after a failed read, and the rows after a retry', async () => {
     const eve = await learner('Eve', { score: 10 }, { score: 10 });
-    let refused = false;
+    // The leaderboard's read and its update stream cannot reach the server until the learner retries.
+    let offline = true;
     const flaky: Fetch = (input, init) => {
-      const leaderboardRead = input.includes('/leaderboard/top');
-      if (leaderboardRead && !refused) {
-        refused = true;
+      if (input.includes('/api/leaderboard/') && offline)
         return Promise.reject(new TypeError('fetch failed'));
-      }
       return fetch(input, init);
     };
     await open(eve, flaky);
     expect(await screen.findByText('Nothing to show :(')).toBeInTheDocument();
+    offline = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('list', { name: 'Leaderboard' });
-    expect(rows()).toHaveLength(4);
+    await waitFor(() => expect(rows()).toHaveLength(4));
     expect(within(pinned() as HTMLElement).getByLabelText('Rank 4')).toBeInTheDocument();
+  });
+
+  it("follows another learner's new score while open", async () => {
+    const gus = await learner('Gus', { score: 1 }, { score: 1 });
+    const fay = await learner('Fay', { score: 5 }, { score: 5 });
+    await open(fay);
+    await screen.findByRole('list', { name: 'Leaderboard' });
+    await waitFor(() => expect(within(pinned() as HTMLElement).getByLabelText('Rank 5')).toBeInTheDocument());
+
+    // Gus finishes a quiz on his own device and passes everyone: Fay's open screen follows.
+    const gusTree = shared.tree(shared.server.url, gus.session, await deviceDatabase(await tempFolder()));
+    await gusTree.update('', { [`users/${gus.uid}/score`]: 200, [`leaderboard/${gus.uid}/score`]: 200 });
+    const shown = () => rows().map((row) => row.textContent?.replace(':(', ''));
+    await waitFor(() => expect(shown()[0]).toBe('1Gus200'), { timeout: 5000 });
+    expect(shown()).toEqual(['1Gus200', '2Bob120', '3Cy80', '4Ann50', '5Eve10', '6Fay5']);
+    expect(within(pinned() as HTMLElement).getByLabelText('Rank 6')).toBeInTheDocument();
   });
 });

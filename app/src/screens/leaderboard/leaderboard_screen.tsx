@@ -47,7 +47,11 @@ export function LeaderBoardScreen(): ReactNode {
     leaderboard.fetchUsers().catch((error: unknown) => logger.e('leaderboard: read failed: ', error));
   }, [leaderboard]);
 
-  useEffect(fetchUsers, [fetchUsers]);
+  // Read once for the loading state and a failure to show, then follow the changes while open.
+  useEffect(() => {
+    fetchUsers();
+    return leaderboard.follow();
+  }, [fetchUsers, leaderboard]);
 
   const user = userDb.userModel;
   const users = leaderboard.users;

@@ -7,13 +7,13 @@ import { CloudTreeClient } from '../../service/cloud/cloud_tree_client';
 import { renderScreen } from '../../testing/render_screen';
 import {
   answeredRight,
+  signInAndMerge,
   signedInDevicesPerTest,
   wordBookmark,
   wordIds,
   type DeviceOptions,
 } from '../../testing/signed_in_device';
 import { CloudWritesDao } from '../../database/cloud_writes_dao';
-import { LearnerAccount } from '../../providers/learner_account';
 import { UserProfileScreen } from './profile_screen';
 
 afterEach(() => {
@@ -36,11 +36,7 @@ describe('UserProfileScreen', () => {
     await answeredRight(device, wordIds(1, rightAnswers));
     await device.favorites.addToFavorite(wordBookmark(device, 2));
     const email = `profile.${process.pid}.${++people}@example.org`;
-    device.social.script('google.com', { kind: 'person', email, name: 'Pat Profile' });
-    await device.auth.continueWithGoogle();
-    const authModel = device.auth.authResponse.data;
-    if (!authModel) throw new Error('The sign-in did not complete');
-    await new LearnerAccount(device).mergeAfterSignIn(authModel);
+    await signInAndMerge(device, email, 'Pat Profile');
     const { uid, idToken } = await devices.server.signIn(email);
     const cloud = new CloudTreeClient(devices.server.url, { idToken: () => Promise.resolve(idToken) });
     // The server draws the avatars and takes as avatars only its own drawings (or a provider's photos).

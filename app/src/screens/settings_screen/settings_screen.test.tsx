@@ -12,10 +12,9 @@ import {
   translationFixture,
   type TranslationFixture,
 } from '../../testing/translation_fixtures';
-import { signedInDevicesPerTest } from '../../testing/signed_in_device';
+import { signInAndMerge, signedInDevicesPerTest } from '../../testing/signed_in_device';
 import { startTranslationServer, type TranslationServer } from '../../testing/translation_server';
 import { logger } from '../../utils/logger';
-import { LearnerAccount } from '../../providers/learner_account';
 import { SettingsScreen } from './settings_screen';
 
 beforeAll(() => logger.setSink(undefined));
@@ -98,15 +97,7 @@ describe('SettingsScreen for a signed-in learner', () => {
         cloudFetch: (input, init) =>
           treeOffline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
       });
-      device.social.script('google.com', {
-        kind: 'person',
-        email: `settings.${process.pid}.${++people}@example.org`,
-        name: 'Lia Language',
-      });
-      await device.auth.continueWithGoogle();
-      const authModel = device.auth.authResponse.data;
-      if (!authModel) throw new Error('The sign-in did not complete');
-      await new LearnerAccount(device).mergeAfterSignIn(authModel);
+      await signInAndMerge(device, `settings.${process.pid}.${++people}@example.org`, 'Lia Language');
       const fixture = translationFixture({
         cloud: device.userDb,
         auth: device.auth,

@@ -16,9 +16,7 @@ import { DefaultAppBar } from '../../common/app_bars';
 import { getLanguageName } from '../../common/translation_utils';
 import { languages } from '../../models/languages';
 import { useIsCurrentPage } from '../../navigation/navigator_view';
-import { cloudLanguageOf } from '../../providers/translation_account';
 import { TranslationProvider } from '../../providers/translation_provider';
-import { WordsProvider } from '../../providers/words_provider';
 import { useRead } from '../../state/provider_registry';
 import { argb, AppColors, ReadableTextColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
@@ -29,20 +27,20 @@ const HINT = 'Language I want to translate to...';
 const CHANGED = 'Language is Successfully changed';
 const KEPT = 'Language changed. It will be saved when you are online.';
 
-type Stored =
+type Current =
   | { readonly state: 'reading' }
   | { readonly state: 'read'; readonly code: string }
   | { readonly state: 'failed'; readonly error: unknown };
 
 function LanguageField({
-  storedCode,
+  currentCode,
   uid,
 }: {
-  storedCode: string;
+  /** The language translations go to now. */
+  currentCode: string;
   uid: string | null | undefined;
 }): ReactNode {
   const translation = useRead(TranslationProvider);
-  const words = useRead(WordsProvider);
   const isCurrent = useIsCurrentPage();
   const shown = useRef(isCurrent);
   shown.current = isCurrent;
@@ -54,29 +52,15 @@ function LanguageField({
   // The text stays while the confirmation slides away.
   const [confirmation, setConfirmation] = useState({ open: false, kept: false });
 
-  const cloudCode = cloudLanguageOf(translation.cloud);
-  const hint = getLanguageName(cloudCode !== '' ? cloudCode : storedCode) ?? HINT;
+  const hint = getLanguageName(currentCode) ?? HINT;
 
   const onChanged = async (code: string) => {
     latestChoice.current = code;
     setChosen(code);
     setInvalid(code === '');
-    let kept = false;
+    let kept: boolean;
     try {
-      const stored = await translation.getDeviceLocale();
-      if (uid != null) {
-        const outcome = await translation.cloud.updateUserData(uid, {
-          language: code !== '' ? code : stored,
-        });
-        // A kept write waits for the network, and so would the read: the held record has the choice.
-        kept = outcome === 'queued';
-        if (!kept) {
-          await translation.cloud.fetchCurrentUserProfileData(translation.auth.getUserUID(), words.allWords);
-        }
-      } else if (code !== '') {
-        // Without a cloud record the device's choice is the only one there is, so it is kept there.
-        await translation.saveDeviceLocale(code);
-      }
+      kept = (await translation.changeLanguage(uid, code)) === 'queued';
     } catch (error) {
       logger.e('changing the translation language failed: ', error);
       return;
@@ -132,7 +116,7 @@ function LanguageField({
 export function SettingsScreen(): ReactNode {
   const translation = useRead(TranslationProvider);
   const [uid, setUid] = useState<string | null | undefined>();
-  const [stored, setStored] = useState<Stored>({ state: 'reading' });
+  const [current, setCurrent] = useState<Current>({ state: 'reading' });
 
   useEffect(() => {
     const signedIn = translation.auth.getUserUID();
@@ -142,9 +126,9 @@ export function SettingsScreen(): ReactNode {
 
   useEffect(() => {
     let live = true;
-    translation.getDeviceLocale().then(
-      (code) => live && setStored({ state: 'read', code }),
-      (error: unknown) => live && setStored({ state: 'failed', error }),
+    translation.targetLanguage().then(
+      (code) => live && setCurrent({ state: 'read', code }),
+      (error: unknown) => live && setCurrent({ state: 'failed', error }),
     );
     return () => {
       live = false;
@@ -152,11 +136,11 @@ export function SettingsScreen(): ReactNode {
   }, [translation]);
 
   let body: ReactNode;
-  if (stored.state === 'reading') {
+  if (current.state === 'reading') {
     body = <CircularProgress aria-label="Reading the settings" sx={{ alignSelf: 'center', mt: '32px' }} />;
-  } else if (stored.state === 'failed') {
+  } else if (current.state === 'failed') {
     body = (
-      <Typography>{`Error: ${stored.error instanceof Error ? stored.error.message : String(stored.error)}`}</Typography>
+      <Typography>{`Error: ${current.error instanceof Error ? current.error.message : String(current.error)}`}</Typography>
     );
   } else {
     body = (
@@ -164,7 +148,7 @@ export function SettingsScreen(): ReactNode {
         <Typography component="h2" sx={{ fontSize: 22, mb: '16px' }}>
           Set your translation language
         </Typography>
-        <LanguageField storedCode={stored.code} uid={uid} />
+        <LanguageField currentCode={current.code} uid={uid} />
       </>
     );
   }

@@ -4,24 +4,16 @@ import { FancyBackground } from '../../animations/fancy_background';
 import { useOverlay } from '../../common/overlay_host';
 import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
-import { AnalyticsProvider } from '../../providers/analytics_provider';
-import { CacheDataProvider } from '../../providers/cache_data_provider';
-import { FavoritesProvider } from '../../providers/favorites_provider';
-import { HomeProvider } from '../../providers/home_provider';
-import { PhrasesProvider } from '../../providers/phrases_provider';
-import { RemoteConfigProvider } from '../../providers/remote_config_provider';
-import { SessionRecordingProvider } from '../../providers/session_recording_provider';
+import type { AccountCheckScreen } from '../../providers/handle_current_user_auth';
+import { SessionStart } from '../../providers/session_start';
 import { useRead } from '../../state/provider_registry';
-import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
-import { UserAuthProvider } from '../../providers/user_auth_provider';
-import { WordsProvider } from '../../providers/words_provider';
 import { argb, AppColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
-import { OFFLINE_BUTTON, OFFLINE_MESSAGE } from './handle_current_user_auth';
 import { afterNextFrame } from './after_next_frame';
-import { SessionStart } from './session_start';
 
 const HOME_DELAY_MS = 3000;
+const OFFLINE_MESSAGE = 'You appears to be offline.\nPlease enable internet connection and try again';
+const OFFLINE_BUTTON = 'Try again';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -29,32 +21,17 @@ function describe(error: unknown): string {
 
 export function SplashScreen(): ReactNode {
   const navigator = useNavigator();
-  const home = useRead(HomeProvider);
-  const words = useRead(WordsProvider);
-  const phrases = useRead(PhrasesProvider);
-  const favorites = useRead(FavoritesProvider);
-  const cache = useRead(CacheDataProvider);
-  const auth = useRead(UserAuthProvider);
-  const cloud = useRead(UserFirebaseDbProvider);
-  const analytics = useRead(AnalyticsProvider);
-  const remoteConfig = useRead(RemoteConfigProvider);
-  const recording = useRead(SessionRecordingProvider);
+  const sessionStart = useRead(SessionStart);
   const overlay = useOverlay();
   const shown = useRef(true);
   const [attempt, setAttempt] = useState(0);
-  const [sessionStart] = useState(
-    () =>
-      new SessionStart(
-        { home, words, phrases, favorites, cache, auth, cloud, analytics, remoteConfig, recording },
-        {
-          isShown: () => shown.current,
-          // The dialogs are fetched only when needed, so they stay out of the first screen's code.
-          showOfflineDialog: async () =>
-            (await import('../../common/dialogs')).confirmDialog(overlay, OFFLINE_MESSAGE, OFFLINE_BUTTON),
-          initApplication: () => setAttempt((count) => count + 1),
-        },
-      ),
-  );
+  const [screen] = useState<AccountCheckScreen>(() => ({
+    isShown: () => shown.current,
+    // The dialogs are fetched only when needed, so they stay out of the first screen's code.
+    showOfflineDialog: async () =>
+      (await import('../../common/dialogs')).confirmDialog(overlay, OFFLINE_MESSAGE, OFFLINE_BUTTON),
+    initApplication: () => setAttempt((count) => count + 1),
+  }));
   const [failure, setFailure] = useState<string>();
   const movedOn = useRef(false);
 
@@ -70,7 +47,7 @@ export function SplashScreen(): ReactNode {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
     const cancelStart = afterNextFrame(() => {
-      sessionStart.prepare().then(
+      sessionStart.prepare(screen).then(
         () => {
           if (cancelled) return;
           timer = setTimeout(() => {
@@ -91,7 +68,7 @@ export function SplashScreen(): ReactNode {
       cancelStart();
       if (timer) clearTimeout(timer);
     };
-  }, [attempt, navigator, sessionStart]);
+  }, [attempt, navigator, screen, sessionStart]);
 
   return (
     <FancyBackground>

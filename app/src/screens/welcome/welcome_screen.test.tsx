@@ -7,7 +7,7 @@ import { RouteNames } from '../../navigation/route_names';
 import type { Fetch } from '../../service/cloud/cloud_tree_client';
 import { renderScreen } from '../../testing/render_screen';
 import { signedInDevicesPerTest } from '../../testing/signed_in_device';
-import { GENERIC_ERROR_MESSAGE, WelcomeScreen } from './welcome_screen';
+import { GENERIC_ERROR_MESSAGE, NO_SIGN_IN_TEXT, WelcomeScreen } from './welcome_screen';
 
 afterEach(cleanup);
 
@@ -55,6 +55,15 @@ describe('WelcomeScreen', () => {
       expect(device.auth.authResponse.status).toBe(Status.none);
     },
   );
+
+  it('says so when the server offers no sign-in, with no button to tap', async () => {
+    const device = await devices.device();
+    device.social.offer = { google: false, facebook: false, apple: false };
+    renderScreen(() => <WelcomeScreen />, device.provide, undefined, targets);
+    expect(await screen.findByRole('status')).toHaveTextContent(NO_SIGN_IN_TEXT);
+    expect(screen.queryByRole('button', { name: /Sign in with/ })).not.toBeInTheDocument();
+    expect(screen.queryByText(/please sign in/)).not.toBeInTheDocument();
+  });
 
   it('stays as it was when Google is cancelled, and shows why when Facebook is', async () => {
     const { device, navigator } = await show(RouteNames.profile);

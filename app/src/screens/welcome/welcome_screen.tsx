@@ -23,6 +23,8 @@ export const GENERIC_ERROR_MESSAGE =
 const PROFILE_TEXT = 'To view your Lexiva learner profile, please sign in with Facebook or Google account';
 const LEADERBOARD_TEXT =
   'To participate in Lexiva learners leaderbord, please sign in with Facebook or Google account';
+export const NO_SIGN_IN_TEXT =
+  'This Lexiva server offers no sign-in yet, so the profile and the leaderboard are not available here.';
 
 function SignInButton({
   label,
@@ -74,6 +76,10 @@ export function WelcomeScreen(): ReactNode {
   useEffect(() => {
     isShown.current = isCurrent;
   }, [isCurrent]);
+
+  useEffect(() => {
+    void auth.loadSignInOffer();
+  }, [auth]);
 
   useEffect(() => {
     const showMessage = (message: string) =>
@@ -150,26 +156,34 @@ export function WelcomeScreen(): ReactNode {
             alt="Lexiva"
             sx={{ width: 140, height: 140 }}
           />
-          <Typography sx={{ textAlign: 'center', fontSize: 17, lineHeight: 1.4, mb: '16px' }}>
-            {userDb.userFrom === RouteNames.profile ? PROFILE_TEXT : LEADERBOARD_TEXT}
-          </Typography>
-          {auth.isAppleSignInAvailable && (
-            <SignInButton
-              label="Sign in with Apple"
-              icon={<AppleIcon aria-hidden />}
-              onPressed={() => void auth.continueWithApple()}
-            />
+          {auth.offersSignIn ? (
+            <>
+              <Typography sx={{ textAlign: 'center', fontSize: 17, lineHeight: 1.4, mb: '16px' }}>
+                {userDb.userFrom === RouteNames.profile ? PROFILE_TEXT : LEADERBOARD_TEXT}
+              </Typography>
+              {auth.isAppleSignInAvailable && (
+                <SignInButton
+                  label="Sign in with Apple"
+                  icon={<AppleIcon aria-hidden />}
+                  onPressed={() => void auth.continueWithApple()}
+                />
+              )}
+              <SignInButton
+                label="Sign in with Facebook"
+                icon={<FacebookIcon aria-hidden sx={{ color: argb(AppColors.facebook) }} />}
+                onPressed={() => void auth.continueWithFacebook()}
+              />
+              <SignInButton
+                label="Sign in with Google"
+                icon={<GoogleIcon aria-hidden sx={{ color: argb(AppColors.google) }} />}
+                onPressed={() => void auth.continueWithGoogle()}
+              />
+            </>
+          ) : (
+            <Typography role="status" sx={{ textAlign: 'center', fontSize: 17, lineHeight: 1.4 }}>
+              {NO_SIGN_IN_TEXT}
+            </Typography>
           )}
-          <SignInButton
-            label="Sign in with Facebook"
-            icon={<FacebookIcon aria-hidden sx={{ color: argb(AppColors.facebook) }} />}
-            onPressed={() => void auth.continueWithFacebook()}
-          />
-          <SignInButton
-            label="Sign in with Google"
-            icon={<GoogleIcon aria-hidden sx={{ color: argb(AppColors.google) }} />}
-            onPressed={() => void auth.continueWithGoogle()}
-          />
         </Box>
       </Box>
     </FullScreenProgress>

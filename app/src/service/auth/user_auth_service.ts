@@ -6,8 +6,11 @@ import { AuthModel, NetworkResponse, Status } from '../../models';
 import type {
   FacebookLoginOptions,
   GoogleSignInClient,
+  SignInOffer,
   SocialSignIn,
 } from '../../platform/social_sign_in/index_types';
+
+export type { SignInOffer } from '../../platform/social_sign_in/index_types';
 import { logger } from '../../utils/logger';
 import type { AccountsClient } from './accounts_client';
 import {
@@ -252,6 +255,11 @@ export class UserAuthService {
   async sha256ofString(input: string): Promise<string> {
     const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(input));
     return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+
+  /** Which providers the learner can sign in with here. */
+  signInOffer(): Promise<SignInOffer> {
+    return this.socialSignIn.signInOffer();
   }
 
   /** The accounts client, for the cloud clients' bearer token and the splash screen's account check. */

@@ -3,8 +3,9 @@
 // that keeps each one, with its id, until the server has answered it.
 import { nanoid } from 'nanoid';
 import type { AppDatabase } from '../../database/app_database';
-import { CloudWritesDao, type PendingCloudWrite } from '../../database/cloud_writes_dao';
+import type { CloudWritesDao, PendingCloudWrite } from '../../database/cloud_writes_dao';
 import type { JsonValue, ReadonlyJsonValue } from '../../utils/json';
+import type { StreamEvent } from '../remote_config/event_stream';
 import type { CloudSession } from './cloud_session';
 import { CloudTreeClient, type Fetch, type LeaderboardTop } from './cloud_tree_client';
 import { CloudWriteQueue, type CloudWriteQueueOptions, type WriteOutcome } from './cloud_write_queue';
@@ -12,7 +13,7 @@ import { CloudWriteQueue, type CloudWriteQueueOptions, type WriteOutcome } from 
 export interface CloudTreeOptions extends CloudWriteQueueOptions {
   readonly serverUrl: string;
   readonly session: CloudSession;
-  readonly dao?: CloudWritesDao;
+  readonly dao: CloudWritesDao;
   readonly fetch?: Fetch;
 }
 
@@ -24,7 +25,7 @@ export class CloudTree {
 
   constructor(options: CloudTreeOptions) {
     this.client = new CloudTreeClient(options.serverUrl, options.session, options.fetch);
-    const dao = options.dao ?? new CloudWritesDao();
+    const dao = options.dao;
     this.localDatabase = dao.appDatabase;
     this.queue = new CloudWriteQueue(this.client, dao, options);
     // What the last run could not send goes as soon as its learner's session allows, once the start
@@ -41,6 +42,11 @@ export class CloudTree {
   async leaderboardTop(): Promise<LeaderboardTop> {
     await this.queue.flush();
     return this.client.leaderboardTop();
+  }
+
+  /** The leaderboard's update stream: see CloudTreeClient.followLeaderboard. */
+  followLeaderboard(onEvent: (event: StreamEvent) => void): () => void {
+    return this.client.followLeaderboard(onEvent);
   }
 
   set(path: string, value: JsonValue): Promise<WriteOutcome> {

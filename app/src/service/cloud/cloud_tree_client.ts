@@ -1,6 +1,7 @@
 // HTTP client of the Lexiva server's cloud tree (/api/db/) and leaderboard: JSON over fetch with the
 // session's bearer token, and failures told apart by whether the server was reached at all.
 import { IDEMPOTENCY_HEADER } from '@lexiva/protocol';
+import type { StreamEvent } from '../remote_config/event_stream';
 import type { CloudSession } from './cloud_session';
 import type { JsonValue, ReadonlyJsonValue } from '../../utils/json';
 
@@ -97,6 +98,37 @@ export class CloudTreeClient {
   /** The first rows by score, highest first, and the caller's own rank. */
   async leaderboardTop(): Promise<LeaderboardTop> {
     return (await this.request('GET', '/api/leaderboard/top')) as LeaderboardTop;
+  }
+
+  /**
+   * Follows the leaderboard's update stream (its events as the server sends them) until the answered
+   * function is called; each connection goes with the session's current token, and a dropped one
+   * is made again after a growing pause.
+   */
+  followLeaderboard(onEvent: (event: StreamEvent) => void): () => void {
+    let stop: (() => void) | undefined;
+    let closed = false;
+    const withToken: Fetch = async (input, init) => {
+      const token = await this.idToken();
+      if (token === null) throw new CloudUnreachableError('Nobody is signed in');
+      return this.fetchImpl(input, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), authorization: `Bearer ${token}` },
+      });
+    };
+    // The stream's code comes with the first open leaderboard, not with the first script.
+    void import('../remote_config/event_stream').then(({ followEventStream }) => {
+      if (closed) return;
+      stop = followEventStream({
+        url: `${this.serverUrl}/api/leaderboard/stream`,
+        fetch: withToken,
+        onEvent,
+      });
+    });
+    return () => {
+      closed = true;
+      stop?.();
+    };
   }
 
   /**

@@ -1,5 +1,5 @@
-// The one local-notification client of the process. Start-up names the platform's notifications;
-// the plugin behind them is made the first time anything is shown or set up.
+// The local-notification client. Start-up makes the process's one, `localNotificationsClient`, on the
+// platform's notifications; the plugin behind them is made the first time anything is shown or set up.
 import type {
   AndroidLocalNotifications,
   LocalNotifications,
@@ -16,13 +16,7 @@ const noNotifications: LocalNotifications = {
 export class LocalNotificationsClient implements LocalNotifications {
   private made: LocalNotifications | undefined;
 
-  constructor(private factory: () => LocalNotifications = () => noNotifications) {}
-
-  /** Names the platform's notifications; made on first use. */
-  usePlatform(factory: () => LocalNotifications): void {
-    this.factory = factory;
-    this.made = undefined;
-  }
+  constructor(private readonly factory: () => LocalNotifications = () => noNotifications) {}
 
   private get platform(): LocalNotifications {
     this.made ??= this.factory();
@@ -46,5 +40,3 @@ export class LocalNotificationsClient implements LocalNotifications {
     return this.platform.onTap(listener);
   }
 }
-
-export const localNotificationsClient = new LocalNotificationsClient();

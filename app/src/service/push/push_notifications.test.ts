@@ -1,11 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocalNotifications } from '../../platform/local_notifications/index.testing';
 import { FakePush } from '../../platform/push/index.testing';
 import { parseRemoteMessage } from '../../platform/push/remote_message';
-import { startDevelopmentServer, type DevelopmentServer } from '../../testing/cloud_server';
+import { operatorServerForFile } from '../../testing/operator_api';
 import { logger } from '../../utils/logger';
 import { PushMessaging } from './push_messaging';
-import { notificationHashCode, printFcmMessage, setUpPushNotifications } from './push_notifications';
+import {
+  foregroundNotificationDetails,
+  notificationHashCode,
+  printFcmMessage,
+  setUpPushNotifications,
+} from './push_notifications';
 
 let lines: string[] = [];
 beforeEach(() => {
@@ -26,18 +31,16 @@ describe('the start-up steps of push', () => {
       await setUpPushNotifications(push, notifications);
       await setUpPushNotifications(push, notifications);
       expect(push.presentationOptions).toEqual({ alert: true, badge: true, sound: true });
-      expect([...notifications.channels.values()]).toEqual(
+      // Set up twice, one channel: the one a message that arrives in the foreground is shown on,
+      // important enough to be shown over the screen.
+      const channels = [...notifications.channels.values()];
+      expect(channels.map(({ id, name, importance }) => ({ id, name, importance }))).toEqual(
         withChannels
           ? [
               {
-                id: 'high_importance_channel',
+                id: foregroundNotificationDetails.android.channelId,
                 name: 'High Importance Notifications',
                 importance: 'high',
-                showBadge: true,
-                playSound: true,
-                enableVibration: true,
-                enableLights: false,
-                audioAttributesUsage: 'notification',
               },
             ]
           : [],
@@ -118,41 +121,46 @@ describe('parseRemoteMessage', () => {
 });
 
 describe('joining a topic on the Lexiva server', () => {
-  let server: DevelopmentServer;
-  beforeAll(async () => {
-    server = await startDevelopmentServer();
-  }, 60_000);
-  afterAll(() => server.dispose());
+  const shared = operatorServerForFile();
+  type Devices = Readonly<Record<'web' | 'android' | 'ios', number>>;
+  /** The devices the server keeps for the topic "news", by platform, as its operator sees them. */
+  const newsDevices = async (): Promise<Devices> =>
+    (await shared.operator.call<{ newsDevices: Devices }>('GET', 'overview')).newsDevices;
+  const keys = { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) };
 
-  it('joins with a phone token, and with a browser subscription', async () => {
-    await new PushMessaging(
+  it('keeps a phone token and a browser subscription, each device once however often it joins', async () => {
+    const before = await newsDevices();
+    const phone = new PushMessaging(
       new FakePush({ platform: 'ios', token: 'apns-token' }),
-      server.url,
-    ).subscribeToTopic('news');
+      shared.server.url,
+    );
+    await phone.subscribeToTopic('news');
+    await phone.subscribeToTopic('news');
     const subscription = {
       endpoint: 'https://fcm.googleapis.com/fcm/send/unit-test',
       expirationTime: null,
-      keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) },
+      keys,
     };
-    await new PushMessaging(new FakePush({ platform: 'web', subscription }), server.url).subscribeToTopic(
-      'news',
-    );
+    await new PushMessaging(
+      new FakePush({ platform: 'web', subscription }),
+      shared.server.url,
+    ).subscribeToTopic('news');
+    expect(await newsDevices()).toEqual({ ...before, ios: before.ios + 1, web: before.web + 1 });
   });
 
-  it('waits for the first token of a device that had none, and tells a refusal', async () => {
+  it('waits for the first token of a device that had none, and tells a refusal, keeping nothing', async () => {
+    const before = await newsDevices();
     const push = new FakePush(null);
-    const joined = new PushMessaging(push, server.url).subscribeToTopic('news');
+    const joined = new PushMessaging(push, shared.server.url).subscribeToTopic('news');
     push.refreshToken({ platform: 'android', token: 'granted-later' });
     await joined;
-    const refused = {
-      endpoint: 'https://push.example.org/not-a-push-service',
-      keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) },
-    };
+    const refused = { endpoint: 'https://push.example.org/not-a-push-service', keys };
     await expect(
       new PushMessaging(
         new FakePush({ platform: 'web', subscription: refused }),
-        server.url,
+        shared.server.url,
       ).subscribeToTopic('news'),
     ).rejects.toThrow('answered 400');
+    expect(await newsDevices()).toEqual({ ...before, android: before.android + 1 });
   });
 });

@@ -38,7 +38,7 @@ export class WordReader {
       this.onOutcome?.(true);
     } catch (error) {
       // The learner can still answer without hearing the word.
-      logger.e('ups.. ', error);
+      logger.e('speech: reading aloud failed: ', error);
       this.onOutcome?.(false);
     }
   }

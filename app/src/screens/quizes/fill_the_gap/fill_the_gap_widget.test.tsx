@@ -5,6 +5,7 @@ import { OverlayHost } from '../../../common/overlay_host';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } from '../../../models';
 import { FakeAds } from '../../../platform/ads/index.testing';
+import { registerUseCases } from '../../../providers/use_cases';
 import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { AdMobService } from '../../../service/ads/ad_mob_service';
@@ -29,7 +30,7 @@ function walkItem(): QuestionAnswersDataModel {
 
 function showPage(ads = new FakeAds()) {
   const onAnswer = vi.fn<(answer: Answer) => void>();
-  const registry = new ProviderRegistry();
+  const registry = registerUseCases(new ProviderRegistry());
   for (const [type, instance] of quizPageProviders()) registry.register(type, () => instance);
   const adMob = new AdMobService(ads, 'unit');
   registry.register(RewardedAdsProvider, () => new RewardedAdsProvider(adMob));

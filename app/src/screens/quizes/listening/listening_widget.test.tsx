@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../../common/overlay_host';
 import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } from '../../../models';
 import { FakeTextToSpeech } from '../../../platform/text_to_speech/index.testing';
+import { registerUseCases } from '../../../providers/use_cases';
 import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { SpeechProvider } from '../../../providers/speech_provider';
 import { SpeechService } from '../../../service/speech/speech_service';
@@ -32,7 +33,7 @@ function showPage() {
   });
   const tts = new FakeTextToSpeech();
   const onAnswer = vi.fn<(answer: Answer) => void>();
-  const registry = new ProviderRegistry();
+  const registry = registerUseCases(new ProviderRegistry());
   for (const [type, instance] of quizPageProviders()) registry.register(type, () => instance);
   registry.register(SpeechProvider, () => new SpeechProvider(new SpeechService(tts)));
   const page = render(

@@ -8,6 +8,7 @@ import { Answer, CategoryType, QuestionAnswersDataModel, QuizAnswerType, Word } 
 import { HomeProvider } from '../../../providers/home_provider';
 import type { TranslationProvider } from '../../../providers/translation_provider';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
+import { registerUseCases } from '../../../providers/use_cases';
 import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { OneAnswerWidget } from './one_answer_widget';
 
@@ -15,7 +16,7 @@ afterEach(cleanup);
 
 /** The page's bookmark toggle and translation button look up the shared objects. */
 function render(page: ReactElement, translation?: TranslationProvider): void {
-  const registry = new ProviderRegistry();
+  const registry = registerUseCases(new ProviderRegistry());
   for (const [type, instance] of quizPageProviders(new HomeProvider(), translation)) {
     registry.register(type, () => instance);
   }

@@ -12,21 +12,26 @@ import {
   QuizType,
   Word,
 } from '../../../models';
+import { registerUseCases } from '../../../providers/use_cases';
 import { ProviderRegistry, ProviderScope } from '../../../state/provider_registry';
 import { quizPageProviders } from '../../../testing/quiz_page_providers';
+import { logger } from '../../../utils/logger';
 import { TrueFalseAnswerWidget } from './true_false_answer_widget';
 import { trueFalseButtons } from './true_false_buttons';
 
 afterEach(cleanup);
 
-function renderPage(page: ReactElement): void {
-  const registry = new ProviderRegistry();
+/** Renders the page; the answer draws it again with another. */
+function renderPage(page: ReactElement): (next: ReactElement) => void {
+  const registry = registerUseCases(new ProviderRegistry());
   for (const [type, instance] of quizPageProviders()) registry.register(type, () => instance);
-  render(
+  const scoped = (shown: ReactElement) => (
     <ProviderScope registry={registry}>
-      <OverlayHost>{page}</OverlayHost>
-    </ProviderScope>,
+      <OverlayHost>{shown}</OverlayHost>
+    </ProviderScope>
   );
+  const { rerender } = render(scoped(page));
+  return (next) => rerender(scoped(next));
 }
 
 /** `answers` as [text, isRight]; the statement is the entry at `statementIndex`. */
@@ -162,5 +167,36 @@ describe('TrueFalseAnswerWidget', () => {
     expect(answers.map((button) => button.textContent)).toEqual(['False', 'True']);
     fireEvent.click(screen.getByRole('button', { name: 'False' }));
     expect(onAnswer).toHaveBeenCalledWith(shown.rightAnswer);
+  });
+
+  it('writes the statement to the debug log once per item, not on every redraw', () => {
+    const lines: string[] = [];
+    logger.setSink((_level, line) => lines.push(line));
+    try {
+      const first = item(
+        [
+          ['cat', true],
+          ['dog', false],
+        ],
+        1,
+      );
+      const page = (shown: QuestionAnswersDataModel, onAnswer: () => void) => (
+        <TrueFalseAnswerWidget
+          item={shown}
+          color={0xff616397}
+          quizType={QuizType.trueOrFalse}
+          onAnswer={onAnswer}
+        />
+      );
+      const redraw = renderPage(page(first, vi.fn()));
+      redraw(page(first, vi.fn()));
+      redraw(page(first, vi.fn()));
+      const statements = () => lines.filter((line) => line.startsWith('questionAddPart '));
+      expect(statements()).toEqual(['questionAddPart Answer{answer: dog, isRightAnswer: false}']);
+      redraw(page(item([['cat', true]], 0), vi.fn()));
+      expect(statements()).toHaveLength(2);
+    } finally {
+      logger.setSink(undefined);
+    }
   });
 });

@@ -1,6 +1,6 @@
 // One page of the true-or-false quiz: a statement pairing a word with a meaning, then "False" and "True".
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { TranslatedTextWidget } from '../../../common/translated_text_widget';
 import { TranslationFab } from '../../../common/translation_fab';
 import type { Answer } from '../../../models/answer';
@@ -55,13 +55,17 @@ export function TrueFalseAnswerWidget({
   quizType,
   onAnswer,
 }: TrueFalseAnswerWidgetProps): ReactNode {
-  logger.d(() => `answerType ${item.answerType ?? 'null'}`);
-  logger.d(() => `question ${item.question ?? 'null'}`);
-  logger.d(() => `questionAddPart ${show(item.questionAddPart)}`);
-  logger.d(() => `rightAnswer ${show(item.rightAnswer)}`);
-  logger.d(() => `allAnswers ${show(item.allAnswers)}`);
-  logger.d(() => `color ${color.toString(16)}`);
-  logger.d(() => `quizType ${quizType ?? 'null'}`);
+  // The statement as it was put to the learner, once per item rather than on every redraw: what a
+  // report of a wrong "True" or "False" needs to be read against.
+  useEffect(() => {
+    logger.d(() => `answerType ${item.answerType ?? 'null'}`);
+    logger.d(() => `question ${item.question ?? 'null'}`);
+    logger.d(() => `questionAddPart ${show(item.questionAddPart)}`);
+    logger.d(() => `rightAnswer ${show(item.rightAnswer)}`);
+    logger.d(() => `allAnswers ${show(item.allAnswers)}`);
+    logger.d(() => `color ${color.toString(16)}`);
+    logger.d(() => `quizType ${quizType ?? 'null'}`);
+  }, [item, color, quizType]);
   const buttons = trueFalseButtons(item);
   const feedback = useAnswerFeedback();
   const translationState = useRead(TranslationProvider);

@@ -5,7 +5,7 @@ import { LeaderBoardUser } from './leader_board_user';
 import { titleByScore, UserModel } from './user_model';
 import { Word } from './word';
 
-describe('cloud records', () => {
+describe('the cloud record of a learner', () => {
   it.each([
     [99, '1'],
     [100, '1'],

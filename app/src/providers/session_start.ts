@@ -1,16 +1,17 @@
-// The preparation the splash screen runs before the home screen: everything the home screen shows.
-// One preparation runs at a time; a request made while one runs joins it instead of starting another.
-import type { AnalyticsProvider } from '../../providers/analytics_provider';
-import type { CacheDataProvider } from '../../providers/cache_data_provider';
-import type { FavoritesProvider } from '../../providers/favorites_provider';
-import type { HomeProvider } from '../../providers/home_provider';
-import type { PhrasesProvider } from '../../providers/phrases_provider';
-import type { RemoteConfigProvider } from '../../providers/remote_config_provider';
-import type { SessionRecordingProvider } from '../../providers/session_recording_provider';
-import type { UserAuthProvider } from '../../providers/user_auth_provider';
-import type { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
-import type { WordsProvider } from '../../providers/words_provider';
-import { logger } from '../../utils/logger';
+// The preparation of a session, run by the splash screen before the home screen: everything the home
+// screen shows, the remembered sign-in checked on the way. One preparation runs at a time; a request
+// made while one runs joins it instead of starting another.
+import type { AnalyticsProvider } from './analytics_provider';
+import type { CacheDataProvider } from './cache_data_provider';
+import type { FavoritesProvider } from './favorites_provider';
+import type { HomeProvider } from './home_provider';
+import type { PhrasesProvider } from './phrases_provider';
+import type { RemoteConfigProvider } from './remote_config_provider';
+import type { SessionRecordingProvider } from './session_recording_provider';
+import type { UserAuthProvider } from './user_auth_provider';
+import type { UserFirebaseDbProvider } from './user_firebase_db_provider';
+import type { WordsProvider } from './words_provider';
+import { logger } from '../utils/logger';
 import { _handleCurrentUserAuth, type AccountCheckScreen } from './handle_current_user_auth';
 
 export interface SessionProviders {
@@ -29,26 +30,24 @@ export interface SessionProviders {
 export class SessionStart {
   private running: Promise<void> | undefined;
 
-  constructor(
-    private readonly providers: SessionProviders,
-    private readonly screen: AccountCheckScreen,
-  ) {}
+  constructor(private readonly providers: SessionProviders) {}
 
-  prepare(): Promise<void> {
-    this.running ??= this.run().finally(() => {
+  /** `screen` is the splash screen that asks: the account check may open its offline dialog. */
+  prepare(screen: AccountCheckScreen): Promise<void> {
+    this.running ??= this.run(screen).finally(() => {
       this.running = undefined;
     });
     return this.running;
   }
 
-  private async run(): Promise<void> {
+  private async run(screen: AccountCheckScreen): Promise<void> {
     // Marks for the start-up benchmark; cheap enough to leave in.
     performance.mark('lexiva-preparation-start');
-    await this.steps();
+    await this.steps(screen);
     performance.measure('lexiva-preparation', 'lexiva-preparation-start');
   }
 
-  private async steps(): Promise<void> {
+  private async steps(screen: AccountCheckScreen): Promise<void> {
     const { home, words, phrases, favorites, cache, auth, cloud, analytics, remoteConfig, recording } =
       this.providers;
     // The flag as it is now: a change while the app runs takes effect at the next splash screen.
@@ -56,7 +55,7 @@ export class SessionStart {
     // Words and phrases live in two files that share nothing: reading them side by side halves the wait.
     await Promise.all([words.getAllWords(), phrases.getAllPhrases()]);
     let user = auth.getCurrentUser();
-    const isAuthValid = await _handleCurrentUserAuth(user, auth, this.screen);
+    const isAuthValid = await _handleCurrentUserAuth(user, auth, screen);
     logger.d(() => `isAuthValid ${isAuthValid}`);
     // Signed out by the check, or still the same account after the other failures.
     if (!isAuthValid) user = auth.getCurrentUser();

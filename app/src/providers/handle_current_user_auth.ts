@@ -1,11 +1,9 @@
-// The splash screen's check of a remembered sign-in: a fresh identity token from the accounts server.
+// The session start's check of a remembered sign-in: a fresh identity token from the accounts server.
 // Offline, the learner stays signed in and is told so; an account that is gone, or a failure of any
 // other kind, leaves the preparation to go on as for a guest.
-import type { AuthUser, UserAuthProvider } from '../../providers/user_auth_provider';
-import { logger } from '../../utils/logger';
+import { logger } from '../utils/logger';
+import type { AuthUser, UserAuthProvider } from './user_auth_provider';
 
-export const OFFLINE_MESSAGE = 'You appears to be offline.\nPlease enable internet connection and try again';
-export const OFFLINE_BUTTON = 'Try again';
 const SIGN_OUT_PAUSE_MS = 1000;
 
 /** What the check needs of the splash screen. */
@@ -44,8 +42,9 @@ export async function _handleCurrentUserAuth(
       try {
         await userAuthProvider.reloadCurrentUser();
       } catch (error) {
-        // The account is gone and its session with it: the preparation goes on for a guest.
-        logger.d(() => `reload of a removed account: ${String(error)}`);
+        logger.d(
+          () => `the removed account could not be reloaded; the start goes on as a guest: ${String(error)}`,
+        );
       }
     }
     return false;

@@ -2,39 +2,39 @@
 // learner stays signed in, sees the cloud progress last read, and a quiz of that run reaches the cloud
 // once the network is back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AllAnswersPoolDao } from '../../database/all_answers_pool_dao';
-import { AppDatabase } from '../../database/app_database';
-import { FavoritesDao } from '../../database/favorites_dao';
-import { PhrasesDao } from '../../database/phrases_dao';
-import { WordsDao } from '../../database/words_dao';
-import { Level } from '../../models';
-import { MemoryAssetSource } from '../../platform/asset_source/index.testing';
-import { MemoryPreferences } from '../../platform/preferences/index.testing';
-import { RecordingSessionRecording } from '../../platform/session_recording/index.testing';
-import { FakeSocialSignIn } from '../../platform/social_sign_in/index.testing';
-import { CacheDataProvider } from '../../providers/cache_data_provider';
-import { FavoritesProvider } from '../../providers/favorites_provider';
-import { HomeProvider } from '../../providers/home_provider';
-import { LeaderBoardProvider } from '../../providers/leader_board_provider';
-import { PhrasesProvider } from '../../providers/phrases_provider';
-import { SessionRecordingProvider } from '../../providers/session_recording_provider';
-import { UserAuthProvider } from '../../providers/user_auth_provider';
-import { UserFirebaseDbProvider } from '../../providers/user_firebase_db_provider';
-import { WordsProvider } from '../../providers/words_provider';
-import { AccountsClient } from '../../service/auth/accounts_client';
-import { authUserFromJson } from '../../service/auth/auth_user';
-import { serializeSession, SESSION_KEY } from '../../service/auth/stored_session';
-import { UserAuthService } from '../../service/auth/user_auth_service';
-import { CloudTreeClient } from '../../service/cloud/cloud_tree_client';
+import { AllAnswersPoolDao } from '../database/all_answers_pool_dao';
+import { AppDatabase } from '../database/app_database';
+import { FavoritesDao } from '../database/favorites_dao';
+import { PhrasesDao } from '../database/phrases_dao';
+import { WordsDao } from '../database/words_dao';
+import { Level } from '../models';
+import { MemoryAssetSource } from '../platform/asset_source/index.testing';
+import { MemoryPreferences } from '../platform/preferences/index.testing';
+import { RecordingSessionRecording } from '../platform/session_recording/index.testing';
+import { FakeSocialSignIn } from '../platform/social_sign_in/index.testing';
+import { CacheDataProvider } from './cache_data_provider';
+import { FavoritesProvider } from './favorites_provider';
+import { HomeProvider } from './home_provider';
+import { LeaderBoardProvider } from './leader_board_provider';
+import { PhrasesProvider } from './phrases_provider';
+import { SessionRecordingProvider } from './session_recording_provider';
+import { UserAuthProvider } from './user_auth_provider';
+import { UserFirebaseDbProvider } from './user_firebase_db_provider';
+import { WordsProvider } from './words_provider';
+import { AccountsClient } from '../service/auth/accounts_client';
+import { authUserFromJson } from '../service/auth/auth_user';
+import { serializeSession, SESSION_KEY } from '../service/auth/stored_session';
+import { UserAuthService } from '../service/auth/user_auth_service';
+import { CloudTreeClient } from '../service/cloud/cloud_tree_client';
 import {
   deviceCloudTree,
   manualTriggers,
   startDevelopmentServer,
   type DevelopmentServer,
-} from '../../testing/cloud_server';
-import { databaseFile, phraseRecord, wordRecord } from '../../testing/database_fixtures';
-import { fakeAnalyticsProvider } from '../../testing/sign_in_fixtures';
-import { tempFoldersPerTest, type TempFolder } from '../../testing/temp_folder';
+} from '../testing/cloud_server';
+import { databaseFile, phraseRecord, wordRecord } from '../testing/database_fixtures';
+import { fakeAnalyticsProvider } from '../testing/sign_in_fixtures';
+import { tempFoldersPerTest, type TempFolder } from '../testing/temp_folder';
 import type { AccountCheckScreen } from './handle_current_user_auth';
 import { SessionStart } from './session_start';
 
@@ -69,21 +69,18 @@ describe('a signed-in start without the network', () => {
       },
       initApplication: () => undefined,
     };
-    await new SessionStart(
-      {
-        home: new HomeProvider(),
-        words: new WordsProvider(new WordsDao(database)),
-        phrases: new PhrasesProvider(new PhrasesDao(database)),
-        favorites,
-        cache,
-        auth,
-        cloud: userDb,
-        analytics: fakeAnalyticsProvider(),
-        remoteConfig: { isSessionRecordingEnabled: false },
-        recording: new SessionRecordingProvider(new RecordingSessionRecording()),
-      },
-      screen,
-    ).prepare();
+    await new SessionStart({
+      home: new HomeProvider(),
+      words: new WordsProvider(new WordsDao(database)),
+      phrases: new PhrasesProvider(new PhrasesDao(database)),
+      favorites,
+      cache,
+      auth,
+      cloud: userDb,
+      analytics: fakeAnalyticsProvider(),
+      remoteConfig: { isSessionRecordingEnabled: false },
+      recording: new SessionRecordingProvider(new RecordingSessionRecording()),
+    }).prepare(screen);
     const end = async () => {
       tree.dispose();
       await (await database.database).close();

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../platform/preferences/index.testing';
-import { FakeSocialSignIn } from '../../platform/social_sign_in/index.testing';
-import { UserAuthProvider } from '../../providers/user_auth_provider';
-import { AccountsClient } from '../../service/auth/accounts_client';
-import type { Fetch } from '../../service/auth/auth_http';
-import { UserAuthService } from '../../service/auth/user_auth_service';
-import { startLexivaServer, type LexivaServer } from '../../testing/lexiva_server';
-import { logger } from '../../utils/logger';
+import { MemoryPreferences } from '../platform/preferences/index.testing';
+import { FakeSocialSignIn } from '../platform/social_sign_in/index.testing';
+import { UserAuthProvider } from './user_auth_provider';
+import { AccountsClient } from '../service/auth/accounts_client';
+import type { Fetch } from '../service/auth/auth_http';
+import { UserAuthService } from '../service/auth/user_auth_service';
+import { startLexivaServer, type LexivaServer } from '../testing/lexiva_server';
+import { logger } from '../utils/logger';
 import { _handleCurrentUserAuth, type AccountCheckScreen } from './handle_current_user_auth';
 
 let server: LexivaServer;

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type ServerDependencies } from './app';
-import { makeBuiltApp, type BuiltApp } from './testing/built_app';
+import { buildServer, type ServerDependencies } from '../app';
+import { makeBuiltApp, type BuiltApp } from '../testing/built_app';
 
 let app: BuiltApp;
 let server: FastifyInstance;
