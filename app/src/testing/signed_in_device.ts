@@ -22,6 +22,8 @@ import { LeaderBoardProvider } from '../providers/leader_board_provider';
 import { Bookmarks } from '../providers/bookmarks';
 import { LearnerAccount } from '../providers/learner_account';
 import { registerUseCases } from '../providers/use_cases';
+import { DailyGoalProvider } from '../providers/daily_goal_provider';
+import { DailyHabitDao } from '../database/daily_habit_dao';
 import { UserAuthProvider } from '../providers/user_auth_provider';
 import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
 import { WordsProvider } from '../providers/words_provider';
@@ -98,6 +100,18 @@ export async function signedInDevice(
     [FavoritesProvider, favorites],
     [CacheDataProvider, cache],
     [WordsProvider, words],
+    // The daily goal merges with the record at sign-in, as on a learner's device.
+    [
+      DailyGoalProvider,
+      new DailyGoalProvider({
+        store: new DailyHabitDao(database),
+        cloud: {
+          uid: () => auth.getUserUID(),
+          get: (path) => tree.get(path),
+          update: (path, children) => tree.update(path, children),
+        },
+      }),
+    ],
   ];
   const registry = registerUseCases(new ProviderRegistry());
   for (const [type, made] of provide) registry.register(type, () => made);
