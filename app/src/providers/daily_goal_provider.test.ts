@@ -21,7 +21,9 @@ import { tempFoldersPerTest, type TempFolder } from '../testing/temp_folder';
 import type { Clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 import { CacheDataProvider } from './cache_data_provider';
-import { DailyGoalProvider } from './daily_goal_provider';
+import { DailyGoalProvider, MemoryHabitStore } from './daily_goal_provider';
+import { emptyHabit } from '../models/daily_habit';
+import type { JsonObject } from '../utils/json';
 import { HomeProvider } from './home_provider';
 import { PremiumQuizCacheDataProvider } from './premium_quiz_cache_data_provider';
 import { PremiumAnswersPoolDao } from '../database/premium_answers_pool_dao';
@@ -177,5 +179,26 @@ describe('the daily goal', () => {
       1,
       true,
     ]);
+  });
+
+  it('keeps a setting changed while the start’s read of the cloud copy was on its way', async () => {
+    let answer: (value: JsonObject) => void = () => undefined;
+    const sent: JsonObject[] = [];
+    const goal = new DailyGoalProvider({
+      store: new MemoryHabitStore({ ...emptyHabit(10, true), remindAt: 19 * 60 }),
+      clock: handClock('2027-01-04T09:00:00Z'),
+      timeZone: () => LONDON,
+      cloud: {
+        uid: () => 'uid-1',
+        get: () => new Promise((resolve) => (answer = resolve)),
+        update: (_path, children) => Promise.resolve(void sent.push(children)),
+      },
+    });
+    await goal.load();
+    await goal.setReminder(undefined);
+    answer({ daily_goal: 10, remind_at: 19 * 60, time_zone: LONDON, best_streak: 4 });
+    await expect.poll(() => goal.bestStreak).toBe(4);
+    expect(goal.remindAt).toBeUndefined();
+    expect(sent.at(-1)).toMatchObject({ remind_at: null, best_streak: 4 });
   });
 });

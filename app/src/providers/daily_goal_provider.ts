@@ -78,6 +78,8 @@ export class DailyGoalProvider extends ChangeNotifier {
   private loading: Promise<void> | undefined;
   private _loaded = false;
   private _metByLastQuiz = false;
+  /** Counts the changes made here, so that a merge can tell whether one came while it read. */
+  private changes = 0;
   /** Writes one after another, so that an older record never lands after a newer one. */
   private writing: Promise<void> = Promise.resolve();
   private readonly store: HabitStore;
@@ -189,8 +191,12 @@ export class DailyGoalProvider extends ChangeNotifier {
   async mergeCloud(uid: string): Promise<void> {
     await this.load();
     if (!this.cloud) return;
+    const changesBefore = this.changes;
     const value = await this.cloud.get(`users/${uid}/habit`);
-    const merged = mergeHabits(this._habit, habitFromCloud(isJsonObject(value) ? value : undefined));
+    const cloud = habitFromCloud(isJsonObject(value) ? value : undefined);
+    // A setting the learner changed while the copy was on its way is newer than the copy's.
+    const { goal: _goal, remindAt: _remindAt, ...progress } = cloud;
+    const merged = mergeHabits(this._habit, this.changes === changesBefore ? cloud : progress);
     await this.change(merged, true);
   }
 
@@ -209,6 +215,7 @@ export class DailyGoalProvider extends ChangeNotifier {
 
   private async change(next: DailyHabit, sendAlways = false): Promise<void> {
     if (next === this._habit && !sendAlways) return;
+    this.changes++;
     this._habit = next;
     this.notifyListeners();
     this.send(next);
