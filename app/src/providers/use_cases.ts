@@ -12,6 +12,8 @@ import { PhrasesProvider } from './phrases_provider';
 import { PremiumQuizCreatorProvider } from './premium_quiz_creator_provider';
 import { QuizCreatorProvider } from './quiz_creator_provider';
 import { QuizFinish } from './quiz_finish';
+import { gradeForReview } from './review_grading';
+import { ReviewProvider } from './review_provider';
 import { QuizStarter } from './quiz_starter';
 import { RemoteConfigProvider } from './remote_config_provider';
 import { SessionRecordingProvider } from './session_recording_provider';
@@ -36,6 +38,7 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           auth: shared.read(UserAuthProvider),
           cloud: shared.read(UserFirebaseDbProvider),
           analytics: shared.read(AnalyticsProvider),
+          review: shared.read(ReviewProvider),
         }),
     )
     .register(
@@ -48,6 +51,7 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           favorites: shared.read(FavoritesProvider),
           cache: shared.read(CacheDataProvider),
           words: shared.read(WordsProvider),
+          review: shared.read(ReviewProvider),
         }),
     )
     .register(
@@ -70,15 +74,23 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           premiumEngine: shared.read(PremiumQuizCreatorProvider),
         }),
     )
-    .register(
-      QuizFinish,
-      (shared) =>
-        new QuizFinish({
-          home: shared.read(HomeProvider),
-          cache: shared.read(CacheDataProvider),
+    .register(QuizFinish, (shared) => {
+      const finish = new QuizFinish({
+        home: shared.read(HomeProvider),
+        cache: shared.read(CacheDataProvider),
+        userDb: shared.read(UserFirebaseDbProvider),
+        leaderboard: shared.read(LeaderBoardProvider),
+        auth: shared.read(UserAuthProvider),
+      });
+      // Every finished quiz grades its words for review.
+      finish.onQuizFinished(
+        gradeForReview(() => ({
+          review: shared.read(ReviewProvider),
+          matchingBoard: () => shared.read(QuizCreatorProvider).matchingMap,
           userDb: shared.read(UserFirebaseDbProvider),
-          leaderboard: shared.read(LeaderBoardProvider),
           auth: shared.read(UserAuthProvider),
-        }),
-    );
+        })),
+      );
+      return finish;
+    });
 }

@@ -21,6 +21,7 @@ import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
 import { HomeBottomBar } from './home_bottom_bar';
 import { levelCards } from './level_cards';
+import { ReviewHomeCard } from './review_home_card';
 import { openSignedInScreen, type SignedInTarget } from './signed_in_flows';
 import { AppColors } from '../../theme/colors';
 
@@ -106,6 +107,7 @@ export function HomeScreen(): ReactNode {
             />
           ))}
         </Box>
+        <ReviewHomeCard />
       </Box>
       <HomeBottomBar
         onLeaders={() => open(RouteNames.leaderboard)}
