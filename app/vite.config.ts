@@ -26,6 +26,11 @@ export default defineConfig(({ mode }) => {
       // Hashed build output lives apart from the public "assets" folder, so the server can cache it forever.
       assetsDir: 'static',
       target: 'es2022',
+      // A lazy screen's chunk brings its shared chunks in by its own imports: the table of every
+      // screen's dependencies that preloading needs, and its helper, cost every start more than a
+      // kilobyte of the first script. The screens' chunks are fetched ahead during the splash and
+      // after start anyway, and the service worker keeps them for later starts.
+      modulePreload: false,
       rollupOptions: {
         input: { index: 'index.html', sw: 'src/service_worker/sw.ts' },
         output: {

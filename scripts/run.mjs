@@ -410,6 +410,8 @@ const tasks = {
   },
   'bench:start'() {
     buildAppIfStale();
+    // The phone build's size is printed beside the web's.
+    buildAppIfStale('capacitor');
     run(bin('tsx'), [join('app', 'bench', 'start_bench.ts')]);
   },
   // The server's data: backup and restore, and the move from the embedded engine to PostgreSQL.

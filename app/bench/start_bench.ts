@@ -32,6 +32,11 @@ async function initialJavaScriptGzipped(directory: string = appDirectory): Promi
 interface LighthouseResult {
   readonly score: number;
   readonly metrics: string;
+  /**
+   * What Lighthouse warned of, such as a page that never went quiet: it then records on to its own
+   * time limit, and a screen shown seconds later enters the metrics.
+   */
+  readonly warnings: readonly string[];
 }
 
 const LIGHTHOUSE_METRICS = [
@@ -80,7 +85,7 @@ async function lighthouseScore(
         const audit = result.lhr.audits[id];
         return `${audit?.title ?? id} ${audit?.displayValue ?? '?'}`;
       }).join(', ');
-      return { score: Math.round(score * 100), metrics };
+      return { score: Math.round(score * 100), metrics, warnings: result.lhr.runWarnings };
     } finally {
       chrome.kill();
     }
@@ -161,6 +166,10 @@ function floor(page: Page): Promise<number> {
 interface Round {
   readonly first: StartTimes;
   readonly later: number;
+  /** Later starts of a learner with REVIEW_CARDS review cards on the device. */
+  readonly laterWithCards: number;
+  /** The floor of those starts: the shipped files and the review file, read and parsed. */
+  readonly floorWithCards: number;
   readonly floor: number;
   /** The floor with the files fetched from the server, as a first start must: no service worker yet. */
   readonly networkFloor: number;
@@ -195,8 +204,84 @@ async function round(context: BrowserContext, address: string): Promise<Round> {
     await page.reload();
     later.push((await preparation(page)).duration);
   }
+  await writeReviewCards(page);
+  const withCards: number[] = [];
+  const cardFloors: number[] = [];
+  for (let start = 0; start < 3; start++) {
+    cardFloors.push((await floor(page)) + (await reviewFileFloor(page)));
+    await page.reload();
+    withCards.push((await preparation(page)).duration);
+    await page.getByText(/words? to review|Nothing to review now/).waitFor({ timeout: 10_000 });
+  }
   await page.close();
-  return { first, later: median(later), floor: median(floors), networkFloor: await networkFloor(address) };
+  return {
+    first,
+    later: median(later),
+    laterWithCards: median(withCards),
+    floorWithCards: median(cardFloors),
+    floor: median(floors),
+    networkFloor: await networkFloor(address),
+  };
+}
+
+const REVIEW_CARDS = 5000;
+
+/** Reading and parsing the review file from the page's private storage, the least its read can cost. */
+function reviewFileFloor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents');
+    const text = await (await (await folder.getFileHandle('review.db')).getFile()).text();
+    for (const line of text.split('\n')) if (line.length > 0) JSON.parse(line);
+    return performance.now() - start;
+  });
+}
+
+/**
+ * Puts a review file of REVIEW_CARDS cards of the shipped words into the page's private storage, as
+ * months of quizzes leave it: due dates spread over the past week and the next two months.
+ */
+async function writeReviewCards(page: Page): Promise<void> {
+  const shipped = (await readFile(join(appFolder, 'public', 'assets', 'tlexiva.db'), 'utf8'))
+    .trim()
+    .split('\n')
+    .slice(1)
+    .map((line) => (JSON.parse(line) as { value: { id: number; word: string; pos: string } }).value)
+    .slice(0, REVIEW_CARDS);
+  const now = Date.now();
+  const lines = shipped.map(({ id, word, pos }, index) =>
+    JSON.stringify({
+      key: id,
+      store: 'review_cards_store',
+      value: {
+        word,
+        pos,
+        due: now + ((index % 67) - 7) * 86_400_000,
+        stability: 3.2,
+        difficulty: 5.1,
+        elapsed_days: 2,
+        scheduled_days: 3,
+        learning_steps: 0,
+        reps: 3,
+        lapses: index % 3,
+        misses: index % 4,
+        state: 2,
+        last_review: now - 86_400_000,
+        last_rating: 3,
+        kind: 'pickOneAnswer',
+      },
+    }),
+  );
+  const text = `${['{"version":1,"lexivadb":1}', ...lines].join('\n')}\n`;
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const file = await folder.getFileHandle('review.db', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(content);
+    await writable.close();
+  }, text);
 }
 
 async function withProfile<T>(
@@ -242,10 +327,15 @@ async function measure(address: string): Promise<void> {
   const laterRatios = rounds.map((r) => r.later / r.floor);
   console.log(`preparation / floor: ${median(firstRatios).toFixed(2)}`);
   console.log(`preparation (later starts) / floor: ${median(laterRatios).toFixed(2)}`);
+  const ms = (pick: (r: Round) => number): string => `${median(rounds.map(pick)).toFixed(0)} ms`;
+  // With cards, the same bytes are the shipped files and the review file.
+  const cardRatios = rounds.map((r) => r.laterWithCards / r.floorWithCards);
+  console.log(
+    `preparation (later starts, ${REVIEW_CARDS} review cards) / floor with the review file: ${median(cardRatios).toFixed(2)} (${figures(cardRatios)}; ${ms((r) => r.laterWithCards)} against ${ms((r) => r.floorWithCards)}, ${ms((r) => r.later)} without cards)`,
+  );
   console.log(
     `  median of ${ROUNDS} fresh profiles; first starts ${figures(firstRatios)}, later starts ${figures(laterRatios)}`,
   );
-  const ms = (pick: (r: Round) => number): string => `${median(rounds.map(pick)).toFixed(0)} ms`;
   console.log(
     `  first start ${ms((r) => r.first.duration)} (copies the shipped files; done ${ms((r) => r.first.end)} ` +
       `after navigation), later ${ms((r) => r.later)}, floor ${ms((r) => r.floor)}`,
@@ -284,7 +374,10 @@ async function measure(address: string): Promise<void> {
   console.log(
     `lighthouse mobile performance: ${lowest} (lowest of ${LIGHTHOUSE_RUNS} runs: ${[...scores, ...failures.map(() => 'failed')].join(', ')})`,
   );
-  for (const result of lighthouse) console.log(`  ${result.score}: ${result.metrics}`);
+  for (const result of lighthouse) {
+    console.log(`  ${result.score}: ${result.metrics}`);
+    for (const warning of result.warnings) console.log(`    warned: ${warning}`);
+  }
   for (const failure of failures) console.log(`  failed: ${failure}`);
 }
 

@@ -46,6 +46,7 @@ import { SessionRecordingProvider } from './providers/session_recording_provider
 import type { RemoteConfigService } from './service/remote_config/remote_config_service';
 import type { ProjectKeySource } from './platform/session_recording/index_types';
 import { WordsProvider } from './providers/words_provider';
+import { ReviewProvider } from './providers/review_provider';
 import { registerUseCases } from './providers/use_cases';
 import { LeaderBoardProvider } from './providers/leader_board_provider';
 import { UserFirebaseDbProvider } from './providers/user_firebase_db_provider';
@@ -59,6 +60,7 @@ import { WordsDao } from './database/words_dao';
 import { PushMessaging } from './service/push/push_messaging';
 import type { AppServices } from './app_services';
 import { applicationRoutes, preloadHomeScreen, preloadScreens } from './routes';
+import { afterNextFrame } from './screens/splash_screen/after_next_frame';
 import './lexiva_app.css';
 
 /** The shared model objects in the order the root registers them; each is made at its first lookup. */
@@ -100,6 +102,10 @@ export function registerProviders(
       .register(UserAuthProvider, () => new UserAuthProvider(userAuthService))
       .register(LeaderBoardProvider, (shared) => new LeaderBoardProvider(shared.read(CloudTree)))
       .register(UserFirebaseDbProvider, (shared) => new UserFirebaseDbProvider(shared.read(CloudTree)))
+      .register(
+        ReviewProvider,
+        (shared) => new ReviewProvider({ appDatabase, cloud: shared.read(CloudTree) }),
+      )
       .register(QuizCreatorProvider, () => new QuizCreatorProvider())
       .register(PremiumQuizCreatorProvider, () => new PremiumQuizCreatorProvider())
       .register(PhrasesProvider, () => new PhrasesProvider(new PhrasesDao(appDatabase)))
@@ -237,11 +243,15 @@ export function LexivaApp({
     };
   }, [navigator, services.backButton]);
 
-  // Once the first screens are up, the others' code is fetched in the background.
+  // Once the first screens are up, the others' code is fetched in the background. The home screen's
+  // waits for the splash to be on screen: fetched sooner, it would compete with the first paint.
   useEffect(() => {
-    preloadHomeScreen();
+    const cancelHome = afterNextFrame(preloadHomeScreen);
     const timer = setTimeout(preloadScreens, 4000);
-    return () => clearTimeout(timer);
+    return () => {
+      cancelHome();
+      clearTimeout(timer);
+    };
   }, []);
 
   // The root lives as long as the page; when it goes, the shared objects go with it.

@@ -30,6 +30,8 @@ const screens = {
   profile: () => import('./screens/profile/profile_screen'),
   leaderboard: () => import('./screens/leaderboard/leaderboard_screen'),
   settings: () => import('./screens/settings_screen/settings_screen'),
+  review: () => import('./screens/review/review_run_screen'),
+  myWords: () => import('./screens/review/my_words_screen'),
 };
 
 const HomeScreen = lazyScreen(() => screens.home().then((m) => m.HomeScreen));
@@ -51,6 +53,8 @@ const SpellingScreen = lazyScreen(() => screens.spelling().then((m) => m.Spellin
 const WelcomeScreen = lazyScreen(() => screens.welcome().then((m) => m.WelcomeScreen));
 const UserProfileScreen = lazyScreen(() => screens.profile().then((m) => m.UserProfileScreen));
 const LeaderBoardScreen = lazyScreen(() => screens.leaderboard().then((m) => m.LeaderBoardScreen));
+const ReviewRunScreen = lazyScreen(() => screens.review().then((m) => m.ReviewRunScreen));
+const MyWordsScreen = lazyScreen(() => screens.myWords().then((m) => m.MyWordsScreen));
 const SettingsScreen = lazyScreen(() => screens.settings().then((m) => m.SettingsScreen));
 
 /**
@@ -107,4 +111,6 @@ export const applicationRoutes: RouteTable = {
   [RouteNames.profile]: { build: () => <UserProfileScreen /> },
   [RouteNames.leaderboard]: { build: () => <LeaderBoardScreen /> },
   [RouteNames.settingsScreen]: { build: () => <SettingsScreen /> },
+  [RouteNames.review]: { build: () => <ReviewRunScreen /> },
+  [RouteNames.myWords]: { build: () => <MyWordsScreen /> },
 };

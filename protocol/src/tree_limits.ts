@@ -20,6 +20,24 @@ export const TREE_BODY_LIMIT = 1024 * 1024;
 export const BOOKMARK_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 /** A learner's uid, as the accounts service makes it. */
 export const UID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+/** Review cards one learner may keep: one per word, with room for word lists to grow. */
+export const MAX_REVIEW_CARDS = 10_000;
+/** A review card's key: the id of its word, a whole number without leading zeros. */
+export const REVIEW_KEY_PATTERN = /^(0|[1-9][0-9]{0,8})$/;
+/** The kinds of question a review card names as the one its word was last asked in. */
+export const REVIEW_KINDS = [
+  'pickOneAnswer',
+  'trueOrFalse',
+  'listening',
+  'matching',
+  'training',
+  'fillTheGap',
+  'wordShuffle',
+] as const;
+/** The latest instant a card's dates may name, in epoch milliseconds (the year 5138). */
+export const REVIEW_TIME_MAX = 100_000_000_000_000;
+/** Bounds of a card's scheduler numbers: stability and days in days, difficulty on its 1 to 10 scale. */
+export const REVIEW_DAYS_MAX = 1_000_000;
 
 /** The daily goals a learner may choose: right answers a day, 0 for none. */
 export const DAILY_GOALS: readonly number[] = [0, 10, 20, 50];

@@ -1,6 +1,9 @@
 // The splash screen's animated background: a two-colour vertical gradient whose colours swing back and
-// forth, under three translucent waves anchored at the bottom edge. Drawn on a canvas, one frame per
-// display refresh.
+// forth, under three translucent waves anchored at the bottom edge, one frame per display refresh.
+// The gradient is the element's CSS background and the waves are the paths of an SVG: each frame sets
+// three texts and the browser rasterises off the main thread. A canvas is filled on the main thread
+// where the page is drawn without a GPU, and its fills held that thread for milliseconds every frame
+// while the start-up's work waited.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { argb, rgbaWithAlpha, AppColors, mixColors } from '../theme/colors';
 
@@ -51,52 +54,45 @@ export function curvePoints(
   ];
 }
 
-/** Fills the area below the wave's curve, in a box of height h anchored at the bottom of the canvas. */
-export function CurvePainter(
-  context: CanvasRenderingContext2D,
-  t: number,
-  width: number,
-  canvasHeight: number,
-  h: number,
-): void {
-  const top = canvasHeight - h;
+/** The band of the screen's bottom edge that the waves can reach. */
+const WAVES_BAND = Math.max(...waves.map((wave) => wave.height));
+/**
+ * The waves are drawn this wide and stretched to the screen's width: the curve's points sit at its
+ * start, middle and end, so stretching it across gives the curve drawn at the screen's width.
+ */
+const DRAWN_WIDTH = 100;
+
+/** The area below the wave's curve, in a box of height h anchored at the bottom of a band of bandHeight. */
+export function wavePath(t: number, width: number, bandHeight: number, h: number): string {
+  const top = bandHeight - h;
   const [x0, y0, cx, cy, x1, y1] = curvePoints(t, width, h);
-  context.beginPath();
-  context.moveTo(x0, top + y0);
-  context.quadraticCurveTo(cx, top + cy, x1, top + y1);
-  context.lineTo(width, canvasHeight);
-  context.lineTo(0, canvasHeight);
-  context.closePath();
-  context.fillStyle = WAVE_FILL;
-  context.fill();
+  const at = (x: number, y: number) => `${x} ${(top + y).toFixed(2)}`;
+  return `M${at(x0, y0)}Q${at(cx, cy)} ${at(x1, y1)}L${width} ${bandHeight}L0 ${bandHeight}Z`;
+}
+
+/** The background gradient `amount` (0 to 1) of the way through its swing. */
+export function backgroundGradient(amount: number): string {
+  return `linear-gradient(${mixColors(...topColors, amount)}, ${mixColors(...bottomColors, amount)})`;
 }
 
 export function FancyBackground({ children }: { children?: ReactNode }): ReactNode {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const backgroundRef = useRef<HTMLDivElement>(null);
+  const pathRefs = useRef<(SVGPathElement | null)[]>([]);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return undefined;
+    const background = backgroundRef.current;
+    if (!background) return undefined;
     let frame = 0;
     const start = performance.now();
     const draw = (now: number) => {
-      const ratio = window.devicePixelRatio || 1;
-      const width = canvas.clientWidth;
-      const height = canvas.clientHeight;
-      if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
-        canvas.width = Math.round(width * ratio);
-        canvas.height = Math.round(height * ratio);
-      }
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
       const elapsed = now - start;
-      const amount = gradientAmount(elapsed);
-      const gradient = context.createLinearGradient(0, 0, 0, height);
-      gradient.addColorStop(0, mixColors(...topColors, amount));
-      gradient.addColorStop(1, mixColors(...bottomColors, amount));
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, width, height);
-      for (const wave of waves) CurvePainter(context, wavePhase(wave, elapsed), width, height, wave.height);
+      background.style.backgroundImage = backgroundGradient(gradientAmount(elapsed));
+      waves.forEach((wave, index) => {
+        pathRefs.current[index]?.setAttribute(
+          'd',
+          wavePath(wavePhase(wave, elapsed), DRAWN_WIDTH, WAVES_BAND, wave.height),
+        );
+      });
       frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);
@@ -105,13 +101,32 @@ export function FancyBackground({ children }: { children?: ReactNode }): ReactNo
 
   return (
     <div
-      style={{ position: 'relative', width: '100%', height: '100%', backgroundColor: argb(AppColors.indigo) }}
+      ref={backgroundRef}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        backgroundColor: argb(AppColors.indigo),
+        backgroundImage: backgroundGradient(0),
+      }}
     >
-      <canvas
-        ref={canvasRef}
+      <svg
         aria-hidden
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-      />
+        viewBox={`0 0 ${DRAWN_WIDTH} ${WAVES_BAND}`}
+        preserveAspectRatio="none"
+        style={{ position: 'absolute', left: 0, bottom: 0, width: '100%', height: WAVES_BAND }}
+      >
+        {waves.map((wave, index) => (
+          <path
+            key={index}
+            ref={(path) => {
+              pathRefs.current[index] = path;
+            }}
+            d={wavePath(wavePhase(wave, 0), DRAWN_WIDTH, WAVES_BAND, wave.height)}
+            fill={WAVE_FILL}
+          />
+        ))}
+      </svg>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
     </div>
   );

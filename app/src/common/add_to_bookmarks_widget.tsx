@@ -2,7 +2,8 @@
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import { Box, Button } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import type { QuizType } from '../models/enums';
 import type { QuestionAnswersDataModel } from '../models/question_answers_data_model';
 import { Bookmarks } from '../providers/bookmarks';
 import { FavoritesProvider } from '../providers/favorites_provider';
@@ -17,13 +18,20 @@ export interface AddToBookmarksWidgetProps {
   readonly item: QuestionAnswersDataModel;
 }
 
+/**
+ * The kind of quiz a page belongs to when it is not the one chosen last on Home: a review run asks
+ * word pages whatever quiz ran before it, and a bookmark must not be taken for a spelling quiz's.
+ */
+export const PageQuizType = createContext<QuizType | undefined>(undefined);
+
 export function AddToBookmarksWidget({ item }: AddToBookmarksWidgetProps): ReactNode {
   const home = useRead(HomeProvider);
+  const pageQuizType = useContext(PageQuizType);
   const phrases = useRead(PhrasesProvider);
   const favorites = useWatch(FavoritesProvider);
   const bookmarks = useRead(Bookmarks);
   const [target] = useState(() => {
-    const made = bookmarkTargetOf(item, home.quizType, home.categoryType, phrases.allPhrases);
+    const made = bookmarkTargetOf(item, pageQuizType ?? home.quizType, home.categoryType, phrases.allPhrases);
     logger.d(() => `dataModel ${String(made.dataModel)}`);
     logger.d(() => `categoryType ${String(made.categoryType)}`);
     logger.d(() => `qaModelId ${String(made.qaModelId)}`);

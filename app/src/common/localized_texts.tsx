@@ -13,3 +13,11 @@ export function LocalizedTexts(props: { translate: Translate; children: ReactNod
 export function useTranslation(): { t: Translate } {
   return { t: useContext(TranslateContext) };
 }
+
+/** A translated text with its `{name}` places filled in. */
+export function fillText(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => {
+    const value = values[name];
+    return value === undefined ? place : String(value);
+  });
+}

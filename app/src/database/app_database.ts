@@ -1,5 +1,6 @@
-// Owns the two local database files: the words file and the phrases file. Each starts as a copy of a
-// shipped asset, made once when the local file is missing, and is opened at most once per process.
+// Owns the local database files: the words file and the phrases file, each starting as a copy of a
+// shipped asset made once when the local file is missing, and the review file, which starts empty at
+// the first review card. Each is opened at most once per process.
 import type { AssetSource } from '../platform/asset_source/index_types';
 import { joinPath, type FileSystem } from '../platform/file_system/index_types';
 import { Database } from './engine';
@@ -19,6 +20,7 @@ const WORDS_ASSET = 'tlexiva.db';
 const WORDS_FILE = 'lexiva_database.db';
 const PHRASES_FILE = 'lexiva_phrases_database.db';
 const PHRASES_ASSET = 'phrases.db';
+const REVIEW_FILE = 'review.db';
 
 /** How long an open parses before it gives the page's frames and input a turn. */
 const PARSE_SLICE_MS = 8;
@@ -72,6 +74,7 @@ export class AppDatabase {
   /** Whether each local file exists, asked at set-up; only the first open of the file takes the answer. */
   private readonly earlyChecks = new Map<string, Promise<boolean>>();
   private _phrasesDbOpenCompleter: Promise<Database> | undefined;
+  private _reviewDbOpenCompleter: Promise<Database> | undefined;
   private wordsOpened: () => void = () => undefined;
   private phrasesOpened: () => void = () => undefined;
   /**
@@ -116,6 +119,24 @@ export class AppDatabase {
       this._phrasesDbOpenCompleter = undefined;
     });
     return this._phrasesDbOpenCompleter;
+  }
+
+  /** The open review file, made empty when it is missing. */
+  get reviewDatabase(): Promise<Database> {
+    this._reviewDbOpenCompleter ??= this._openDatabase(REVIEW_FILE);
+    this._reviewDbOpenCompleter.catch(() => {
+      this._reviewDbOpenCompleter = undefined;
+    });
+    return this._reviewDbOpenCompleter;
+  }
+
+  /**
+   * Whether the review file is there: a learner who never answered a quiz has none, and a start need
+   * not make one to learn that there is nothing to review.
+   */
+  async hasReviewDatabase(): Promise<boolean> {
+    if (this._reviewDbOpenCompleter) return true;
+    return this.dependencies.fs.exists(this.path(REVIEW_FILE));
   }
 
   // The pending result is stored before anything is awaited, so every request made meanwhile shares it.

@@ -5,12 +5,22 @@ import { optionalBoolean, optionalText, show } from './json_fields';
 export class Answer {
   readonly answer: string | undefined;
   readonly isRightAnswer: boolean | undefined;
+  /**
+   * The learner got there with help: a hint, or a wrong try before the right one. Only the review
+   * schedule reads it, so it is not kept with the answer.
+   */
+  readonly helped: boolean;
 
   constructor(
-    fields: { readonly answer?: string | undefined; readonly isRightAnswer?: boolean | undefined } = {},
+    fields: {
+      readonly answer?: string | undefined;
+      readonly isRightAnswer?: boolean | undefined;
+      readonly helped?: boolean | undefined;
+    } = {},
   ) {
     this.answer = fields.answer;
     this.isRightAnswer = fields.isRightAnswer;
+    this.helped = fields.helped ?? false;
   }
 
   static fromJson(map: ReadonlyJsonObject): Answer {

@@ -21,6 +21,9 @@ export const RouteNames = {
   splashScreen: '/splash_screen',
   spellingQuiz: '/spelling_quiz',
   settingsScreen: '/settings_screen',
+  review: '/review',
+  reviewResults: '/review_results',
+  myWords: '/my_words',
 } as const;
 
 const quizRoutes: ReadonlySet<string> = new Set([

@@ -11,7 +11,7 @@ import {
 } from '../models/daily_habit';
 import type { QuizOutcome } from './quiz_finish';
 import { ChangeNotifier } from '../state/change_notifier';
-import { appClock, type Clock } from '../utils/clock';
+import { systemClock, type Clock } from '../utils/clock';
 import { isJsonObject, type JsonValue, type ReadonlyJsonValue } from '../utils/json';
 import { logger } from '../utils/logger';
 import { habitFromCloud, habitToCloud, mergeHabits } from './habit_cloud';
@@ -91,7 +91,7 @@ export class DailyGoalProvider extends ChangeNotifier {
   constructor(options: DailyGoalOptions) {
     super();
     this.store = options.store;
-    this.clock = options.clock ?? appClock;
+    this.clock = options.clock ?? systemClock;
     this.timeZone = options.timeZone ?? deviceTimeZone;
     this.existingInstall = options.existingInstall ?? (() => false);
     this.cloud = options.cloud;

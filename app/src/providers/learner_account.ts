@@ -11,6 +11,7 @@ import type { FavoritesProvider } from './favorites_provider';
 import type { LeaderBoardProvider } from './leader_board_provider';
 import type { UserAuthProvider } from './user_auth_provider';
 import type { UserFirebaseDbProvider } from './user_firebase_db_provider';
+import type { ReviewProvider } from './review_provider';
 import type { WordsProvider } from './words_provider';
 
 /** The shared objects an account operation works on. */
@@ -23,6 +24,8 @@ export interface LearnerAccountProviders {
   readonly favorites: FavoritesProvider;
   readonly cache: CacheDataProvider;
   readonly words: WordsProvider;
+  /** The review cards, merged with the cloud's at sign-in and forgotten at sign-out. */
+  readonly review?: ReviewProvider | undefined;
 }
 
 /** The sum of the right answers of the levels being learnt: the device's score. */
@@ -82,6 +85,9 @@ export class LearnerAccount {
       unwatched('leaderboard score', leaderboard.updateLeaderboardUserData(uid, score, {}));
       unwatched('cloud score', userDb.updateUserData(uid, { score }));
     }
+
+    // For each word the later review wins, and the device's cards (a guest's too) join the cloud's.
+    await this.providers.review?.mergeRecord(uid, userDb.reviewsRecord, true);
 
     // The higher best streak, the streak of the later day, the cloud's settings where it has any.
     await this.providers.habit?.mergeCloud(uid);
@@ -145,10 +151,11 @@ export class LearnerAccount {
   }
 
   private async forgetLearner(): Promise<void> {
-    const { leaderboard, userDb, favorites, cache } = this.providers;
+    const { leaderboard, userDb, favorites, cache, review } = this.providers;
     leaderboard.cleanUp();
     userDb.cleanUp();
     await favorites.cleanUp();
     await cache.cleanCacheData();
+    await review?.clear();
   }
 }

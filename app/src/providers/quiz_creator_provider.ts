@@ -287,9 +287,16 @@ export class QuizCreatorProvider extends BaseQuizProvider {
   }
 
   /** Counts board entries, not pairs, so a full board of six pairs marks up to twelve items. */
-  makeAllMatchingAnswersRight(): void {
+  makeAllMatchingAnswersRight(missed: ReadonlySet<string> = new Set()): void {
     const answered = this.quizItems.slice(0, this.matchingMap.size);
-    for (const item of answered) item.userAnswer = item.rightAnswer;
+    for (const item of answered) {
+      const right = item.rightAnswer;
+      // A word of a wrong pair was matched after a wrong try: right, with help.
+      item.userAnswer =
+        right && item.id !== undefined && missed.has(item.id)
+          ? new Answer({ answer: right.answer, isRightAnswer: right.isRightAnswer, helped: true })
+          : right;
+    }
     this.replaceAnswersList(answered);
   }
 

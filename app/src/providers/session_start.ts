@@ -10,6 +10,7 @@ import type { RemoteConfigProvider } from './remote_config_provider';
 import type { SessionRecordingProvider } from './session_recording_provider';
 import type { UserAuthProvider } from './user_auth_provider';
 import type { UserFirebaseDbProvider } from './user_firebase_db_provider';
+import type { ReviewProvider } from './review_provider';
 import type { WordsProvider } from './words_provider';
 import { logger } from '../utils/logger';
 import { _handleCurrentUserAuth, type AccountCheckScreen } from './handle_current_user_auth';
@@ -25,6 +26,8 @@ export interface SessionProviders {
   readonly auth: UserAuthProvider;
   readonly cloud: UserFirebaseDbProvider;
   readonly analytics: AnalyticsProvider;
+  /** The review cards: Home's count is ready when the session is. */
+  readonly review?: ReviewProvider | undefined;
 }
 
 export class SessionStart {
@@ -48,11 +51,24 @@ export class SessionStart {
   }
 
   private async steps(screen: AccountCheckScreen): Promise<void> {
-    const { home, words, phrases, favorites, cache, auth, cloud, analytics, remoteConfig, recording } =
-      this.providers;
+    const {
+      home,
+      words,
+      phrases,
+      favorites,
+      cache,
+      auth,
+      cloud,
+      analytics,
+      remoteConfig,
+      recording,
+      review,
+    } = this.providers;
     // The flag as it is now: a change while the app runs takes effect at the next splash screen.
     await recording.applyFlag(remoteConfig.isSessionRecordingEnabled);
     // Words and phrases live in two files that share nothing: reading them side by side halves the wait.
+    // The review cards have a file of their own too, read meanwhile; they never fail the start.
+    const cardsRead = review?.load();
     await Promise.all([words.getAllWords(), phrases.getAllPhrases()]);
     let user = auth.getCurrentUser();
     const isAuthValid = await _handleCurrentUserAuth(user, auth, screen);
@@ -64,7 +80,9 @@ export class SessionStart {
     // The learner's cloud record; it stays absent for a guest.
     await cloud.fetchCurrentUserProfileData(user?.uid, words.allWords);
     const userModel = user ? cloud.userModel : undefined;
-    await cache.getAll();
+    // A signed-in learner's cloud copies of the cards join the device's.
+    await Promise.all([cache.getAll(), cardsRead]);
+    if (user && review) await review.mergeRecord(user.uid, cloud.reviewsRecord);
     cache.setUpCategoriesData(userModel);
     // A signed-in learner's bookmarks come from the cloud record, a guest's from the local store.
     // `loadData` appends, so it runs on an empty list only.

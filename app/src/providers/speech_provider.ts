@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 
 export class SpeechProvider extends ChangeNotifier {
   private _cannotSpeak = false;
+  private _canSpeak: Promise<boolean> | undefined;
 
   constructor(private readonly speech: SpeechService) {
     super();
@@ -13,6 +14,12 @@ export class SpeechProvider extends ChangeNotifier {
   /** The last reading failed; the next one that works clears it. */
   get cannotSpeak(): boolean {
     return this._cannotSpeak;
+  }
+
+  /** Whether the device has a voice; asked once, the first time a run needs to know. */
+  canSpeak(): Promise<boolean> {
+    this._canSpeak ??= this.speech.canSpeak();
+    return this._canSpeak;
   }
 
   /** A page's own reader: a burst of taps reads once, and a pending reading can be dropped. */

@@ -4,7 +4,7 @@ import type { LevelCheckDao } from '../database/level_check_dao';
 import type { LastLevelCheck } from '../models/last_level_check';
 import { levels, type Level } from '../models/enums';
 import { ChangeNotifier } from '../state/change_notifier';
-import { appClock, type Clock } from '../utils/clock';
+import { systemClock, type Clock } from '../utils/clock';
 import { logger } from '../utils/logger';
 
 export type LevelCheckStore = Pick<LevelCheckDao, 'get' | 'put'>;
@@ -26,7 +26,7 @@ export class StartLevelProvider extends ChangeNotifier {
 
   constructor(
     private readonly store: LevelCheckStore,
-    private readonly clock: Clock = appClock,
+    private readonly clock: Clock = systemClock,
   ) {
     super();
   }

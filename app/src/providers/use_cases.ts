@@ -15,6 +15,8 @@ import { QuizCreatorProvider } from './quiz_creator_provider';
 import { PushNotificationsHandler } from './push_notifications_handler';
 import { QuizFinish } from './quiz_finish';
 import { ReminderSettings } from './reminder_settings';
+import { gradeForReview } from './review_grading';
+import { ReviewProvider } from './review_provider';
 import { QuizStarter } from './quiz_starter';
 import { RemoteConfigProvider } from './remote_config_provider';
 import { SessionRecordingProvider } from './session_recording_provider';
@@ -39,6 +41,7 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           auth: shared.read(UserAuthProvider),
           cloud: shared.read(UserFirebaseDbProvider),
           analytics: shared.read(AnalyticsProvider),
+          review: shared.read(ReviewProvider),
         }),
     )
     .register(
@@ -51,6 +54,7 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           favorites: shared.read(FavoritesProvider),
           cache: shared.read(CacheDataProvider),
           words: shared.read(WordsProvider),
+          review: shared.read(ReviewProvider),
           habit: shared.read(DailyGoalProvider),
         }),
     )
@@ -92,6 +96,15 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
         leaderboard: shared.read(LeaderBoardProvider),
         auth: shared.read(UserAuthProvider),
       });
+      // Every finished quiz grades its words for review.
+      finish.onQuizFinished(
+        gradeForReview(() => ({
+          review: shared.read(ReviewProvider),
+          matchingBoard: () => shared.read(QuizCreatorProvider).matchingMap,
+          userDb: shared.read(UserFirebaseDbProvider),
+          auth: shared.read(UserAuthProvider),
+        })),
+      );
       // Looked up at each quiz, not here: the goal's record is read only once a quiz is counted.
       finish.onQuizFinished((outcome) => countTowardDailyGoal(shared.read(DailyGoalProvider), outcome));
       return finish;

@@ -70,6 +70,8 @@ function mustBeDone(what: string, response: NetworkResponse<boolean>): void {
 /** The signed-in learner's cloud record: reads it, creates it, and writes what the learner changes. */
 export class UserFirebaseDbProvider extends ChangeNotifier {
   userModel: UserModel | undefined;
+  /** The review cards of the record last read (its "reviews" map), for the review schedule to merge. */
+  reviewsRecord: ReadonlyJsonObject | undefined;
   userFrom = '';
 
   constructor(
@@ -161,6 +163,7 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
       if (value === null) return;
       if (!isJsonObject(value)) throw new TypeError(`users/${uid} is not a record: ${JSON.stringify(value)}`);
       this.userModel = UserModel.fromJson(value, uid, allWords);
+      this.reviewsRecord = reviewsOf(value);
       await this.keepCopy(uid, value);
       this.notifyListeners();
     } catch (error) {
@@ -172,6 +175,7 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
         if (copy !== undefined) {
           logger.d(() => 'fetchCurrentUserProfileData: offline, the record as last read');
           this.userModel = UserModel.fromJson(copy, uid, allWords);
+          this.reviewsRecord = reviewsOf(copy);
           this.notifyListeners();
           return;
         }
@@ -290,6 +294,25 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Adds a review run's right answers to the score and the learner's leaderboard row, and to no level
+   * counter: reviews add to what a learner has scored, not to the progress of a level.
+   */
+  addReviewScore(uid: string, added: number): void {
+    const userModel = this.userModel;
+    if (userModel === undefined || userModel.uid !== uid || added <= 0) return;
+    userModel.score = (userModel.score ?? 0) + added;
+    for (const amount of incrementSteps(added)) {
+      this._rootRef
+        .update('', {
+          [`users/${uid}/score`]: increment(amount),
+          [`leaderboard/${uid}/score`]: increment(amount),
+        })
+        .catch(() => undefined);
+    }
+    this.notifyListeners();
+  }
+
   /** Writes the counters of the levels being learnt and their sum as the score, here and on the leaderboard. */
   async setUserLevelsToDb(
     leaderboard: LeaderBoardProvider,
@@ -364,6 +387,7 @@ export class UserFirebaseDbProvider extends ChangeNotifier {
 
   /** Also forgets the device's copy of the record (not awaited). */
   cleanUp(): void {
+    this.reviewsRecord = undefined;
     this.userFrom = '';
     this.userModel = undefined;
     this._recordCopy.clear().catch((error: unknown) => logger.e('the kept cloud record stays: ', error));
@@ -391,6 +415,11 @@ export interface KeptCounters {
  * The root updates that add a quiz to the learner's level counter and score (and leaderboard row):
  * one per increment step, as one increment adds at most 10.
  */
+function reviewsOf(record: ReadonlyJsonObject): ReadonlyJsonObject | undefined {
+  const reviews = record['reviews'];
+  return isJsonObject(reviews) ? reviews : undefined;
+}
+
 function counterWrites(
   owner: string,
   ownRow: boolean,

@@ -11,6 +11,7 @@ import { CacheDataProvider } from '../providers/cache_data_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { HomeProvider } from '../providers/home_provider';
 import { PhrasesProvider } from '../providers/phrases_provider';
+import { ReviewProvider } from '../providers/review_provider';
 import type { ProviderClass } from '../state/provider_registry';
 import { TranslationProvider } from '../providers/translation_provider';
 import { WordsProvider } from '../providers/words_provider';
@@ -32,6 +33,7 @@ export function quizPageProviders(
     [FavoritesProvider, new FavoritesProvider(new FavoritesDao(db))],
     [WordsProvider, new WordsProvider(new WordsDao(db))],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
+    [ReviewProvider, new ReviewProvider({ appDatabase: db })],
     ...guestCloudProviders(),
     [TranslationProvider, translation],
   ];

@@ -21,6 +21,7 @@ import { FavoritesProvider } from '../providers/favorites_provider';
 import { LeaderBoardProvider } from '../providers/leader_board_provider';
 import { Bookmarks } from '../providers/bookmarks';
 import { LearnerAccount } from '../providers/learner_account';
+import { ReviewProvider } from '../providers/review_provider';
 import { registerUseCases } from '../providers/use_cases';
 import { DailyGoalProvider } from '../providers/daily_goal_provider';
 import { DailyHabitDao } from '../database/daily_habit_dao';
@@ -54,6 +55,7 @@ export interface SignedInDevice {
   readonly favorites: FavoritesProvider;
   readonly cache: CacheDataProvider;
   readonly words: WordsProvider;
+  readonly review: ReviewProvider;
   /** The device's use cases, wired from the objects above as the app wires its own. */
   readonly account: LearnerAccount;
   readonly bookmarks: Bookmarks;
@@ -93,6 +95,7 @@ export async function signedInDevice(
   const cache = new CacheDataProvider(new AllAnswersPoolDao(database), new WordsDao(database));
   const words = new WordsProvider(new WordsDao(database));
   await words.getAllWords();
+  const review = new ReviewProvider({ appDatabase: database, cloud: tree });
   const provide: [ProviderClass<unknown>, unknown][] = [
     [UserAuthProvider, auth],
     [UserFirebaseDbProvider, userDb],
@@ -112,6 +115,7 @@ export async function signedInDevice(
         },
       }),
     ],
+    [ReviewProvider, review],
   ];
   const registry = registerUseCases(new ProviderRegistry());
   for (const [type, made] of provide) registry.register(type, () => made);
@@ -125,6 +129,7 @@ export async function signedInDevice(
     favorites,
     cache,
     words,
+    review,
     account: registry.read(LearnerAccount),
     bookmarks: registry.read(Bookmarks),
     provide,

@@ -10,6 +10,7 @@ const METHODS: readonly Method[] = ['GET', 'PUT', 'PATCH', 'DELETE'];
 /** Each place of the tree with a value it accepts; PATCH sends it too where it is a map. */
 function places(uid: string): ReadonlyArray<readonly [string, unknown]> {
   const bookmark = { wordId: 1, wordText: 'word' };
+  const card = { word: 'word', due: 1_800_000_000_000, stability: 2.3, state: 2, kind: 'trueOrFalse' };
   return [
     [`users/${uid}`, { name: 'Name', score: 1 }],
     [`users/${uid}/email`, 'a@example.com'],
@@ -33,6 +34,11 @@ function places(uid: string): ReadonlyArray<readonly [string, unknown]> {
     [`users/${uid}/favorites/q1`, bookmark],
     [`users/${uid}/favorites/q1/wordId`, 1],
     [`users/${uid}/favorites/q1/wordText`, 'word'],
+    [`users/${uid}/reviews`, { 12: card }],
+    [`users/${uid}/reviews/12`, card],
+    [`users/${uid}/reviews/12/due`, 1_800_000_000_000],
+    [`users/${uid}/reviews/12/stability`, 2.3],
+    [`users/${uid}/reviews/12/kind`, 'listening'],
     ['leaderboard', { [uid]: { score: 1 } }],
     [`leaderboard/${uid}`, { name: 'Name', score: 1 }],
     [`leaderboard/${uid}/name`, 'Name'],

@@ -57,6 +57,48 @@ describe.each(testEngines())('the cloud tree on $name', (engine) => {
     expect(await get('ann', 'users/ann/email')).toBe('ann@example.com');
   });
 
+  it('keeps review cards by word id with their numbers exact, and removes them one or all at a time', async () => {
+    const card = {
+      word: 'envelope',
+      pos: 'noun',
+      due: 1_799_971_200_123,
+      stability: 2.3065,
+      difficulty: 2.118103970459016,
+      elapsed_days: 0,
+      scheduled_days: 3,
+      learning_steps: 0,
+      reps: 1,
+      lapses: 0,
+      misses: 0,
+      state: 2,
+      last_review: 1_799_712_000_456,
+      last_rating: 3,
+      kind: 'fillTheGap',
+    };
+    await written('cat', 'PUT', 'users/cat', {
+      name: 'Cat',
+      reviews: { 12: card, 0: { ...card, word: 'a' } },
+    });
+    expect(await get('cat', 'users/cat/reviews/12')).toEqual(card);
+    expect(await get('cat', 'users/cat')).toEqual({
+      name: 'Cat',
+      reviews: { 0: { ...card, word: 'a' }, 12: card },
+    });
+    // An update of one card changes only its fields named; the record's other keys stay.
+    await written('cat', 'PATCH', 'users/cat/reviews', { 12: { ...card, reps: 2, kind: 'listening' } });
+    await written('cat', 'PATCH', 'users/cat/reviews/12', { pos: null });
+    const { pos: _dropped, ...withoutPos } = card;
+    expect(await get('cat', 'users/cat/reviews/12')).toEqual({ ...withoutPos, reps: 2, kind: 'listening' });
+    await written('cat', 'DELETE', 'users/cat/reviews/0');
+    expect(Object.keys((await get('cat', 'users/cat/reviews')) as object)).toEqual(['12']);
+    // The learner's record stays while cards hang on it, and goes with the last of them.
+    await written('cat', 'DELETE', 'users/cat/name');
+    expect(await get('cat', 'users/cat')).toEqual({ reviews: { 12: expect.any(Object) as unknown } });
+    await written('cat', 'DELETE', 'users/cat/reviews');
+    expect(await get('cat', 'users/cat')).toBeNull();
+    expect(await cloud.storage.query("SELECT uid FROM cloud_reviews WHERE uid = 'cat'")).toEqual([]);
+  });
+
   it('updates only the children named, and removes those set to null or an empty map', async () => {
     await written('bob', 'PUT', 'users/bob', {
       name: 'Bob',

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOP_ROWS } from '../leaderboard/leaderboard_store';
 import { testEngines } from '../storage/test_databases';
 import { startCloudServer, type CloudServer } from '../testing/cloud_server';
-import { BUDGET_BYTES, MAX_BOOKMARKS, MAX_UPDATE_KEYS } from './tree_limits';
+import { BUDGET_BYTES, MAX_BOOKMARKS, MAX_REVIEW_CARDS, MAX_UPDATE_KEYS } from './tree_limits';
 
 const JSON_TYPE = { 'content-type': 'application/json' };
 const BUDGET = 8;
@@ -110,6 +110,25 @@ describe.each(testEngines())('the size of writes and reads on $name', (engine) =
         .statusCode,
     ).toBe(204);
     expect(await bookmarkCount('dan')).toBe(MAX_BOOKMARKS - 2);
+  });
+
+  it('keeps as many review cards as a learner may have and refuses one more', async () => {
+    const cards = (count: number, from = 0) =>
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [
+          String(from + i),
+          { word: `w${i}`, due: i, kind: 'matching' },
+        ]),
+      );
+    const full = await send('gil', 'PUT', 'users/gil/reviews', cards(MAX_REVIEW_CARDS));
+    expect(full.statusCode, full.body).toBe(204);
+    const more = await send('gil', 'PATCH', 'users/gil/reviews', cards(1, MAX_REVIEW_CARDS));
+    expect(more.statusCode).toBe(400);
+    expect(more.json<{ error: string }>().error).toMatch(/reviews: a learner keeps at most/);
+    const [stored] = await cloud.storage.query<{ count: number }>(
+      "SELECT count(*)::integer AS count FROM cloud_reviews WHERE uid = 'gil'",
+    );
+    expect(stored?.count).toBe(MAX_REVIEW_CARDS);
   });
 
   it('refuses an update naming more keys than it may', async () => {

@@ -4,9 +4,9 @@
 import type { WritePlan } from './write_plan';
 import { TreeValueError } from './write_plan';
 
-import { MAX_BOOKMARKS } from '@lexiva/protocol';
+import { MAX_BOOKMARKS, MAX_REVIEW_CARDS } from '@lexiva/protocol';
 
-export { MAX_BOOKMARKS, MAX_UPDATE_KEYS, TREE_BODY_LIMIT } from '@lexiva/protocol';
+export { MAX_BOOKMARKS, MAX_REVIEW_CARDS, MAX_UPDATE_KEYS, TREE_BODY_LIMIT } from '@lexiva/protocol';
 /**
  * Requests to the tree (and the leaderboard read) one learner may make a minute, by default; a write
  * counts once more for every BUDGET_BYTES of its body, so the largest writes are a few a minute.
@@ -14,16 +14,25 @@ export { MAX_BOOKMARKS, MAX_UPDATE_KEYS, TREE_BODY_LIMIT } from '@lexiva/protoco
 export const TREE_REQUESTS_PER_MINUTE = 600;
 export const BUDGET_BYTES = 8 * 1024;
 
-/** Refuses a plan that names more bookmarks of a learner than one learner may keep. */
+/** Refuses a plan that names more bookmarks or review cards of a learner than one learner may keep. */
 export function checkPlanBounds(plan: WritePlan): void {
   const perLearner = new Map<string, number>();
   for (const row of plan.rows.values()) {
-    if (row.table !== 'cloud_favorites') continue;
+    if (row.table !== 'cloud_favorites' && row.table !== 'cloud_reviews') continue;
     const uid = row.keys[0] ?? '';
-    const count = (perLearner.get(uid) ?? 0) + 1;
-    if (count > MAX_BOOKMARKS) throw tooManyBookmarks(uid);
-    perLearner.set(uid, count);
+    const counted = `${row.table}\u0000${uid}`;
+    const count = (perLearner.get(counted) ?? 0) + 1;
+    if (row.table === 'cloud_favorites' && count > MAX_BOOKMARKS) throw tooManyBookmarks(uid);
+    if (row.table === 'cloud_reviews' && count > MAX_REVIEW_CARDS) throw tooManyReviewCards(uid);
+    perLearner.set(counted, count);
   }
+}
+
+export function tooManyReviewCards(uid: string): TreeValueError {
+  return new TreeValueError(
+    `users/${uid}/reviews`,
+    `a learner keeps at most ${MAX_REVIEW_CARDS} review cards`,
+  );
 }
 
 export function tooManyBookmarks(uid: string): TreeValueError {

@@ -8,21 +8,33 @@ import {
   LANGUAGE_CODES,
   NAME_MAX_LENGTH,
   REMINDER_MINUTES_MAX,
+  REVIEW_DAYS_MAX,
+  REVIEW_KEY_PATTERN,
+  REVIEW_KINDS,
+  REVIEW_TIME_MAX,
   STREAK_MAX,
   UID_PATTERN,
 } from '@lexiva/protocol';
 
 export { COUNTER_MAX, INCREMENT_MAX } from '@lexiva/protocol';
 
-export type TableName = 'cloud_users' | 'cloud_favorites' | 'cloud_leaderboard';
+export type TableName = 'cloud_users' | 'cloud_favorites' | 'cloud_leaderboard' | 'cloud_reviews';
+/** The tables whose rows are the members of a learner's collection, keyed by uid and the member's key. */
+export type MemberTable = 'cloud_favorites' | 'cloud_reviews';
+
+export function isMemberTable(table: TableName): table is MemberTable {
+  return table === 'cloud_favorites' || table === 'cloud_reviews';
+}
 
 export type LeafType =
   | { readonly kind: 'text'; readonly min: number; readonly max: number }
   | { readonly kind: 'counter' }
   | { readonly kind: 'integer'; readonly min: number; readonly max: number }
+  | { readonly kind: 'number'; readonly min: number; readonly max: number }
+  | { readonly kind: 'choice'; readonly values: readonly string[] }
   | { readonly kind: 'image_url' }
   | { readonly kind: 'language_code' }
-  | { readonly kind: 'choice'; readonly values: readonly number[] }
+  | { readonly kind: 'integer_choice'; readonly values: readonly number[] }
   /** A local calendar day, "YYYY-MM-DD". */
   | { readonly kind: 'day' }
   /** An IANA time zone name that this server's `Intl` knows. */
@@ -41,6 +53,8 @@ export interface MapNode {
 /** Children named by a key the app makes (a uid, a bookmark's key), all of one shape. */
 export interface CollectionNode {
   readonly type: 'collection';
+  /** Where each member is a row of its own (a learner's bookmarks, review cards). */
+  readonly members?: MemberTable;
   readonly key: { readonly pattern: RegExp; readonly description: string };
   readonly child: TreeNode;
 }
@@ -60,6 +74,12 @@ const BOOKMARK_KEY = {
   description: 'a bookmark key (1 to 64 letters, digits, "_" or "-")',
 };
 
+/** A review card's key: the id of the word it schedules. */
+const REVIEW_KEY = {
+  pattern: REVIEW_KEY_PATTERN,
+  description: 'a word id (a whole number without leading zeros)',
+};
+
 const leaf = (table: TableName, column: string, value: LeafType): LeafNode => ({
   type: 'leaf',
   table,
@@ -75,7 +95,7 @@ const STREAK: LeafType = { kind: 'integer', min: 0, max: STREAK_MAX };
 const habitNode: MapNode = {
   type: 'map',
   children: {
-    daily_goal: leaf('cloud_users', 'daily_goal', { kind: 'choice', values: DAILY_GOALS }),
+    daily_goal: leaf('cloud_users', 'daily_goal', { kind: 'integer_choice', values: DAILY_GOALS }),
     right_today: leaf('cloud_users', 'right_today', { kind: 'integer', min: 0, max: COUNTER_MAX }),
     answer_day: leaf('cloud_users', 'answer_day', { kind: 'day' }),
     streak: leaf('cloud_users', 'streak', STREAK),
@@ -106,6 +126,7 @@ const userNode: MapNode = {
     habit: habitNode,
     favorites: {
       type: 'collection',
+      members: 'cloud_favorites',
       key: BOOKMARK_KEY,
       child: {
         type: 'map',
@@ -115,8 +136,39 @@ const userNode: MapNode = {
         },
       },
     },
+    reviews: {
+      type: 'collection',
+      members: 'cloud_reviews',
+      key: REVIEW_KEY,
+      child: { type: 'map', children: reviewCard() },
+    },
   },
 };
+
+/** A review card's fields, each in a column of its own. */
+function reviewCard(): Record<string, LeafNode> {
+  const card = (column: string, value: LeafType) => leaf('cloud_reviews', column, value);
+  const time: LeafType = { kind: 'integer', min: 0, max: REVIEW_TIME_MAX };
+  const days: LeafType = { kind: 'number', min: 0, max: REVIEW_DAYS_MAX };
+  const count: LeafType = { kind: 'integer', min: 0, max: COUNTER_MAX };
+  return {
+    word: card('word', { kind: 'text', min: 1, max: 200 }),
+    pos: card('pos', { kind: 'text', min: 0, max: 40 }),
+    due: card('due', time),
+    stability: card('stability', days),
+    difficulty: card('difficulty', { kind: 'number', min: 0, max: 10 }),
+    elapsed_days: card('elapsed_days', days),
+    scheduled_days: card('scheduled_days', days),
+    learning_steps: card('learning_steps', { kind: 'integer', min: 0, max: 100 }),
+    reps: card('reps', count),
+    lapses: card('lapses', count),
+    misses: card('misses', count),
+    state: card('state', { kind: 'integer', min: 0, max: 3 }),
+    last_review: card('last_review', time),
+    last_rating: card('last_rating', { kind: 'integer', min: 1, max: 4 }),
+    kind: card('kind', { kind: 'choice', values: REVIEW_KINDS }),
+  };
+}
 
 const leaderboardRow: MapNode = {
   type: 'map',

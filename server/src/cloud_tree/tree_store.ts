@@ -1,11 +1,11 @@
-// Reads and writes the learner tree in its tables (one per kind of node; migration 001). A write plan
+// Reads and writes the learner tree in its tables (one per kind of node; migrations 001 and 009). A write plan
 // runs in one transaction; increments are single upserts, so concurrent ones never lose a count.
 import type { Sql, Storage } from '../storage';
 import { TOP_ROWS } from '../leaderboard/leaderboard_store';
 import { recordWrite, type WriteId } from './applied_writes';
-import { MAX_BOOKMARKS, tooManyBookmarks } from './tree_limits';
-import { COUNTER_MAX } from './tree_schema';
-import { TreeValueError, type ColumnChange, type RowChange, type WritePlan } from './write_plan';
+import { MAX_BOOKMARKS, MAX_REVIEW_CARDS, tooManyBookmarks, tooManyReviewCards } from './tree_limits';
+import { COUNTER_MAX, isMemberTable, type MemberTable } from './tree_schema';
+import { clearedOf, TreeValueError, type ColumnChange, type RowChange, type WritePlan } from './write_plan';
 
 /** The habit's keys of the tree are its columns' names. */
 const HABIT_COLUMNS = [
@@ -23,6 +23,7 @@ const KEY_COLUMNS = {
   cloud_users: ['uid'],
   cloud_leaderboard: ['uid'],
   cloud_favorites: ['uid', 'qa_model_id'],
+  cloud_reviews: ['uid', 'word_id'],
 };
 const VALUE_COLUMNS = {
   cloud_users: [
@@ -41,7 +42,37 @@ const VALUE_COLUMNS = {
   ],
   cloud_leaderboard: ['name', 'score', 'avatar_url'],
   cloud_favorites: ['word_id', 'word_text'],
+  cloud_reviews: [
+    'word',
+    'pos',
+    'due',
+    'stability',
+    'difficulty',
+    'elapsed_days',
+    'scheduled_days',
+    'learning_steps',
+    'reps',
+    'lapses',
+    'misses',
+    'state',
+    'last_review',
+    'last_rating',
+    'kind',
+  ],
 } as const;
+const MEMBER_TABLES: readonly MemberTable[] = ['cloud_favorites', 'cloud_reviews'];
+/** How many members of each collection one learner may keep. */
+const MEMBER_BOUNDS: Readonly<
+  Record<MemberTable, { max: number; refusal: (uid: string) => TreeValueError }>
+> = {
+  cloud_favorites: { max: MAX_BOOKMARKS, refusal: tooManyBookmarks },
+  cloud_reviews: { max: MAX_REVIEW_CARDS, refusal: tooManyReviewCards },
+};
+
+/** The lock that keeps two writes of one learner's members of `table` from mixing. */
+function lockMembers(tx: Sql, table: MemberTable, uid: string): Promise<unknown> {
+  return tx.query(`SELECT pg_advisory_xact_lock(hashtext('${table}'), hashtext($1))`, [uid]);
+}
 
 /** Which key of the tree a counter's range constraint guards, for the 400 answer. */
 const CONSTRAINT_KEYS: Readonly<Record<string, (uid: string) => string>> = {
@@ -60,9 +91,12 @@ const CONSTRAINT_KEYS: Readonly<Record<string, (uid: string) => string>> = {
  * held, so that the device's subscription can go too. Runs inside the caller's transaction.
  */
 export async function removeLearnerRows(tx: Sql, uid: string): Promise<string | null> {
-  // The same lock as the bookmark writes, so that a write running now cannot put rows back half way.
-  await tx.query("SELECT pg_advisory_xact_lock(hashtext('cloud_favorites'), hashtext($1))", [uid]);
-  await tx.query('DELETE FROM cloud_favorites WHERE uid = $1', [uid]);
+  // The same locks as the bookmark and card writes, so that a write running now cannot put rows back
+  // half way.
+  for (const table of MEMBER_TABLES) {
+    await lockMembers(tx, table, uid);
+    await tx.query(`DELETE FROM ${table} WHERE uid = $1`, [uid]);
+  }
   await tx.query('DELETE FROM cloud_leaderboard WHERE uid = $1', [uid]);
   const removed = await tx.query<{ fcm_token: string | null }>(
     'DELETE FROM cloud_users WHERE uid = $1 RETURNING fcm_token',
@@ -86,7 +120,7 @@ export async function applyPlan(
   plan: WritePlan,
   writeId?: WriteId,
 ): Promise<{ readonly repeatOf?: number }> {
-  if (plan.favoritesCleared.size === 0 && plan.rows.size === 0) return {};
+  if (plan.favoritesCleared.size === 0 && plan.reviewsCleared.size === 0 && plan.rows.size === 0) return {};
   try {
     if (!writeId && isPlainUpsert(plan)) {
       await runUpserts(storage, [...plan.rows.values()]);
@@ -101,20 +135,22 @@ export async function applyPlan(
         await runUpserts(tx, [...plan.rows.values()]);
         return {};
       }
-      const learners = new Set(plan.favoritesCleared);
-      for (const row of plan.rows.values())
-        if (row.table === 'cloud_favorites') learners.add(row.keys[0] ?? '');
-      // Bookmark writes replace sets of rows; one lock per learner keeps two of them from mixing.
-      for (const uid of [...learners].sort()) {
-        await tx.query("SELECT pg_advisory_xact_lock(hashtext('cloud_favorites'), hashtext($1))", [uid]);
+      // Bookmark and card writes replace sets of rows; one lock per learner and table keeps two of
+      // them from mixing, taken in one order so that two writes never wait for each other.
+      for (const table of MEMBER_TABLES) {
+        const learners = new Set(clearedOf(plan, table));
+        for (const row of plan.rows.values()) if (row.table === table) learners.add(row.keys[0] ?? '');
+        for (const uid of [...learners].sort()) await lockMembers(tx, table, uid);
       }
-      for (const uid of plan.favoritesCleared) {
-        await tx.query('DELETE FROM cloud_favorites WHERE uid = $1', [uid]);
+      for (const table of MEMBER_TABLES) {
+        for (const uid of clearedOf(plan, table)) {
+          await tx.query(`DELETE FROM ${table} WHERE uid = $1`, [uid]);
+        }
       }
       const whole = wholeBookmarks(plan);
       for (const row of plan.rows.values()) if (!whole.has(row)) await applyRow(tx, row);
       await upsertBookmarks(tx, whole);
-      await checkBookmarkCounts(tx, plan);
+      await checkMemberCounts(tx, plan);
       return {};
     });
   } catch (error) {
@@ -128,9 +164,9 @@ export async function applyPlan(
  * one round trip instead of four.
  */
 function isPlainUpsert(plan: WritePlan): boolean {
-  if (plan.favoritesCleared.size > 0) return false;
+  if (plan.favoritesCleared.size > 0 || plan.reviewsCleared.size > 0) return false;
   for (const row of plan.rows.values()) {
-    if (row.table === 'cloud_favorites') return false;
+    if (isMemberTable(row.table)) return false;
     for (const change of row.columns.values()) if (change.kind === 'clear') return false;
   }
   return true;
@@ -175,19 +211,22 @@ async function upsertBookmarks(tx: Sql, rows: ReadonlySet<RowChange>): Promise<v
   }
 }
 
-/** A learner's bookmarks grow one write at a time, so the bound is checked on what is stored. */
-async function checkBookmarkCounts(tx: Sql, plan: WritePlan): Promise<void> {
-  const learners = new Set<string>();
-  for (const row of plan.rows.values()) {
-    const adds = [...row.columns.values()].some((change) => change.kind !== 'clear');
-    if (row.table === 'cloud_favorites' && adds) learners.add(row.keys[0] ?? '');
-  }
-  for (const uid of learners) {
-    const [stored] = await tx.query<{ count: number }>(
-      'SELECT count(*)::integer AS count FROM cloud_favorites WHERE uid = $1',
-      [uid],
-    );
-    if ((stored?.count ?? 0) > MAX_BOOKMARKS) throw tooManyBookmarks(uid);
+/** A learner's bookmarks and cards grow one write at a time, so the bounds are checked on what is stored. */
+async function checkMemberCounts(tx: Sql, plan: WritePlan): Promise<void> {
+  for (const table of MEMBER_TABLES) {
+    const learners = new Set<string>();
+    for (const row of plan.rows.values()) {
+      const adds = [...row.columns.values()].some((change) => change.kind !== 'clear');
+      if (row.table === table && adds) learners.add(row.keys[0] ?? '');
+    }
+    const { max, refusal } = MEMBER_BOUNDS[table];
+    for (const uid of learners) {
+      const [stored] = await tx.query<{ count: number }>(
+        `SELECT count(*)::integer AS count FROM ${table} WHERE uid = $1`,
+        [uid],
+      );
+      if ((stored?.count ?? 0) > max) throw refusal(uid);
+    }
   }
 }
 
@@ -228,11 +267,14 @@ async function applyRow(tx: Sql, row: RowChange): Promise<void> {
     await tx.query(upsertOf(row, upsertParams), upsertParams);
   }
   if (changes.some(([, change]) => change.kind === 'clear')) {
-    // A row left without values is an absent node; a learner's row stays while bookmarks hang on it.
+    // A row left without values is an absent node; a learner's row stays while bookmarks or cards
+    // hang on it.
     const empty = VALUE_COLUMNS[row.table].map((column) => `${column} IS NULL`).join(' AND ');
     const bookmarks =
       row.table === 'cloud_users'
-        ? ' AND NOT EXISTS (SELECT 1 FROM cloud_favorites WHERE cloud_favorites.uid = $1)'
+        ? MEMBER_TABLES.map(
+            (table) => ` AND NOT EXISTS (SELECT 1 FROM ${table} WHERE ${table}.uid = $1)`,
+          ).join('')
         : '';
     await tx.query(`DELETE FROM ${row.table} WHERE ${where} AND ${empty}${bookmarks}`, [...row.keys]);
   }
@@ -293,7 +335,14 @@ export async function readAt(
         [uid],
       )
     : [];
-  return pick(userValue(rows[0], bookmarks), rest);
+  const wantsCards = rest.length === 0 || rest[0] === 'reviews';
+  const cards = wantsCards
+    ? await sql.query<Row>(
+        `SELECT word_id, ${VALUE_COLUMNS.cloud_reviews.join(', ')} FROM cloud_reviews WHERE uid = $1 ORDER BY word_id`,
+        [uid],
+      )
+    : [];
+  return pick(userValue(rows[0], bookmarks, cards), rest);
 }
 
 async function readLeaderboard(sql: Sql, caller: string | undefined): Promise<TreeValue | null> {
@@ -319,7 +368,7 @@ function leaderboardValue(row: Row): TreeValue | null {
   ]);
 }
 
-function userValue(row: Row | undefined, bookmarks: readonly Row[]): TreeValue | null {
+function userValue(row: Row | undefined, bookmarks: readonly Row[], cards: readonly Row[]): TreeValue | null {
   const levels = mapOrNull([1, 2, 3, 4, 5].map((n) => [`level_${n}`, row?.[`level_${n}`]]));
   const favorites = mapOrNull(
     bookmarks.map((bookmark) => [
@@ -340,6 +389,15 @@ function userValue(row: Row | undefined, bookmarks: readonly Row[]): TreeValue |
     ['language_code', row?.['language_code']],
     ['habit', mapOrNull(HABIT_COLUMNS.map((column) => [column, row?.[column]]))],
     ['favorites', favorites],
+    [
+      'reviews',
+      mapOrNull(
+        cards.map((card) => [
+          String(card['word_id']),
+          mapOrNull(VALUE_COLUMNS.cloud_reviews.map((column) => [column, card[column]])),
+        ]),
+      ),
+    ],
   ]);
 }
 

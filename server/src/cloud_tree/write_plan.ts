@@ -10,8 +10,10 @@ import {
   isTimeZone,
   nodeAt,
   unknownKeyReason,
+  isMemberTable,
   type LeafNode,
   type LeafType,
+  type MemberTable,
   type TableName,
   type TreeNode,
 } from './tree_schema';
@@ -33,7 +35,7 @@ export type ColumnChange =
 
 export interface RowChange {
   readonly table: TableName;
-  /** The row's key columns: [uid] or, for a bookmark, [uid, its key]. */
+  /** The row's key columns: [uid] or, for a bookmark or a review card, [uid, its key]. */
   readonly keys: readonly string[];
   readonly columns: Map<string, ColumnChange>;
 }
@@ -41,13 +43,20 @@ export interface RowChange {
 export interface WritePlan {
   /** Learners whose bookmarks are all removed before the row changes apply. */
   readonly favoritesCleared: Set<string>;
+  /** Learners whose review cards are all removed before the row changes apply. */
+  readonly reviewsCleared: Set<string>;
   readonly rows: Map<string, RowChange>;
+}
+
+/** The learners of a plan whose members of `table` are all removed first. */
+export function clearedOf(plan: WritePlan, table: MemberTable): Set<string> {
+  return table === 'cloud_favorites' ? plan.favoritesCleared : plan.reviewsCleared;
 }
 
 const INCREMENT = '.sv';
 
 export function emptyPlan(): WritePlan {
-  return { favoritesCleared: new Set(), rows: new Map() };
+  return { favoritesCleared: new Set(), reviewsCleared: new Set(), rows: new Map() };
 }
 
 /** Replaces the value at `segments` with `value` (null or an empty map removes it). */
@@ -85,7 +94,7 @@ export function planUpdate(plan: WritePlan, segments: readonly string[], childre
 /** The plan's changes grouped per table key; the first segments always name the row. */
 function rowFor(plan: WritePlan, leaf: LeafNode, segments: readonly string[]): RowChange {
   const uid = segments[1] ?? '';
-  const keys = leaf.table === 'cloud_favorites' ? [uid, segments[3] ?? ''] : [uid];
+  const keys = isMemberTable(leaf.table) ? [uid, segments[3] ?? ''] : [uid];
   const id = `${leaf.table}\u0000${keys.join('\u0000')}`;
   let row = plan.rows.get(id);
   if (!row) {
@@ -102,11 +111,12 @@ function clear(plan: WritePlan, segments: readonly string[], node: TreeNode): vo
     for (const [key, child] of Object.entries(node.children)) {
       clear(plan, [...segments, key], child);
     }
-  } else if (segments[0] === 'users') {
-    // The bookmarks collection: its members are rows that the clear deletes.
-    plan.favoritesCleared.add(segments[1] ?? '');
+  } else if (node.members !== undefined && segments[0] === 'users') {
+    // A learner's bookmarks or review cards: the members are rows that the clear deletes.
+    const table = node.members;
+    clearedOf(plan, table).add(segments[1] ?? '');
     for (const [id, row] of plan.rows) {
-      if (row.table === 'cloud_favorites' && row.keys[0] === segments[1]) plan.rows.delete(id);
+      if (row.table === table && row.keys[0] === segments[1]) plan.rows.delete(id);
     }
   } else {
     throw new TreeValueError(segments.join('/') || '/', 'cannot be replaced or removed whole');
@@ -151,6 +161,16 @@ function leafChange(path: string, type: LeafType, value: unknown): ColumnChange 
         throw new TreeValueError(path, `must be an integer from ${type.min} to ${type.max}`);
       }
       return { kind: 'set', value };
+    case 'number':
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < type.min || value > type.max) {
+        throw new TreeValueError(path, `must be a number from ${type.min} to ${type.max}`);
+      }
+      return { kind: 'set', value };
+    case 'choice':
+      if (typeof value !== 'string' || !type.values.includes(value)) {
+        throw new TreeValueError(path, `must be one of ${type.values.join(', ')}`);
+      }
+      return { kind: 'set', value };
     case 'text':
       return { kind: 'set', value: textOf(path, value, type.min, type.max) };
     case 'image_url': {
@@ -165,7 +185,7 @@ function leafChange(path: string, type: LeafType, value: unknown): ColumnChange 
       }
       return { kind: 'set', value: text };
     }
-    case 'choice':
+    case 'integer_choice':
       if (!isIntegerIn(value, 0, Number.MAX_SAFE_INTEGER) || !type.values.includes(value)) {
         throw new TreeValueError(path, `must be one of ${type.values.join(', ')}`);
       }

@@ -45,6 +45,23 @@ const CASES: ReadonlyArray<readonly [string, string, string, string | undefined]
   ['a boolean for a counter', 'PUT', '/api/db/users/fuzz/score', 'true'],
   ['a huge number for a counter', 'PUT', '/api/db/users/fuzz/score', '1e400'],
   ['a float for a word id', 'PUT', '/api/db/users/fuzz/favorites/q1/wordId', '1.0000001'],
+  ['__proto__ as a review key', 'PUT', '/api/db/users/fuzz/reviews', '{"__proto__": {"word": "a"}}'],
+  ['a leading zero in a review key', 'PUT', '/api/db/users/fuzz/reviews/012', '{"word": "a"}'],
+  ['a negative review key', 'PUT', '/api/db/users/fuzz/reviews/-1', '{"word": "a"}'],
+  ['a review key past integers', 'PUT', '/api/db/users/fuzz/reviews/99999999999', '{"word": "a"}'],
+  ['an unknown kind of question', 'PUT', '/api/db/users/fuzz/reviews/3/kind', '"levelCheck"'],
+  ['a stability of infinity', 'PATCH', '/api/db/users/fuzz/reviews/3', '{"stability": 1e400}'],
+  ['a negative difficulty', 'PATCH', '/api/db/users/fuzz/reviews/3', '{"difficulty": -1}'],
+  ['a due date as a text', 'PATCH', '/api/db/users/fuzz/reviews/3', '{"due": "tomorrow"}'],
+  ['a fractional due date', 'PATCH', '/api/db/users/fuzz/reviews/3', '{"due": 1.5}'],
+  [
+    '.sv inside a review card',
+    'PATCH',
+    '/api/db/users/fuzz/reviews/3',
+    '{"reps": {".sv": {"increment": 1}}}',
+  ],
+  ['a state past relearning', 'PUT', '/api/db/users/fuzz/reviews/3/state', '4'],
+  ['an unknown field of a card', 'PATCH', '/api/db/users/fuzz/reviews/3', '{"interval": 2}'],
   ['a number as a text', 'PUT', '/api/db/users/fuzz/fcmToken', '12'],
   ['a goal that is not a choice', 'PUT', '/api/db/users/fuzz/habit/daily_goal', '15'],
   ['a goal as a text', 'PUT', '/api/db/users/fuzz/habit/daily_goal', '"20"'],
@@ -80,7 +97,14 @@ describe.each(testEngines())('hostile requests on $name', (engine) => {
       method: 'PUT',
       url: '/api/db/users/fuzz',
       headers: JSON_TYPE,
-      payload: JSON.stringify({ name: 'Fuzz', score: 3, favorites: { q1: { wordId: 1, wordText: 'one' } } }),
+      payload: JSON.stringify({
+        name: 'Fuzz',
+        score: 3,
+        favorites: { q1: { wordId: 1, wordText: 'one' } },
+        reviews: {
+          3: { word: 'three', due: 1_800_000_000_000, stability: 2.5, difficulty: 5, kind: 'matching' },
+        },
+      }),
     });
     expect(seeded.statusCode).toBe(204);
     await cloud.call('other', {

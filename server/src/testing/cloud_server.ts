@@ -45,6 +45,7 @@ export async function startCloudServer(
       return {
         users: await storage.query('SELECT * FROM cloud_users ORDER BY uid'),
         favorites: await storage.query('SELECT * FROM cloud_favorites ORDER BY uid, qa_model_id'),
+        reviews: await storage.query('SELECT * FROM cloud_reviews ORDER BY uid, word_id'),
         leaderboard: await storage.query('SELECT * FROM cloud_leaderboard ORDER BY uid'),
       };
     },

@@ -3,6 +3,7 @@
 // default) never pays for it. Every input's value is masked before it leaves the page.
 import { logger } from '../../utils/logger';
 import type { ProjectKeySource, SessionRecording } from './index_types';
+import { refusalOf } from '../../utils/refused_answer';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -170,6 +171,8 @@ export class WebSessionRecording implements SessionRecording {
         keepalive,
       });
       status = response.status;
+      // The status alone decides what follows; the body is read so the request ends.
+      if (!response.ok) await refusalOf(response);
     } catch (error) {
       // Offline: the events wait for the next chunk, in their order.
       session.waiting.unshift(...events);
@@ -214,7 +217,7 @@ export function projectKeyFromServer(
 ): () => Promise<string> {
   return async () => {
     const response = await fetchImpl(`${serverUrl}/api/device/config`, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`the device settings answered ${response.status}`);
+    if (!response.ok) throw new Error(`the device settings answered ${await refusalOf(response)}`);
     const config = (await response.json()) as { sessionRecordingProjectKey?: unknown };
     if (typeof config.sessionRecordingProjectKey !== 'string')
       throw new Error('the server gave no project key');

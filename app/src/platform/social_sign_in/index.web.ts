@@ -10,6 +10,7 @@ import {
   unverifiedClaims,
   type DevelopmentProvider,
 } from './development_popup';
+import { refusalOf } from '../../utils/refused_answer';
 import {
   FACEBOOK_GRAPH_URL,
   type AppleIdCredential,
@@ -94,6 +95,7 @@ export class WebSocialSignIn implements SocialSignIn {
       try {
         const response = await this.fetch(new URL('/api/auth/providers', this.settings.serverUrl));
         if (response.ok) this.serverProviders = serverProvidersFrom(await response.json());
+        else await refusalOf(response);
       } catch {
         // Offline, or a server of before the question: the build's settings decide alone.
       }

@@ -10,4 +10,13 @@ export class CapacitorTextToSpeech implements TextToSpeech {
   stop(): Promise<void> {
     return Engine.stop();
   }
+
+  async canSpeak(): Promise<boolean> {
+    try {
+      const { voices } = await Engine.getSupportedVoices();
+      return voices.length > 0;
+    } catch {
+      return false;
+    }
+  }
 }

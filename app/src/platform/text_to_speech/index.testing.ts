@@ -4,6 +4,8 @@ import type { TextToSpeech } from './index_types';
 export class FakeTextToSpeech implements TextToSpeech {
   readonly calls: string[] = [];
   failWith: Error | undefined;
+  /** What `canSpeak` answers. */
+  hasVoice = true;
 
   speak(text: string): Promise<void> {
     this.calls.push(`speak ${text}`);
@@ -13,6 +15,10 @@ export class FakeTextToSpeech implements TextToSpeech {
   stop(): Promise<void> {
     this.calls.push('stop');
     return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
+  }
+
+  canSpeak(): Promise<boolean> {
+    return Promise.resolve(this.hasVoice && this.failWith === undefined);
   }
 
   get spoken(): string[] {

@@ -51,6 +51,11 @@ export class WebTextToSpeech implements TextToSpeech {
     });
   }
 
+  async canSpeak(): Promise<boolean> {
+    if (typeof speechSynthesis === 'undefined') return false;
+    return (await voicesOf(speechSynthesis)).length > 0;
+  }
+
   stop(): Promise<void> {
     try {
       this.synthesis().cancel();

@@ -5,6 +5,8 @@ export interface TextToSpeech {
   speak(text: string): Promise<void>;
   /** Stops any reading under way; nothing happens when none is. */
   stop(): Promise<void>;
+  /** Whether the device has a voice to read English with; false rather than a rejection. */
+  canSpeak(): Promise<boolean>;
 }
 
 export const speechLanguage = 'en-US';

@@ -26,6 +26,7 @@ import { lastEstimateText } from './last_estimate';
 import { DailyGoalCard } from './daily_goal_card';
 import { HomeBottomBar } from './home_bottom_bar';
 import { levelCards } from './level_cards';
+import { ReviewHomeCard } from './review_home_card';
 import { openSignedInScreen, type SignedInTarget } from './signed_in_flows';
 import { AppColors } from '../../theme/colors';
 
@@ -123,6 +124,7 @@ export function HomeScreen(): ReactNode {
             />
           ))}
         </Box>
+        <ReviewHomeCard />
       </Box>
       <HomeBottomBar
         onLeaders={() => open(RouteNames.leaderboard)}

@@ -8,6 +8,7 @@ import type {
   PushToken,
   RemoteMessage,
 } from '../../platform/push/index_types';
+import { refusalOf } from '../../utils/refused_answer';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -74,6 +75,6 @@ export class PushMessaging {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`subscribing to "${topic}" answered ${response.status}`);
+    if (!response.ok) throw new Error(`subscribing to "${topic}" answered ${await refusalOf(response)}`);
   }
 }

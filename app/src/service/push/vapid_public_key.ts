@@ -1,5 +1,7 @@
 // The server's VAPID public key, which a browser's push subscription is made with. Asked once; a
 // failed request is asked again next time rather than remembered.
+import { refusalOf } from '../../utils/refused_answer';
+
 export type Fetch = (url: string) => Promise<Response>;
 
 export function vapidPublicKey(
@@ -10,7 +12,7 @@ export function vapidPublicKey(
   return () => {
     known ??= (async () => {
       const response = await fetchImpl(`${serverUrl}/api/device/config`);
-      if (!response.ok) throw new Error(`the device settings answered ${response.status}`);
+      if (!response.ok) throw new Error(`the device settings answered ${await refusalOf(response)}`);
       const body = (await response.json()) as { vapidPublicKey?: unknown };
       if (typeof body.vapidPublicKey !== 'string' || body.vapidPublicKey === '') {
         throw new Error('the device settings name no VAPID key');

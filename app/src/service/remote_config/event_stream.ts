@@ -1,6 +1,7 @@
 // Follows a server-sent event stream over `fetch` rather than `EventSource`: the same code runs in
 // browsers, in the phones' web views and in Node (the tests), and it decides itself when to reconnect.
 import { logger } from '../../utils/logger';
+import { refusalOf } from '../../utils/refused_answer';
 
 export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -82,7 +83,7 @@ export function followEventStream(options: EventStreamOptions): () => void {
     if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
     try {
       const response = await fetchImpl(options.url, { headers, signal: abort.signal, cache: 'no-store' });
-      if (!response.ok || !response.body) throw new Error(`the stream answered ${response.status}`);
+      if (!response.ok || !response.body) throw new Error(`the stream answered ${await refusalOf(response)}`);
       const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
       for (;;) {
         const { done, value } = await reader.read();

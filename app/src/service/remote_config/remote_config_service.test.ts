@@ -84,6 +84,25 @@ describe('RemoteConfigService', () => {
     expect(changed.made.getBool(FLAG)).toBe(false);
   });
 
+  it('reads a refused answer to its end, at start and at every try of the stream', async () => {
+    const answers: Response[] = [];
+    const refusing: Fetch = async (input, init) => {
+      const response = await fetch(input.replace('/api/remote-settings', '/api/nothing-here'), init);
+      answers.push(response);
+      return response;
+    };
+    const { made } = service(new MemoryPreferences(), { fetch: refusing });
+    await made.initFirebaseRemoteConfig();
+    made.onConfigUpdated(() => undefined);
+    // An unread answer keeps its request open, and the stream would take one more with every try.
+    await vi.waitFor(() => {
+      expect(answers.length).toBeGreaterThanOrEqual(3);
+      expect(answers.map((answer) => answer.bodyUsed)).not.toContain(false);
+    });
+    expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 404));
+    expect(shared.errors.join('\n')).toContain('answered 404: {"error":"Nothing at /api/nothing-here"}');
+  });
+
   it('gives up on a fetch that never answers after its time-out', async () => {
     const hanging: Fetch = (_input, init) =>
       new Promise((_resolve, reject) =>

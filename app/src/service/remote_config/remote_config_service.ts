@@ -4,6 +4,7 @@
 import type { Preferences } from '../../platform/preferences/index_types';
 import { isJsonObject } from '../../utils/json';
 import { logger } from '../../utils/logger';
+import { refusalOf } from '../../utils/refused_answer';
 import type { Fetch, StreamEvent } from './event_stream';
 
 export type RemoteValue = boolean | number | string;
@@ -217,7 +218,7 @@ export class RemoteConfigService {
       signal: AbortSignal.timeout(this.fetchTimeoutMs),
     });
     if (response.status === 304 && this.kept) return { ...this.kept, fetchedAt: this.now() };
-    if (!response.ok) throw new Error(`the server answered ${response.status}`);
+    if (!response.ok) throw new Error(`the server answered ${await refusalOf(response)}`);
     const values = remoteValuesOf(await response.json());
     if (!values) throw new Error('the server answered values the app cannot read');
     return { values, etag: response.headers.get('etag') ?? undefined, fetchedAt: this.now() };

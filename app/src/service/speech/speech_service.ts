@@ -50,4 +50,8 @@ export class SpeechService {
   newReader(onOutcome?: SpeechOutcome): WordReader {
     return new WordReader(this.tts, onOutcome);
   }
+
+  canSpeak(): Promise<boolean> {
+    return this.tts.canSpeak().catch(() => false);
+  }
 }

@@ -66,6 +66,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
   const inputRef = useRef<HTMLInputElement>(null);
   const cursorToEnd = useRef(false);
   const hintBusy = useRef(false);
+  const hintUsed = useRef(false);
   // The hint handler resumes after awaiting the ads service; it must see the text and count of then.
   const latest = useRef({ text, hintsCount });
   latest.current = { text, hintsCount };
@@ -83,7 +84,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
 
   const handleUserAnswer = () => {
     if (fieldState !== FieldState.valid) return;
-    onAnswer(judgeAnswer(text, word));
+    onAnswer(judgeAnswer(text, word, hintUsed.current));
   };
 
   const onHintPressed = async () => {
@@ -97,6 +98,7 @@ export function FillTheGapWidget({ qaModel, onAnswer }: FillTheGapWidgetProps): 
         const hinted = applyHint(typed, word, left);
         if (hinted === undefined) return;
         cursorToEnd.current = true;
+        hintUsed.current = true;
         changeText(hinted);
         setHintsCount(left - 1);
       } else {

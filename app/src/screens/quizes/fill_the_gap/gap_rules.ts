@@ -80,7 +80,8 @@ export function lettersMissing(text: string, word: string): number | undefined {
   return length > 0 && length < word.length ? word.length - length : undefined;
 }
 
-export function judgeAnswer(typed: string, rightAnswer: string): Answer {
+/** `helped`: a hint filled in part of the answer. */
+export function judgeAnswer(typed: string, rightAnswer: string, helped = false): Answer {
   const answer = typed.trim().toLowerCase();
-  return new Answer({ answer, isRightAnswer: answer === rightAnswer.trim().toLowerCase() });
+  return new Answer({ answer, isRightAnswer: answer === rightAnswer.trim().toLowerCase(), helped });
 }

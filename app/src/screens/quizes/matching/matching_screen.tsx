@@ -18,11 +18,14 @@ export function MatchingScreen(): ReactNode {
   const navigator = useNavigator();
   const color = quizColorFor(home.categoryType);
 
-  const onFinished = useCallback(() => {
-    // Matching answers go to the results only, never to the answer pool.
-    engine.makeAllMatchingAnswersRight();
-    void navigator.push(quizResultsRoute(quizFinish.withoutSaving(engine), color));
-  }, [color, engine, navigator, quizFinish]);
+  const onFinished = useCallback(
+    (missed: ReadonlySet<string>) => {
+      // Matching answers go to the results only, never to the answer pool.
+      engine.makeAllMatchingAnswersRight(missed);
+      void navigator.push(quizResultsRoute(quizFinish.withoutSaving(engine), color));
+    },
+    [color, engine, navigator, quizFinish],
+  );
 
   useWillPop(
     useCallback(() => {

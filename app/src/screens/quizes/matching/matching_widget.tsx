@@ -36,7 +36,8 @@ const GAP = 4;
 
 export interface MatchingWidgetProps {
   readonly color: number;
-  readonly onFinished: () => void;
+  /** Told the ids of the items that were part of a wrong pair before they were matched. */
+  readonly onFinished: (missed: ReadonlySet<string>) => void;
   readonly categoryType: CategoryType | undefined;
 }
 
@@ -158,6 +159,7 @@ export function MatchingWidget({ color, onFinished, categoryType }: MatchingWidg
   const current = useRef(state);
   const flash = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const done = useRef(false);
+  const missed = useRef(new Set<string>());
   const finished = useRef(onFinished);
   finished.current = onFinished;
   const sensors = useBoardSensors();
@@ -171,7 +173,7 @@ export function MatchingWidget({ color, onFinished, categoryType }: MatchingWidg
   const finish = useCallback(() => {
     if (done.current) return;
     done.current = true;
-    finished.current();
+    finished.current(missed.current);
   }, []);
 
   useEffect(() => {
@@ -185,9 +187,15 @@ export function MatchingWidget({ color, onFinished, categoryType }: MatchingWidg
   const onCell = useCallback(
     (text: string) => {
       clearTimeout(flash.current);
-      const outcome = handleMatching(map, current.current, text);
+      const before = current.current;
+      const outcome = handleMatching(map, before, text);
       update(outcome.state);
       if (outcome.step === 'miss') {
+        // Both cells of a wrong pair belong to words the learner mixed up.
+        for (const cell of [before.selected, text]) {
+          const id = map.get(cell);
+          if (id !== undefined && !before.matched.includes(cell)) missed.current.add(id);
+        }
         flash.current = setTimeout(() => update({ ...current.current, selected: '' }), MISS_FLASH_MS);
       }
       if (outcome.finished) finish();

@@ -25,6 +25,7 @@ import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
 import { QuizFinish, type QuizOutcome, type QuizOutcomeListener } from '../../../providers/quiz_finish';
 import { applicationRoutes } from '../../../routes';
 import { WordsProvider } from '../../../providers/words_provider';
+import { ReviewProvider } from '../../../providers/review_provider';
 import { guestCloudProviders } from '../../../testing/guest_cloud';
 import { renderScreen } from '../../../testing/render_screen';
 import { explanationPieces } from './explanation_pieces';
@@ -71,6 +72,7 @@ function sharedObjects(
     [HomeProvider, home],
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
     [WordsProvider, new WordsProvider(new WordsDao(db))],
+    [ReviewProvider, new ReviewProvider({ appDatabase: db })],
     ...cloud,
   ];
 }

@@ -7,7 +7,9 @@ import { SettingsIconWidget } from '../../../common/settings_icon_widget';
 import type { Answer } from '../../../models/answer';
 import type { CategoryType, QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import type { PageRoute } from '../../../navigation/navigator';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
+import type { FinishingQuiz } from '../../../providers/quiz_finish';
 import { HomeProvider } from '../../../providers/home_provider';
 import { useRead, useRegistry, useWatch, type ProviderClass } from '../../../state/provider_registry';
 import { quizColorFor } from './quiz_color';
@@ -56,6 +58,10 @@ export interface QuizKind {
   readonly releasesFocus?: boolean;
   /** With the learner's instant feedback on, each answer shows right or wrong before the page moves. */
   readonly instantFeedback?: boolean;
+  /** The quiz's colour, when not the chosen category's. */
+  readonly color?: number;
+  /** The page that opens after the last answer, when not the quiz results. */
+  readonly results?: (quiz: FinishingQuiz, color: number) => PageRoute;
   readonly page: (context: QuizPageContext) => ReactNode;
 }
 
@@ -98,7 +104,7 @@ export function QuizRunScreen({ kind }: { kind: QuizKind }): ReactNode {
   const registry = useRegistry();
   const store = kind.store && registry.read(kind.store);
   const items = engine.quizItems;
-  const color = quizColorFor(home.categoryType);
+  const color = kind.color ?? quizColorFor(home.categoryType);
 
   const session = useQuizSession({
     engine,
@@ -106,6 +112,7 @@ export function QuizRunScreen({ kind }: { kind: QuizKind }): ReactNode {
     color,
     store,
     releaseFocus: kind.releasesFocus ? releaseFocus : undefined,
+    results: kind.results,
   });
 
   // A page keeps the item it was first shown with: a matching board of the learning cards reorders the

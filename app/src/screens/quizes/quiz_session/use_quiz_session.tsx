@@ -7,6 +7,7 @@ import { useOverlay } from '../../../common/overlay_host';
 import type { Answer } from '../../../models/answer';
 import type { QuizType } from '../../../models/enums';
 import type { QuestionAnswersDataModel } from '../../../models/question_answers_data_model';
+import type { PageRoute } from '../../../navigation/navigator';
 import { useIsCurrentPage, useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import type { BaseQuizProvider } from '../../../providers/base_quiz_provider';
 import { QuizFinish, type AnswerStore, type FinishingQuiz } from '../../../providers/quiz_finish';
@@ -23,6 +24,8 @@ export interface QuizSessionOptions {
   readonly store?: AnswerStore | undefined;
   /** Runs before a question is asked or the answers are saved: fill the gap puts the keyboard away. */
   readonly releaseFocus?: (() => void) | undefined;
+  /** The page that opens after the last answer, when not the quiz results. */
+  readonly results?: ((quiz: FinishingQuiz, color: number) => PageRoute) | undefined;
 }
 
 export interface QuizSession {
@@ -53,6 +56,7 @@ export function useQuizSession({
   color,
   store,
   releaseFocus,
+  results = quizResultsRoute,
 }: QuizSessionOptions): QuizSession {
   const quizFinish = useRead(QuizFinish);
   const navigator = useNavigator();
@@ -88,8 +92,8 @@ export function useQuizSession({
     }
     // The results sit over the quiz; their own finish action pops both. A quiz left during the save
     // opens nothing.
-    if (shown.current) void navigator.push(quizResultsRoute(quiz, color));
-  }, [color, engine, navigator, overlay, quizFinish, releaseFocus, store]);
+    if (shown.current) void navigator.push(results(quiz, color));
+  }, [color, engine, navigator, overlay, quizFinish, releaseFocus, results, store]);
 
   const next = useCallback(
     (page: number) => {

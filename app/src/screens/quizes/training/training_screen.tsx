@@ -84,7 +84,11 @@ function trainingPage(context: QuizPageContext): ReactNode {
     // The board starts below the position counter, which would otherwise cover its corner cell.
     return (
       <Box sx={{ height: '100%', boxSizing: 'border-box', pt: '28px' }}>
-        <MatchingWidget color={context.color} categoryType={context.categoryType} onFinished={context.next} />
+        <MatchingWidget
+          color={context.color}
+          categoryType={context.categoryType}
+          onFinished={() => context.next()}
+        />
       </Box>
     );
   }
