@@ -23,6 +23,12 @@ import { deferredTranslator } from './service/translation/deferred_translator';
 import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
 import { ConnectivityWatch } from './providers/connectivity_watch';
+import { DailyGoalProvider } from './providers/daily_goal_provider';
+import { DailyHabitDao } from './database/daily_habit_dao';
+import { LevelCheckDao } from './database/level_check_dao';
+import { QuizSettingsDao } from './database/quiz_settings_dao';
+import { QuizSettingsProvider } from './providers/quiz_settings_provider';
+import { StartLevelProvider } from './providers/start_level_provider';
 import { PushNotificationsHandler } from './providers/push_notifications_handler';
 import { FavoritesProvider } from './providers/favorites_provider';
 import { HomeProvider } from './providers/home_provider';
@@ -146,6 +152,24 @@ export function registerProviders(
             serverUrl: services.serverUrl,
             session: services.auth,
             dao: new CloudWritesDao(appDatabase),
+          }),
+      )
+      .register(QuizSettingsProvider, () => new QuizSettingsProvider(new QuizSettingsDao(appDatabase)))
+      .register(StartLevelProvider, () => new StartLevelProvider(new LevelCheckDao(appDatabase)))
+      .register(
+        DailyGoalProvider,
+        (shared) =>
+          new DailyGoalProvider({
+            store: new DailyHabitDao(appDatabase),
+            cloud: {
+              uid: () => shared.read(UserAuthProvider).getUserUID(),
+              get: (path) => shared.read(CloudTree).get(path),
+              update: (path, children) => shared.read(CloudTree).update(path, children),
+            },
+            // An install with answers or bookmarks was in use before the goal existed.
+            existingInstall: () =>
+              shared.read(CacheDataProvider).answersPool.length > 0 ||
+              shared.read(FavoritesProvider).favorites.length > 0,
           }),
       )
   );

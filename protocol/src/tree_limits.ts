@@ -38,3 +38,14 @@ export const REVIEW_KINDS = [
 export const REVIEW_TIME_MAX = 100_000_000_000_000;
 /** Bounds of a card's scheduler numbers: stability and days in days, difficulty on its 1 to 10 scale. */
 export const REVIEW_DAYS_MAX = 1_000_000;
+
+/** The daily goals a learner may choose: right answers a day, 0 for none. */
+export const DAILY_GOALS: readonly number[] = [0, 10, 20, 50];
+/** Days in a row a streak may count (over 270 years): a sanity bound, not a rule of the game. */
+export const STREAK_MAX = 100_000;
+/** A reminder's time of day, in minutes after local midnight. */
+export const REMINDER_MINUTES_MAX = 24 * 60 - 1;
+/** A local calendar day, "YYYY-MM-DD". */
+export const LOCAL_DAY_PATTERN = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+/** An IANA time zone name ("Europe/London"); the longest in use are about 30 characters. */
+export const TIME_ZONE_MAX_LENGTH = 64;

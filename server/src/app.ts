@@ -21,6 +21,7 @@ import { registerHealthRoutes } from './operations/health_routes';
 import { countRequests, makeServerMetrics, type ServerMetrics } from './operations/metrics';
 import { registerMetricsRoute } from './operations/metrics_routes';
 import { registerRequestIds, requestIdOptions } from './operations/request_ids';
+import { makeReminderScheduler, scheduleReminders } from './reminders/reminder_scheduler';
 import type { Storage } from './storage';
 import { registerTranslationRoutes, type TranslationRelayOptions } from './translation_relay';
 import { registerAppFiles } from './web/app_files';
@@ -55,6 +56,9 @@ export interface ServerDependencies {
   /** Requests a minute each learner may make to the tree and the leaderboard read (in each process). */
   readonly treeRequestsPerMinute?: number;
 }
+
+/** How often reminders due are looked for: a reminder goes out within this of its minute. */
+const REMINDER_EVERY_MS = 30_000;
 
 /** The largest request body: a learner's whole record with thousands of bookmarks fits well. */
 export const BODY_LIMIT = 1024 * 1024;
@@ -105,7 +109,20 @@ export async function buildServer(dependencies: ServerDependencies): Promise<Fas
     registerSessionRoute(server, idTokenVerifier);
   }
   if (storage && dependencies.deviceServices) {
-    await registerDeviceServices(server, storage, idTokenVerifier, dependencies.deviceServices, metrics);
+    const options = dependencies.deviceServices;
+    const { push } = await registerDeviceServices(server, storage, idTokenVerifier, options, metrics);
+    // Reminders go through the same sender as the operator's messages.
+    const every = options.reminderEveryMs ?? REMINDER_EVERY_MS;
+    if (every > 0) {
+      const reminders = makeReminderScheduler(storage, push, options.clock);
+      const stop = scheduleReminders(reminders, every, (error) =>
+        server.log.error({ err: error }, 'the reminders could not be sent'),
+      );
+      server.addHook('onClose', (_instance, done) => {
+        stop();
+        done();
+      });
+    }
   }
   if (dependencies.translation) {
     await registerTranslationRoutes(server, { ...dependencies.translation, ...(storage && { storage }) });

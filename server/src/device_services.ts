@@ -46,6 +46,8 @@ export interface DeviceServicesOptions {
   readonly analyticsBatchesPerMinute?: number;
   /** How often old rows are pruned; 0 leaves it to the caller of `pruneExpired`. */
   readonly pruneEveryMs?: number;
+  /** How often the reminder scheduler looks for reminders due; 0 leaves it to the caller's `runOnce`. */
+  readonly reminderEveryMs?: number;
   /** FCM and APNs, as the settings configure them; a platform without one keeps its phones waiting. */
   readonly phonePush?: PhonePushProviders;
   /** For tests: how push requests go out. */

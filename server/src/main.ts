@@ -17,6 +17,7 @@ import {
   type ServerSettings,
 } from './settings/server_settings';
 import { DataFolderInUse, openStorage } from './storage';
+import { serviceClockFrom } from './reminders/service_clock';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -95,7 +96,9 @@ const accounts = makeAccounts({
   refreshGraceSeconds: accountsSettings.refreshGraceSeconds,
 });
 
-const deviceServices = await deviceServicesFrom(process.env, dataDirectory, systemClock).catch(
+// Checked with the other settings above; here it only starts.
+const serviceClock = serviceClockFrom(process.env, settings.mode);
+const deviceServices = await deviceServicesFrom(process.env, dataDirectory, serviceClock).catch(
   (error: unknown) => fail('Lexiva will not start', error),
 );
 

@@ -12,6 +12,10 @@ export interface CategoryCardProps {
   readonly onTap: () => void;
   /** The level check card is lower than the level cards and centres its texts. */
   readonly compact?: boolean;
+  /** A short mark beside the title ("Start here"). */
+  readonly badge?: string | undefined;
+  /** A line under the description. */
+  readonly note?: string | undefined;
 }
 
 /** A tappable card in its colour: title, description and a picture on the right. */
@@ -22,6 +26,8 @@ export function CategoryCard({
   image,
   onTap,
   compact = false,
+  badge,
+  note,
 }: CategoryCardProps): ReactNode {
   const pictureSize = compact ? 72 : 96;
   return (
@@ -59,6 +65,24 @@ export function CategoryCard({
         >
           {title}
         </AutoSizeText>
+        {badge !== undefined && (
+          <Box
+            component="span"
+            sx={{
+              display: 'inline-block',
+              mt: '6px',
+              px: '10px',
+              py: '2px',
+              borderRadius: '12px',
+              fontSize: 14,
+              fontWeight: 700,
+              backgroundColor: argb(AppColors.amber),
+              color: argb(AppColors.text),
+            }}
+          >
+            {badge}
+          </Box>
+        )}
         <Typography
           sx={{
             mt: '6px',
@@ -72,6 +96,9 @@ export function CategoryCard({
         >
           {description}
         </Typography>
+        {note !== undefined && (
+          <Typography sx={{ mt: '6px', fontSize: 14, fontWeight: 600, lineHeight: 1.35 }}>{note}</Typography>
+        )}
       </Box>
       <Box
         aria-hidden

@@ -6,6 +6,7 @@ import type { AuthModel } from '../models/auth_model';
 import { FireLevels } from '../models/fire_levels';
 import { logger } from '../utils/logger';
 import type { CacheDataProvider } from './cache_data_provider';
+import type { DailyGoalProvider } from './daily_goal_provider';
 import type { FavoritesProvider } from './favorites_provider';
 import type { LeaderBoardProvider } from './leader_board_provider';
 import type { UserAuthProvider } from './user_auth_provider';
@@ -15,6 +16,8 @@ import type { WordsProvider } from './words_provider';
 
 /** The shared objects an account operation works on. */
 export interface LearnerAccountProviders {
+  /** The daily goal and streak, merged with the cloud's at sign-in. */
+  readonly habit?: DailyGoalProvider | undefined;
   readonly auth: UserAuthProvider;
   readonly userDb: UserFirebaseDbProvider;
   readonly leaderboard: LeaderBoardProvider;
@@ -85,6 +88,9 @@ export class LearnerAccount {
 
     // For each word the later review wins, and the device's cards (a guest's too) join the cloud's.
     await this.providers.review?.mergeRecord(uid, userDb.reviewsRecord, true);
+
+    // The higher best streak, the streak of the later day, the cloud's settings where it has any.
+    await this.providers.habit?.mergeCloud(uid);
 
     await favorites.removeAll();
     await favorites.addFavoritesList(userModel.favorites);

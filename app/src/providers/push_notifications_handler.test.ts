@@ -13,7 +13,9 @@ import {
 import { guestUserAuthProvider, signedInUserAuthProvider } from '../testing/sign_in_fixtures';
 import { tempFoldersPerTest } from '../testing/temp_folder';
 import { logger } from '../utils/logger';
+import { DailyGoalProvider, MemoryHabitStore } from './daily_goal_provider';
 import { PERMISSION_DELAY_MS, PushNotificationsHandler } from './push_notifications_handler';
+import { ReminderSettings } from './reminder_settings';
 import type { UserAuthProvider } from './user_auth_provider';
 import { UserFirebaseDbProvider } from './user_firebase_db_provider';
 import { guestSession } from '../service/cloud/cloud_session';
@@ -188,5 +190,46 @@ describe('PushNotificationsHandler with the Lexiva server', () => {
     running.start()();
     await vi.waitFor(() => expect(announced).toHaveBeenCalledTimes(1));
     expect(await learner.read(`users/${learner.uid}/fcmToken`)).toBeNull();
+  });
+
+  it('turns a reminder on from a tap only once notifications are allowed, with the token and time in the record', async () => {
+    const learner = await signInLearner(shared.server);
+    const auth = await signedInUserAuthProvider(shared.server.url, learner);
+    const { running, push } = await device(auth, learner.session);
+    const tree = shared.tree(shared.server.url, learner.session, await deviceDatabase(await tempFolder()));
+    const goal = new DailyGoalProvider({
+      store: new MemoryHabitStore(),
+      timeZone: () => 'Europe/Paris',
+      cloud: {
+        uid: () => auth.getUserUID(),
+        get: (path) => tree.get(path),
+        update: (path, children) => tree.update(path, children),
+      },
+    });
+    const reminders = new ReminderSettings({ goal, push: () => running, auth });
+    const outcomes = [];
+    for (const authorizationStatus of ['denied', 'notDetermined', 'authorized'] as const) {
+      push.permissionAnswer = { authorizationStatus };
+      outcomes.push([authorizationStatus, await reminders.turnOn(), goal.remindAt]);
+    }
+    expect(outcomes).toEqual([
+      ['denied', 'denied', undefined],
+      ['notDetermined', 'unanswered', undefined],
+      ['authorized', 'on', 19 * 60],
+    ]);
+    expect(push.permissionRequests).toHaveLength(3);
+    await vi.waitFor(async () => {
+      expect(await learner.read(`users/${learner.uid}/fcmToken`)).toBe('first-token');
+      expect(await learner.read(`users/${learner.uid}/habit`)).toMatchObject({
+        remind_at: 19 * 60,
+        time_zone: 'Europe/Paris',
+      });
+    }, WRITE_REACHED);
+
+    await reminders.turnOff();
+    await vi.waitFor(
+      async () => expect(await learner.read(`users/${learner.uid}/habit/remind_at`)).toBeNull(),
+      WRITE_REACHED,
+    );
   });
 });

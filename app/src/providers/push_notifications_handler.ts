@@ -1,7 +1,7 @@
 // The home screen's push set-up: the permission, the messages while the app runs, the device's token
 // in the cloud record of whoever was signed in when the app started, and the topic.
 import type { LocalNotifications } from '../platform/local_notifications/index_types';
-import type { PermissionRequest, RemoteMessage } from '../platform/push/index_types';
+import type { AuthorizationStatus, PermissionRequest, RemoteMessage } from '../platform/push/index_types';
 import type { PushMessaging } from '../service/push/push_messaging';
 import {
   foregroundNotificationDetails,
@@ -72,6 +72,25 @@ export class PushNotificationsHandler {
       stopOpened();
       stopTokens();
     };
+  }
+
+  /**
+   * Asks for the permission from the learner's own tap, where a browser refuses a request that no tap
+   * started (the timed one above never reaches a Firefox learner). Call it in the tap's handler,
+   * before anything is awaited. With the permission given, the device's token goes into the cloud
+   * record of whoever is signed in now, so that the server can reach it.
+   */
+  async requestPermissionFromTap(): Promise<AuthorizationStatus> {
+    const { messaging, auth, cloud } = this.options;
+    const asked = messaging.requestPermission(permissionRequest);
+    const { authorizationStatus } = await asked;
+    if (authorizationStatus !== 'authorized' && authorizationStatus !== 'provisional') {
+      return authorizationStatus;
+    }
+    const uid = auth.getUserUID();
+    const token = await messaging.getToken();
+    if (uid !== undefined && token !== null) await cloud.updateDbFcmToken(uid, token);
+    return authorizationStatus;
   }
 
   private onForegroundMessage(message: RemoteMessage): void {

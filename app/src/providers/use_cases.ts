@@ -4,6 +4,7 @@ import type { ProviderRegistry } from '../state/provider_registry';
 import { AnalyticsProvider } from './analytics_provider';
 import { Bookmarks } from './bookmarks';
 import { CacheDataProvider } from './cache_data_provider';
+import { countTowardDailyGoal, DailyGoalProvider } from './daily_goal_provider';
 import { FavoritesProvider } from './favorites_provider';
 import { HomeProvider } from './home_provider';
 import { LeaderBoardProvider } from './leader_board_provider';
@@ -11,7 +12,9 @@ import { LearnerAccount } from './learner_account';
 import { PhrasesProvider } from './phrases_provider';
 import { PremiumQuizCreatorProvider } from './premium_quiz_creator_provider';
 import { QuizCreatorProvider } from './quiz_creator_provider';
+import { PushNotificationsHandler } from './push_notifications_handler';
 import { QuizFinish } from './quiz_finish';
+import { ReminderSettings } from './reminder_settings';
 import { gradeForReview } from './review_grading';
 import { ReviewProvider } from './review_provider';
 import { QuizStarter } from './quiz_starter';
@@ -52,6 +55,7 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           cache: shared.read(CacheDataProvider),
           words: shared.read(WordsProvider),
           review: shared.read(ReviewProvider),
+          habit: shared.read(DailyGoalProvider),
         }),
     )
     .register(
@@ -74,6 +78,16 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           premiumEngine: shared.read(PremiumQuizCreatorProvider),
         }),
     )
+    .register(
+      ReminderSettings,
+      (shared) =>
+        new ReminderSettings({
+          goal: shared.read(DailyGoalProvider),
+          // Looked up at the tap: a root without push (a screen's test) still shows the setting.
+          push: () => shared.read(PushNotificationsHandler),
+          auth: shared.read(UserAuthProvider),
+        }),
+    )
     .register(QuizFinish, (shared) => {
       const finish = new QuizFinish({
         home: shared.read(HomeProvider),
@@ -91,6 +105,8 @@ export function registerUseCases(registry: ProviderRegistry): ProviderRegistry {
           auth: shared.read(UserAuthProvider),
         })),
       );
+      // Looked up at each quiz, not here: the goal's record is read only once a quiz is counted.
+      finish.onQuizFinished((outcome) => countTowardDailyGoal(shared.read(DailyGoalProvider), outcome));
       return finish;
     });
 }

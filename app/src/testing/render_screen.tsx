@@ -7,6 +7,9 @@ import { AvatarHostsScope } from '../common/avatar_image';
 import { OverlayHost } from '../common/overlay_host';
 import { Navigator, type RouteTable } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
+import { DailyGoalProvider, MemoryHabitStore } from '../providers/daily_goal_provider';
+import { MemoryQuizSettingsStore, QuizSettingsProvider } from '../providers/quiz_settings_provider';
+import { MemoryLevelCheckStore, StartLevelProvider } from '../providers/start_level_provider';
 import { registerUseCases } from '../providers/use_cases';
 import { ProviderRegistry, ProviderScope, type ProviderClass } from '../state/provider_registry';
 import { ApplicationTheme } from '../theme/application_theme';
@@ -29,6 +32,10 @@ export function renderScreen(
 ): ScreenUnderTest {
   // The use cases are wired from the objects handed in, as the app wires them from its own.
   const registry = registerUseCases(new ProviderRegistry());
+  // Every finished quiz is counted toward the daily goal: a screen's test gets one kept in memory.
+  registry.register(DailyGoalProvider, () => new DailyGoalProvider({ store: new MemoryHabitStore() }));
+  registry.register(QuizSettingsProvider, () => new QuizSettingsProvider(new MemoryQuizSettingsStore()));
+  registry.register(StartLevelProvider, () => new StartLevelProvider(new MemoryLevelCheckStore()));
   for (const [type, instance] of provide) registry.register(type, () => instance);
   const table = { ...routes, '/below': { build: below ?? (() => <div />) }, '/screen': { build: screen } };
   const navigator = new Navigator(table, registry, '/below');

@@ -23,6 +23,8 @@ import { Bookmarks } from '../providers/bookmarks';
 import { LearnerAccount } from '../providers/learner_account';
 import { ReviewProvider } from '../providers/review_provider';
 import { registerUseCases } from '../providers/use_cases';
+import { DailyGoalProvider } from '../providers/daily_goal_provider';
+import { DailyHabitDao } from '../database/daily_habit_dao';
 import { UserAuthProvider } from '../providers/user_auth_provider';
 import { UserFirebaseDbProvider } from '../providers/user_firebase_db_provider';
 import { WordsProvider } from '../providers/words_provider';
@@ -101,6 +103,18 @@ export async function signedInDevice(
     [FavoritesProvider, favorites],
     [CacheDataProvider, cache],
     [WordsProvider, words],
+    // The daily goal merges with the record at sign-in, as on a learner's device.
+    [
+      DailyGoalProvider,
+      new DailyGoalProvider({
+        store: new DailyHabitDao(database),
+        cloud: {
+          uid: () => auth.getUserUID(),
+          get: (path) => tree.get(path),
+          update: (path, children) => tree.update(path, children),
+        },
+      }),
+    ],
     [ReviewProvider, review],
   ];
   const registry = registerUseCases(new ProviderRegistry());

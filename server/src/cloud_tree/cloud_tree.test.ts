@@ -247,6 +247,25 @@ describe.each(testEngines())('the cloud tree on $name', (engine) => {
     },
   );
 
+  it('keeps the daily goal, streak and reminder under habit, and turns a reminder off by removing it', async () => {
+    const habit = {
+      daily_goal: 10,
+      right_today: 12,
+      answer_day: '2027-01-04',
+      streak: 3,
+      streak_day: '2027-01-04',
+      best_streak: 7,
+      remind_at: 19 * 60,
+      time_zone: 'America/New_York',
+    };
+    await written('hal', 'PATCH', 'users/hal', { name: 'Hal', habit });
+    expect(await get('hal', 'users/hal')).toEqual({ name: 'Hal', habit });
+    await written('hal', 'PATCH', 'users/hal/habit', { remind_at: null, right_today: 0 });
+    expect(await get('hal', 'users/hal/habit/remind_at')).toBeNull();
+    expect(await get('hal', 'users/hal/habit/right_today')).toBe(0);
+    expect(await get('hal', 'users/hal/habit/time_zone')).toBe('America/New_York');
+  });
+
   it('refuses an increment that would pass the bound, naming the counter, and keeps the count', async () => {
     await written('fay', 'PUT', 'users/fay/score', 9_999_995);
     const response = await send('fay', 'PATCH', '', {

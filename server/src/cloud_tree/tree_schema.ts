@@ -3,13 +3,16 @@
 import {
   BOOKMARK_KEY_PATTERN,
   COUNTER_MAX,
+  DAILY_GOALS,
   EMAIL_MAX_LENGTH,
   LANGUAGE_CODES,
   NAME_MAX_LENGTH,
+  REMINDER_MINUTES_MAX,
   REVIEW_DAYS_MAX,
   REVIEW_KEY_PATTERN,
   REVIEW_KINDS,
   REVIEW_TIME_MAX,
+  STREAK_MAX,
   UID_PATTERN,
 } from '@lexiva/protocol';
 
@@ -30,7 +33,12 @@ export type LeafType =
   | { readonly kind: 'number'; readonly min: number; readonly max: number }
   | { readonly kind: 'choice'; readonly values: readonly string[] }
   | { readonly kind: 'image_url' }
-  | { readonly kind: 'language_code' };
+  | { readonly kind: 'language_code' }
+  | { readonly kind: 'integer_choice'; readonly values: readonly number[] }
+  /** A local calendar day, "YYYY-MM-DD". */
+  | { readonly kind: 'day' }
+  /** An IANA time zone name that this server's `Intl` knows. */
+  | { readonly kind: 'time_zone' };
 
 export interface LeafNode {
   readonly type: 'leaf';
@@ -81,6 +89,22 @@ const leaf = (table: TableName, column: string, value: LeafType): LeafNode => ({
 const NAME: LeafType = { kind: 'text', min: 0, max: NAME_MAX_LENGTH };
 const COUNTER: LeafType = { kind: 'counter' };
 const IMAGE: LeafType = { kind: 'image_url' };
+const STREAK: LeafType = { kind: 'integer', min: 0, max: STREAK_MAX };
+
+/** The daily goal, the streak and the reminder; the server's reminders read them. */
+const habitNode: MapNode = {
+  type: 'map',
+  children: {
+    daily_goal: leaf('cloud_users', 'daily_goal', { kind: 'integer_choice', values: DAILY_GOALS }),
+    right_today: leaf('cloud_users', 'right_today', { kind: 'integer', min: 0, max: COUNTER_MAX }),
+    answer_day: leaf('cloud_users', 'answer_day', { kind: 'day' }),
+    streak: leaf('cloud_users', 'streak', STREAK),
+    streak_day: leaf('cloud_users', 'streak_day', { kind: 'day' }),
+    best_streak: leaf('cloud_users', 'best_streak', STREAK),
+    remind_at: leaf('cloud_users', 'remind_at', { kind: 'integer', min: 0, max: REMINDER_MINUTES_MAX }),
+    time_zone: leaf('cloud_users', 'time_zone', { kind: 'time_zone' }),
+  },
+};
 
 const userNode: MapNode = {
   type: 'map',
@@ -99,6 +123,7 @@ const userNode: MapNode = {
     // chosen language.
     fcmToken: leaf('cloud_users', 'fcm_token', { kind: 'text', min: 0, max: 4096 }),
     language_code: leaf('cloud_users', 'language_code', { kind: 'language_code' }),
+    habit: habitNode,
     favorites: {
       type: 'collection',
       members: 'cloud_favorites',
@@ -190,4 +215,14 @@ export function unknownKeyReason(node: TreeNode): string {
 
 export function isLanguageCode(value: string): boolean {
   return value === '' || LANGUAGE_CODES.has(value);
+}
+
+/** Whether `name` is an IANA time zone this server can compute local times in. */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -7,6 +7,18 @@ import { MAX_BOOKMARKS, MAX_REVIEW_CARDS, tooManyBookmarks, tooManyReviewCards }
 import { COUNTER_MAX, isMemberTable, type MemberTable } from './tree_schema';
 import { clearedOf, TreeValueError, type ColumnChange, type RowChange, type WritePlan } from './write_plan';
 
+/** The habit's keys of the tree are its columns' names. */
+const HABIT_COLUMNS = [
+  'daily_goal',
+  'right_today',
+  'answer_day',
+  'streak',
+  'streak_day',
+  'best_streak',
+  'remind_at',
+  'time_zone',
+] as const;
+
 const KEY_COLUMNS = {
   cloud_users: ['uid'],
   cloud_leaderboard: ['uid'],
@@ -26,6 +38,7 @@ const VALUE_COLUMNS = {
     'level_5',
     'fcm_token',
     'language_code',
+    ...HABIT_COLUMNS,
   ],
   cloud_leaderboard: ['name', 'score', 'avatar_url'],
   cloud_favorites: ['word_id', 'word_text'],
@@ -374,6 +387,7 @@ function userValue(row: Row | undefined, bookmarks: readonly Row[], cards: reado
     ['levels', levels],
     ['fcmToken', row?.['fcm_token']],
     ['language_code', row?.['language_code']],
+    ['habit', mapOrNull(HABIT_COLUMNS.map((column) => [column, row?.[column]]))],
     ['favorites', favorites],
     [
       'reviews',

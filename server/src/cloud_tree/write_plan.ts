@@ -1,11 +1,13 @@
 // Turns a write on the tree (a set, an update or a removal at a path) into the rows and columns it
 // changes, checking every value against the tree's shape first: a request with one wrong value is
 // refused whole, before anything reaches storage.
+import { LOCAL_DAY_PATTERN, TIME_ZONE_MAX_LENGTH } from '@lexiva/protocol';
 import { isStoredText } from '../http/stored_text';
 import {
   COUNTER_MAX,
   INCREMENT_MAX,
   isLanguageCode,
+  isTimeZone,
   nodeAt,
   unknownKeyReason,
   isMemberTable,
@@ -181,6 +183,21 @@ function leafChange(path: string, type: LeafType, value: unknown): ColumnChange 
       if (!isLanguageCode(text)) {
         throw new TreeValueError(path, 'must be a language code of the translation languages');
       }
+      return { kind: 'set', value: text };
+    }
+    case 'integer_choice':
+      if (!isIntegerIn(value, 0, Number.MAX_SAFE_INTEGER) || !type.values.includes(value)) {
+        throw new TreeValueError(path, `must be one of ${type.values.join(', ')}`);
+      }
+      return { kind: 'set', value };
+    case 'day': {
+      const text = textOf(path, value, 10, 10);
+      if (!LOCAL_DAY_PATTERN.test(text)) throw new TreeValueError(path, 'must be a day as YYYY-MM-DD');
+      return { kind: 'set', value: text };
+    }
+    case 'time_zone': {
+      const text = textOf(path, value, 1, TIME_ZONE_MAX_LENGTH);
+      if (!isTimeZone(text)) throw new TreeValueError(path, 'must be an IANA time zone name');
       return { kind: 'set', value: text };
     }
   }

@@ -1,6 +1,7 @@
 // The server's settings, read and checked in one place before anything starts: each feature's own
 // reader parses its part, and every refusal is gathered, so an operator sees all that is wrong with a
 // set-up at once rather than one mistake per start.
+import { serviceClockFrom } from '../reminders/service_clock';
 import { isIP } from 'node:net';
 import {
   accountsSettingsFrom,
@@ -145,6 +146,7 @@ export function serverSettingsFrom(environment: Environment, defaults: SettingDe
   // Its key files are read when the push providers are made; a missing one stops the start there.
   read(() => phonePushSettingsFrom(environment));
   if (accounts) read(() => checkDevelopmentExposure(environment, mode, host, accounts));
+  read(() => serviceClockFrom(environment, mode));
   if (
     problems.length > 0 ||
     port === undefined ||

@@ -215,6 +215,12 @@ export const SETTINGS: readonly SettingDefinition[] = [
     "push service origins besides the browsers' own, comma-separated",
     '—',
   ),
+  setting(
+    'devices',
+    'LEXIVA_CLOCK_START',
+    'development mode only: the time (ISO 8601) the clock of scheduled work (reminders, pruning) starts at, running on from there; for journeys',
+    'the real time',
+  ),
   setting('devices', 'LEXIVA_ANALYTICS_RETENTION_DAYS', 'days analytics events are kept', '90'),
   setting('devices', 'LEXIVA_CRASH_RETENTION_DAYS', 'days crash reports are kept', '90'),
   setting(

@@ -8,6 +8,7 @@ import { buildServer, type ServerDependencies } from '../app';
 import type { DeviceServicesOptions } from '../device_services';
 import { openStorage, type Storage } from '../storage';
 import type { TestEngine } from '../storage/test_databases';
+import type { StorageSettings } from '../storage/storage_types';
 import { makeBuiltApp } from './built_app';
 import type { MovableClock } from './accounts_server';
 import { TestVerifier } from './test_verifier';
@@ -17,6 +18,8 @@ export const OPERATOR_TOKEN = 'operator-token-for-tests-0123456789';
 export interface DeviceServer {
   readonly server: FastifyInstance;
   readonly storage: Storage;
+  /** Where the storage is, for a second connection to it (another process's, say). */
+  readonly storageSettings: StorageSettings;
   readonly verifier: TestVerifier;
   readonly clock: MovableClock;
   readonly options: DeviceServicesOptions;
@@ -59,6 +62,7 @@ export function testDeviceOptions(
     crashReportsPerMinute: 1000,
     analyticsBatchesPerMinute: 1000,
     pruneEveryMs: 0,
+    reminderEveryMs: 0,
     ...overrides,
   };
   return Object.fromEntries(
@@ -90,6 +94,7 @@ export async function startDeviceServer(
   return {
     server,
     storage,
+    storageSettings: database.settings,
     verifier,
     clock,
     options,

@@ -19,6 +19,11 @@ import { PushNotificationsHandler } from '../../providers/push_notifications_han
 import { useRead, useWatch } from '../../state/provider_registry';
 import { WordsProvider } from '../../providers/words_provider';
 import { logger } from '../../utils/logger';
+import { DailyGoalProvider } from '../../providers/daily_goal_provider';
+import { QuizSettingsProvider } from '../../providers/quiz_settings_provider';
+import { StartLevelProvider } from '../../providers/start_level_provider';
+import { lastEstimateText } from './last_estimate';
+import { DailyGoalCard } from './daily_goal_card';
 import { HomeBottomBar } from './home_bottom_bar';
 import { levelCards } from './level_cards';
 import { ReviewHomeCard } from './review_home_card';
@@ -50,25 +55,34 @@ export function HomeScreen(): ReactNode {
   useEffect(() => connectivity.start(), [connectivity]);
   // Each start of the home screen asks for the permission, follows the messages and joins the topic.
   useEffect(() => push.start(), [push]);
+  const dailyGoal = useRead(DailyGoalProvider);
+  useEffect(() => void dailyGoal.load(), [dailyGoal]);
+  // Read before any quiz starts, so that its first answer already follows them.
+  const quizSettings = useRead(QuizSettingsProvider);
+  useEffect(() => void quizSettings.load(), [quizSettings]);
+  const startLevel = useWatch(StartLevelProvider);
+  useEffect(() => void startLevel.load(), [startLevel]);
+  const lastCheck = startLevel.lastCheck;
 
   const handleOnCategoryCardTap = useCallback(
     (level: Level) => {
       home.setCategoryType(CategoryType.words);
       logger.d(() => `homeProvider.setCategoryType>> ${CategoryType.words}`);
+      startLevel.opened(level).catch((error: unknown) => logger.e('the start mark stays: ', error));
       home.setCurrentLevel(level);
       home.requestRateAppDialog();
       void words.loadDataByLevel(level);
       void phrases.loadDataByLevel(level);
       void navigator.pushNamed(RouteNames.categoryDetails);
     },
-    [home, navigator, phrases, words],
+    [home, navigator, phrases, startLevel, words],
   );
 
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
     >
-      {mainScreenAppBar(t('main_screen_title'), <SettingsIconWidget />)}
+      {mainScreenAppBar(t('main_screen_title'), <SettingsIconWidget forGuests />)}
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', overflowAnchor: 'none', pb: '36px' }}>
         <CategoryCard
           compact
@@ -76,8 +90,10 @@ export function HomeScreen(): ReactNode {
           description="Check how many words you know before playing quizes"
           color={AppColors.levelCheck}
           image="assets/images/books_icon.png"
+          note={lastCheck && lastEstimateText(lastCheck)}
           onTap={() => void navigator.pushNamed(RouteNames.checkYourLevelQuiz)}
         />
+        <DailyGoalCard onTap={() => void navigator.pushNamed(RouteNames.settingsScreen)} />
         {cache.learningCategories.length > 0 && (
           <section aria-label="Currently learning">
             <HeaderRow
@@ -103,6 +119,7 @@ export function HomeScreen(): ReactNode {
               description={card.description}
               color={card.color}
               image={card.image}
+              badge={card.level === startLevel.levelToStart ? 'Start here' : undefined}
               onTap={() => handleOnCategoryCardTap(card.level)}
             />
           ))}

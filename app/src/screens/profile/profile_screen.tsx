@@ -2,6 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, Button, Divider, IconButton, Typography } from '@mui/material';
+import { StreakRows } from './streak_rows';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SliverAppBar, sliverAppBarSpace } from '../../common/app_bars';
 import { useAvatarHosts } from '../../common/avatar_image';
@@ -153,6 +154,7 @@ export function UserProfileScreen(): ReactNode {
                   {user?.score ?? 0}
                 </Typography>
               </Box>
+              <StreakRows />
               <Divider sx={{ borderColor: argb(AppColors.light) }} />
               <Button variant="outlined" onClick={signOut} disabled={busy} sx={ACCOUNT_BUTTON}>
                 Sign out

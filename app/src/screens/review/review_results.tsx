@@ -12,6 +12,7 @@ import type { BaseQuizProvider } from '../../providers/base_quiz_provider';
 import type { ReviewRun, ReviewedItem } from '../../providers/review_run';
 import { useRead } from '../../state/provider_registry';
 import { argb, AppColors } from '../../theme/colors';
+import { DailyGoalCelebration, DailyGoalMet } from '../quizes/quiz_results/daily_goal_celebration';
 import { NextButton } from '../quizes/quiz_results/next_button';
 import { ResultsHeadline, ResultsPage, ResultsPicture } from '../quizes/quiz_results/results_page';
 import { whenText } from './review_texts';
@@ -101,6 +102,7 @@ export function ReviewResults({ run, engine }: { run: ReviewRun; engine: BaseQui
       onClose={close}
       mainSx={{ pb: '72px' }}
       footer={<NextButton color={AppColors.rightMark} label={t('review_done')} onPressed={close} />}
+      cover={<DailyGoalCelebration />}
     >
       <ResultsPicture
         happy={right === words.length}
@@ -110,6 +112,7 @@ export function ReviewResults({ run, engine }: { run: ReviewRun; engine: BaseQui
       <ResultsHeadline sx={{ px: '16px' }}>
         {fillText(t('review_results_headline'), { right, count: words.length })}
       </ResultsHeadline>
+      <DailyGoalMet />
       <Box
         component="ul"
         aria-label={t('review_results_title')}

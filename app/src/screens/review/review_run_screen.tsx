@@ -8,6 +8,7 @@ import { QuizType } from '../../models/enums';
 import type { QuestionAnswersDataModel } from '../../models/question_answers_data_model';
 import { RouteNames } from '../../navigation/route_names';
 import { useNavigator } from '../../navigation/navigator_view';
+import { countTowardDailyGoal, DailyGoalProvider } from '../../providers/daily_goal_provider';
 import { ReviewProvider } from '../../providers/review_provider';
 import { ReviewQuizProvider } from '../../providers/review_quiz_provider';
 import { ReviewRun } from '../../providers/review_run';
@@ -54,7 +55,7 @@ function pageOf(
 }
 
 /** The run's kind of quiz: its results page is the run's own, given the run and its engine. */
-function reviewQuiz(run: ReviewRun): QuizKind {
+function reviewQuiz(run: ReviewRun, goal: DailyGoalProvider): QuizKind {
   return {
     title: 'Review',
     engine: ReviewQuizProvider,
@@ -63,10 +64,14 @@ function reviewQuiz(run: ReviewRun): QuizKind {
     color: REVIEW_COLOR,
     // The run's results close it themselves: a review adds to no level, so the quiz's close, which
     // adds to the chosen level's counter, is not theirs.
-    results: (quiz) => ({
-      name: RouteNames.reviewResults,
-      build: () => <ReviewResults run={run} engine={quiz.engine} />,
-    }),
+    results: (quiz) => {
+      // A review run's right answers count toward the daily goal like any quiz's.
+      countTowardDailyGoal(goal, { rightCount: quiz.engine.getNumberOfRightAnswers() });
+      return {
+        name: RouteNames.reviewResults,
+        build: () => <ReviewResults run={run} engine={quiz.engine} />,
+      };
+    },
     page: (context) => <ReviewPage key={pageKey(context.item)} context={context} />,
   };
 }
@@ -101,7 +106,8 @@ export function ReviewRunScreen(): ReactNode {
   const navigator = useNavigator();
   const [scope] = useState(() => reviewScope(registry));
   const [run] = useState(() => scope.read(ReviewRun));
-  const [kind] = useState(() => reviewQuiz(run));
+  const goal = useRead(DailyGoalProvider);
+  const [kind] = useState(() => reviewQuiz(run, goal));
   const [ready, setReady] = useState(false);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 // The translation settings: the language a signed-in learner's translations go to, kept in their
-// cloud record, which takes precedence over the language chosen on this device.
+// cloud record, which takes precedence over the language chosen on this device; below them, the
+// daily goal and the quiz settings.
 import {
   Box,
   CircularProgress,
@@ -20,6 +21,7 @@ import { useRead } from '../../state/provider_registry';
 import { argb, AppColors, ReadableTextColors } from '../../theme/colors';
 import { logger } from '../../utils/logger';
 import { ZOOMED_IN } from '../../theme/zoom';
+import { DailyGoalField, InstantFeedbackField } from './habit_settings';
 
 const HINT = 'Language I want to translate to...';
 const CHANGED = 'Language is Successfully changed';
@@ -160,6 +162,10 @@ export function SettingsScreen(): ReactNode {
         sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column' }}
       >
         {body}
+        <Box sx={{ mt: '32px' }}>
+          <DailyGoalField />
+          <InstantFeedbackField />
+        </Box>
       </Box>
     </Box>
   );

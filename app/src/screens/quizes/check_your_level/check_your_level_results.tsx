@@ -1,11 +1,12 @@
 // The estimate of the level check, and the way back to learning or to a new check.
 import { Box } from '@mui/material';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { NextButton } from '../quiz_results/next_button';
 import { ResultsHeadline, ResultsPage, ResultsPicture } from '../quiz_results/results_page';
 import { RouteNames } from '../../../navigation/route_names';
 import { useNavigator, useWillPop } from '../../../navigation/navigator_view';
 import { CheckYourLevelProvider } from '../../../providers/check_your_level_provider';
+import { StartLevelProvider } from '../../../providers/start_level_provider';
 import { useRead } from '../../../state/provider_registry';
 import { withReadableWhiteText } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
@@ -19,6 +20,10 @@ export function CheckYourLevelResults({ engine }: { engine: CheckYourLevelProvid
     return engine.getRoundedNumberOfWords();
   });
   const buttonColor = withReadableWhiteText(CHECK_YOUR_LEVEL_COLOR);
+  const startLevel = useRead(StartLevelProvider);
+  useEffect(() => {
+    startLevel.remember(estimate).catch((error: unknown) => logger.e('the estimate was not kept: ', error));
+  }, [estimate, startLevel]);
 
   useWillPop(
     useCallback(() => {

@@ -10,6 +10,7 @@ const fillTheGapQuiz: QuizKind = {
   engine: QuizCreatorProvider,
   store: CacheDataProvider,
   settings: true,
+  instantFeedback: true,
   pageCurve: EASE_IN,
   releasesFocus: true,
   page: ({ item, onAnswer }) => <FillTheGapWidget qaModel={item} onAnswer={onAnswer} />,

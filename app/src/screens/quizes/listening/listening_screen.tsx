@@ -9,6 +9,7 @@ const listeningQuiz: QuizKind = {
   engine: QuizCreatorProvider,
   store: CacheDataProvider,
   settings: false,
+  instantFeedback: true,
   page: ({ item, color, onAnswer }) => <ListeningWidget qaModel={item} color={color} onAnswer={onAnswer} />,
 };
 

@@ -22,6 +22,7 @@ import { useNotifier } from '../../../state/use_notifier';
 import { argb, AppColors } from '../../../theme/colors';
 import { logger } from '../../../utils/logger';
 import { quizColorFor } from '../quiz_session/quiz_color';
+import { DailyGoalCelebration, DailyGoalMet } from './daily_goal_celebration';
 import { NextButton } from './next_button';
 import { QuizResultDrawerWidget } from './quiz_result_drawer_widget';
 import { ResultsHeadline, ResultsPage, ResultsPicture } from './results_page';
@@ -203,6 +204,7 @@ export function QuizResults({ quiz, color }: { quiz: FinishingQuiz; color: numbe
       closeLabel="Close the results"
       onClose={finish}
       mainSx={{ pb: '72px' }}
+      cover={<DailyGoalCelebration />}
       footer={
         <NextButton
           color={color}
@@ -227,6 +229,7 @@ export function QuizResults({ quiz, color }: { quiz: FinishingQuiz; color: numbe
           )}
         </ResultsHeadline>
       )}
+      <DailyGoalMet />
       {allRight ? (
         <Box sx={{ height: 200 }} />
       ) : (

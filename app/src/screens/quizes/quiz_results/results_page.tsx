@@ -14,10 +14,18 @@ export function ResultsPage(props: {
   readonly children: ReactNode;
   /** Drawn over the bottom of the page, outside the scrolling area. */
   readonly footer?: ReactNode;
+  /** Drawn over the whole page, bar included. */
+  readonly cover?: ReactNode;
 }): ReactNode {
   return (
     <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: 'background.default',
+      }}
     >
       <DefaultAppBar
         title="Results"
@@ -37,6 +45,7 @@ export function ResultsPage(props: {
           {props.footer}
         </Box>
       )}
+      {props.cover}
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AutoSizeText } from '../../../common/auto_size_text';
 import type { Answer } from '../../../models/answer';
 import { argb, AppColors } from '../../../theme/colors';
+import { feedbackColorOf, markedTile, useAnswerFeedback } from './answer_feedback';
 
 function AnswerTile({
   answer,
@@ -15,6 +16,7 @@ function AnswerTile({
   color: number;
   onTap: () => void;
 }): ReactNode {
+  const marked = feedbackColorOf(useAnswerFeedback(), answer);
   return (
     <ButtonBase
       onClick={onTap}
@@ -25,9 +27,10 @@ function AnswerTile({
         m: '8px',
         p: '6px',
         minHeight: 48,
-        border: `2px solid ${argb(color)}`,
+        border: `2px solid ${argb(marked ?? color)}`,
         borderRadius: '8px',
         textAlign: 'center',
+        ...markedTile(marked),
       }}
     >
       <AutoSizeText

@@ -20,6 +20,7 @@ import { storageError } from '../../../platform/file_system/index.testing';
 import { CacheDataProvider } from '../../../providers/cache_data_provider';
 import { HomeProvider } from '../../../providers/home_provider';
 import { QuizCreatorProvider } from '../../../providers/quiz_creator_provider';
+import { MemoryQuizSettingsStore, QuizSettingsProvider } from '../../../providers/quiz_settings_provider';
 import { RewardedAdsProvider } from '../../../providers/rewarded_ads_provider';
 import { AdMobService } from '../../../service/ads/ad_mob_service';
 import { databaseFile, wordRecord } from '../../../testing/database_fixtures';
@@ -113,7 +114,7 @@ const kinds: readonly [string, () => ReactElement, QuizType, (word: string) => v
 
 const tempFolder = tempFoldersPerTest();
 
-async function startQuiz(quizScreen: () => ReactElement, quizType: QuizType) {
+async function startQuiz(quizScreen: () => ReactElement, quizType: QuizType, instantFeedback = false) {
   const folder = await tempFolder();
   const disk = new FillableDisk(folder.fs);
   const assets = new MemoryAssetSource();
@@ -126,11 +127,15 @@ async function startQuiz(quizScreen: () => ReactElement, quizType: QuizType) {
   home.setCategoryType(CategoryType.words);
   home.setQuizType(quizType);
   const providers = quizPageProviders(home).filter(([type]) => type !== CacheDataProvider);
+  // As the home screen has read them before any quiz starts.
+  const settings = new QuizSettingsProvider(new MemoryQuizSettingsStore({ instantFeedback }));
+  await settings.load();
   const shown = renderScreen(quizScreen, [
     ...providers,
     [CacheDataProvider, new CacheDataProvider(new AllAnswersPoolDao(db))],
     [QuizCreatorProvider, engine],
     [RewardedAdsProvider, new RewardedAdsProvider(new AdMobService(new FakeAds(), 'unit'))],
+    [QuizSettingsProvider, settings],
   ]);
   const stored = async () => (await new AllAnswersPoolDao(db).getAll()).map((saved) => saved.id);
   return { disk, engine, shown, stored };
@@ -214,4 +219,40 @@ describe('leaving a quiz', { timeout: 20_000 }, () => {
     act(() => void shown.navigator.pushNamed('/below'));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
+});
+
+describe('instant feedback', { timeout: 20_000 }, () => {
+  const answerWrongly: Record<string, () => void> = {
+    'pick one answer': () => fireEvent.click(currentPage().getByRole('button', { name: 'not cat' })),
+    'fill the gap': () => {
+      const field = currentPage().getByRole('textbox', { name: /missing word/ });
+      fireEvent.change(field, { target: { value: 'cow' } });
+      fireEvent.keyDown(field, { key: 'Enter' });
+    },
+  };
+
+  it.each(kinds)(
+    '%s: shows a wrong answer with the right one until a tap, a right one for about a second',
+    async (name, quizScreen, quizType, answerRightly) => {
+      const { engine } = await startQuiz(quizScreen, quizType, true);
+      answerWrongly[name]?.();
+      const wrong = await screen.findByRole('status');
+      expect(wrong).toHaveTextContent('Wrong');
+      expect(wrong).toHaveTextContent('Right answer: cat');
+      // The page stays, and a second answer of it is not taken.
+      answerRightly('cat');
+      expect(screen.getByText('1/2')).toBeInTheDocument();
+      expect(engine.answersList.map((answered) => answered.userAnswer?.isRightAnswer)).toEqual([false]);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+      await waitFor(() => expect(screen.getByText('2/2')).toBeInTheDocument());
+      expect(screen.queryByRole('status')).not.toBeInTheDocument();
+
+      answerRightly('owl');
+      expect(await screen.findByRole('status')).toHaveTextContent('Right!');
+      // Without a tap the quiz moves on by itself, to results that are as they always were.
+      expect(await screen.findByRole('heading', { name: 'Results' }, { timeout: 3000 })).toBeInTheDocument();
+      expect(screen.getByText(/You answered right to/)).toHaveTextContent('1 out of 2');
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // item, with the shared flow of answers, saving, results and leaving. A quiz kind adds its title, its
 // engine and answer pool, and the page it shows for an item.
 import { Box, Button, Typography } from '@mui/material';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SettingsIconWidget } from '../../../common/settings_icon_widget';
 import type { Answer } from '../../../models/answer';
 import type { CategoryType, QuizType } from '../../../models/enums';
@@ -16,6 +16,14 @@ import { quizColorFor } from './quiz_color';
 import { QuizScaffold } from './quiz_scaffold';
 import type { AnswerStore } from '../../../providers/quiz_finish';
 import { useQuizSession } from './use_quiz_session';
+import { QuizSettingsProvider } from '../../../providers/quiz_settings_provider';
+import {
+  AnswerFeedbackCover,
+  AnswerFeedbackScope,
+  feedbackOf,
+  FEEDBACK_MS,
+  type AnswerFeedback,
+} from './answer_feedback';
 import { argb, rgbaWithAlpha, AppColors } from '../../../theme/colors';
 
 /** What a kind's page is given for its item. */
@@ -48,6 +56,8 @@ export interface QuizKind {
   readonly pageCurve?: string;
   /** The page takes typing: the keyboard is put away before a question is asked or the answers saved. */
   readonly releasesFocus?: boolean;
+  /** With the learner's instant feedback on, each answer shows right or wrong before the page moves. */
+  readonly instantFeedback?: boolean;
   /** The quiz's colour, when not the chosen category's. */
   readonly color?: number;
   /** The page that opens after the last answer, when not the quiz results. */
@@ -119,19 +129,52 @@ export function QuizRunScreen({ kind }: { kind: QuizKind }): ReactNode {
     [items],
   );
 
+  const settings = useWatch(QuizSettingsProvider);
+  useEffect(() => void settings.load(), [settings]);
+  const withFeedback = kind.instantFeedback === true && settings.instantFeedback;
+  const [feedback, setFeedback] = useState<AnswerFeedback | undefined>();
+  const { next } = session;
+  const endFeedback = useCallback(
+    (page: number) => {
+      setFeedback((shown) => (shown?.page === page ? undefined : shown));
+      next(page);
+    },
+    [next],
+  );
+  useEffect(() => {
+    if (!feedback) return;
+    const timer = setTimeout(() => endFeedback(feedback.page), FEEDBACK_MS);
+    return () => clearTimeout(timer);
+  }, [endFeedback, feedback]);
+
+  const answerPage = (page: number, item: QuestionAnswersDataModel, answer: Answer) => {
+    if (!withFeedback) {
+      session.answer(page, item, answer);
+      return;
+    }
+    // A second tap while the feedback shows is not an answer.
+    if (session.record(page, item, answer) !== answer) return;
+    setFeedback(feedbackOf(page, item, answer, home.quizType));
+  };
+
   const renderPage = (page: number): ReactNode => {
     const item = itemOf(page);
     if (!item) return null;
-    return kind.page({
+    const shown = kind.page({
       item,
       page,
       color,
       quizType: home.quizType,
       categoryType: home.categoryType,
-      onAnswer: (answer) => session.answer(page, item, answer),
+      onAnswer: (answer) => answerPage(page, item, answer),
       record: (answer, askedAs) => session.record(page, item, answer, askedAs),
       next: () => session.next(page),
     });
+    return feedback?.page === page ? (
+      <AnswerFeedbackScope value={feedback}>{shown}</AnswerFeedbackScope>
+    ) : (
+      shown
+    );
   };
 
   return (
@@ -145,6 +188,9 @@ export function QuizRunScreen({ kind }: { kind: QuizKind }): ReactNode {
       renderPage={renderPage}
       locked={session.saveFailed}
       notice={session.saveFailed ? <SaveFailedNotice onRetry={session.retrySave} /> : undefined}
+      cover={
+        feedback && <AnswerFeedbackCover feedback={feedback} onDone={() => endFeedback(feedback.page)} />
+      }
     />
   );
 }

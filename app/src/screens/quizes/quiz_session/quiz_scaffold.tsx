@@ -20,6 +20,8 @@ export interface QuizScaffoldProps {
   readonly notice?: ReactNode;
   /** The pages take no input (the quiz is done with them). */
   readonly locked?: boolean;
+  /** Drawn over the pages, below the progress bar and counter. */
+  readonly cover?: ReactNode;
 }
 
 export function QuizScaffold({
@@ -32,6 +34,7 @@ export function QuizScaffold({
   pageCurve,
   notice,
   locked = false,
+  cover,
 }: QuizScaffoldProps): ReactNode {
   return (
     <Box
@@ -46,6 +49,7 @@ export function QuizScaffold({
           locked={locked}
           {...(pageCurve ? { curve: pageCurve } : {})}
         />
+        {cover}
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
           <QuizLinearProgressIndicator
             color={color}

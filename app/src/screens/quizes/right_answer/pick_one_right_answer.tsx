@@ -9,6 +9,7 @@ const pickOneAnswerQuiz: QuizKind = {
   engine: QuizCreatorProvider,
   store: CacheDataProvider,
   settings: true,
+  instantFeedback: true,
   page: ({ item, color, onAnswer }) => <OneAnswerWidget item={item} color={color} onAnswer={onAnswer} />,
 };
 

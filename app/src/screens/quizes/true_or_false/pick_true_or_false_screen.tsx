@@ -9,6 +9,7 @@ const trueOrFalseQuiz: QuizKind = {
   engine: QuizCreatorProvider,
   store: CacheDataProvider,
   settings: true,
+  instantFeedback: true,
   page: ({ item, color, quizType, onAnswer }) => (
     <TrueFalseAnswerWidget item={item} color={color} quizType={quizType} onAnswer={onAnswer} />
   ),

@@ -15,6 +15,7 @@ import { useRead } from '../../../state/provider_registry';
 import { QuizPageLayout } from '../quiz_session/quiz_page_layout';
 import { useTranslationButton } from '../quiz_session/use_translation_button';
 import { trueFalseButtons } from './true_false_buttons';
+import { feedbackColorOf, markedTile, useAnswerFeedback } from '../quiz_session/answer_feedback';
 
 export interface TrueFalseAnswerWidgetProps {
   readonly item: QuestionAnswersDataModel;
@@ -66,6 +67,7 @@ export function TrueFalseAnswerWidget({
     logger.d(() => `quizType ${quizType ?? 'null'}`);
   }, [item, color, quizType]);
   const buttons = trueFalseButtons(item);
+  const feedback = useAnswerFeedback();
   const translationState = useRead(TranslationProvider);
   // Each statement starts without a translation: the last page's is cleared when this one is made.
   useState(() => translationState.clearTranslations());
@@ -88,8 +90,9 @@ export function TrueFalseAnswerWidget({
                 minWidth: 0,
                 m: '8px',
                 p: '12px',
-                border: `2px solid ${argb(color)}`,
+                border: `2px solid ${argb(feedbackColorOf(feedback, answer) ?? color)}`,
                 borderRadius: '8px',
+                ...markedTile(feedbackColorOf(feedback, answer)),
               }}
             >
               <Typography
