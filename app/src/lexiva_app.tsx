@@ -1,12 +1,15 @@
 // The application root: registers the shared model objects, the theme and the navigator.
-import { CssBaseline, ThemeProvider as MuiThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+// The app's theme has no colour schemes, so the toolkit's plain theme provider draws it the same; the
+// toolkit's own provider would bring its CSS-variables provider into the first script, unused.
+import { ThemeProvider as MuiThemeProvider } from '@mui/system';
 import { useEffect, useState, type ReactNode } from 'react';
 import { syncWithBrowserHistory } from './navigation/browser_history';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { SessionRecordingCaptureArea } from './navigation/capture_area';
 import { RouteNames } from './navigation/route_names';
-import { AvatarHostsScope } from './common/avatar_image';
+import { AvatarHostsScope } from './common/avatar_hosts';
 import { connectBackButton } from './navigation/system_back';
 import { OverlayHost } from './common/overlay_host';
 import { AnimationCache } from './animations/animation_cache';
@@ -16,7 +19,7 @@ import { AnalyticsService } from './service/analytics/analytics_service';
 import { SharedPreferencesService } from './service/preferences/shared_preferences_service';
 import { appleAppStoreId, appStoreIdentifier } from './service/rate_app/app_store_identifier';
 import { RateAppService } from './service/rate_app/rate_app_service';
-import { Translator } from './service/translation/translator';
+import { deferredTranslator } from './service/translation/deferred_translator';
 import { SpeechService } from './service/speech/speech_service';
 import { CacheDataProvider } from './providers/cache_data_provider';
 import { ConnectivityWatch } from './providers/connectivity_watch';
@@ -132,7 +135,7 @@ export function registerProviders(
         TranslationProvider,
         (shared) =>
           new TranslationProvider({
-            translator: new Translator(services.serverUrl),
+            translator: deferredTranslator(services.serverUrl),
             preferences: new SharedPreferencesService(services.preferences),
             cloud: shared.read(UserFirebaseDbProvider),
             auth: shared.read(UserAuthProvider),

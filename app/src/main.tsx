@@ -11,7 +11,8 @@ import { platformVariant } from '#platform_variant';
 import { serverAnalytics } from './platform/analytics/index.web';
 import { FetchAssetSource } from './platform/asset_source/index.web';
 import type { AppServices } from './app_services';
-import { projectKeyFromServer, WebSessionRecording } from './platform/session_recording/index.web';
+import { DeferredWebSessionRecording } from './platform/session_recording/deferred_web';
+import { projectKeyFromServer } from './platform/session_recording/project_key';
 import type { ProjectKeySource } from './platform/session_recording/index_types';
 import { AdMobService } from './service/ads/ad_mob_service';
 import { AccountsClient } from './service/auth/accounts_client';
@@ -144,7 +145,7 @@ async function main(): Promise<void> {
   const connectivity = platformVariant.connectivity();
   const review = platformVariant.review();
   const analytics = serverAnalytics({ serverUrl, idToken: () => auth.idToken() });
-  const sessionRecording = new WebSessionRecording({ serverUrl, appVersion });
+  const sessionRecording = new DeferredWebSessionRecording({ serverUrl, appVersion });
   // A hidden page may never be shown again: what waits to be sent goes now.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'hidden') return;

@@ -1,7 +1,8 @@
 // The translation languages, code → display name, in the order the app's pickers list them; the first
 // row is "auto". The same codes are the translation endpoint's supported targets, and the only values
 // the cloud keeps as a learner's language_code.
-export const languages: ReadonlyMap<string, string> = new Map([
+// Marked pure so that a bundle importing the package for another name leaves the table out.
+export const languages: ReadonlyMap<string, string> = /* @__PURE__ */ new Map([
   ['auto', 'Automatic'],
   ['af', 'Afrikaans'],
   ['sq', 'Albanian'],
@@ -139,4 +140,4 @@ export const languages: ReadonlyMap<string, string> = new Map([
   ['zu', 'Zulu'],
 ]);
 
-export const LANGUAGE_CODES: ReadonlySet<string> = new Set(languages.keys());
+export const LANGUAGE_CODES: ReadonlySet<string> = /* @__PURE__ */ (() => new Set(languages.keys()))();

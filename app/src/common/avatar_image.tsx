@@ -3,29 +3,12 @@
 // Which origin draws the avatars is the root's to say (the phone shells name their server), through
 // `AvatarHostsScope`, so the control stays free of services.
 import { Box, CircularProgress } from '@mui/material';
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { argb, AppColors } from '../theme/colors';
-import { avatarDrawing, avatarHostsFor, type AvatarHosts } from '../utils/avatar_addresses';
+import { avatarDrawing } from '../utils/avatar_addresses';
+import { useAvatarHosts } from './avatar_hosts';
 
-const AvatarHostsContext = createContext<AvatarHosts | undefined>(undefined);
-
-export function AvatarHostsScope({
-  serverUrl,
-  children,
-}: {
-  serverUrl: string;
-  children: ReactNode;
-}): ReactNode {
-  const hosts = useMemo(() => avatarHostsFor(serverUrl), [serverUrl]);
-  return <AvatarHostsContext.Provider value={hosts}>{children}</AvatarHostsContext.Provider>;
-}
-
-/** The hosts the avatars come from; `avatarServiceUrl` is what `generateRandomAvatar` takes. */
-export function useAvatarHosts(): AvatarHosts {
-  const hosts = useContext(AvatarHostsContext);
-  if (!hosts) throw new Error('useAvatarHosts needs an AvatarHostsScope above it');
-  return hosts;
-}
+export { AvatarHostsScope, useAvatarHosts } from './avatar_hosts';
 
 export interface AvatarImageProps {
   /** The stored avatar's address. */

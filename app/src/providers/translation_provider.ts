@@ -8,7 +8,8 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { connectivityStatus } from '../state/connectivity_status';
 import type { AnalyticsService } from '../service/analytics/analytics_service';
 import type { SharedPreferencesService } from '../service/preferences/shared_preferences_service';
-import { NOT_AVAILABLE, TranslationFailure, type Translator } from '../service/translation/translator';
+import type { TextTranslator } from '../service/translation/deferred_translator';
+import { NOT_AVAILABLE, TranslationFailure } from '../service/translation/translation_failure';
 import { logger } from '../utils/logger';
 import {
   cloudLanguageOf,
@@ -18,7 +19,7 @@ import {
 } from './translation_account';
 
 export interface TranslationProviderDependencies {
-  readonly translator: Translator;
+  readonly translator: TextTranslator;
   readonly preferences: SharedPreferencesService;
   readonly cloud: TranslationCloud;
   readonly auth: TranslationAuth;
@@ -40,7 +41,7 @@ export class TranslationProvider extends ChangeNotifier {
   private _translatedGapEnd = '';
   private _isTranslationLoading = false;
   private _translationError = '';
-  private readonly _translator: Translator;
+  private readonly _translator: TextTranslator;
 
   constructor(private readonly dependencies: TranslationProviderDependencies) {
     super();

@@ -4,8 +4,9 @@
 import { logger } from '../../utils/logger';
 import type { ProjectKeySource, SessionRecording } from './index_types';
 import { refusalOf } from '../../utils/refused_answer';
+import type { Fetch } from './project_key';
 
-type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+export { projectKeyFromServer } from './project_key';
 
 /** What the recorder needs of rrweb's `record`. */
 export interface RecordFunction {
@@ -208,19 +209,4 @@ export class WebSessionRecording implements SessionRecording {
 async function loadRrweb(): Promise<RecordFunction> {
   const { record } = await import('rrweb');
   return record;
-}
-
-/** Reads the server's project key when recording first starts. */
-export function projectKeyFromServer(
-  serverUrl: string,
-  fetchImpl: Fetch = (input, init) => globalThis.fetch(input, init),
-): () => Promise<string> {
-  return async () => {
-    const response = await fetchImpl(`${serverUrl}/api/device/config`, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`the device settings answered ${await refusalOf(response)}`);
-    const config = (await response.json()) as { sessionRecordingProjectKey?: unknown };
-    if (typeof config.sessionRecordingProjectKey !== 'string')
-      throw new Error('the server gave no project key');
-    return config.sessionRecordingProjectKey;
-  };
 }

@@ -12,7 +12,6 @@ import {
 } from './development_popup';
 import { refusalOf } from '../../utils/refused_answer';
 import {
-  FACEBOOK_GRAPH_URL,
   type AppleIdCredential,
   type AppleIdCredentialRequest,
   type FacebookLoginOptions,
@@ -22,6 +21,9 @@ import {
   type SignInOffer,
   type SocialSignIn,
 } from './index_types';
+import { appleSignInAvailableHere, facebookGraphUrlOf, type WebSocialSignInSettings } from './web_settings';
+
+export { webSocialSignInSettings, type WebSocialSignInSettings } from './web_settings';
 
 /** The server's answer at `/api/auth/providers`. */
 interface ServerProviders {
@@ -40,39 +42,6 @@ function serverProvidersFrom(body: unknown): ServerProviders | undefined {
 
 /** The providers' own clients, fetched with their code only when one is used. */
 const providerClients = () => import('./provider_web_clients');
-
-export interface WebSocialSignInSettings {
-  readonly serverUrl: string;
-  readonly googleClientId?: string | undefined;
-  readonly facebookAppId?: string | undefined;
-  readonly appleServiceId?: string | undefined;
-  readonly appleRedirectUri?: string | undefined;
-  /** The graph endpoint for real Facebook access tokens; Facebook's own by default. */
-  readonly facebookGraphUrl?: string | undefined;
-  /** Whether providers without a client id are played by the development identity provider. */
-  readonly developmentIdentity: boolean;
-}
-
-function setting(env: Readonly<Record<string, unknown>>, name: string): string | undefined {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-/** The build's settings (import.meta.env), for the server at `serverUrl`. */
-export function webSocialSignInSettings(
-  serverUrl: string,
-  env: Readonly<Record<string, unknown>> = import.meta.env,
-): WebSocialSignInSettings {
-  return {
-    serverUrl,
-    googleClientId: setting(env, 'VITE_GOOGLE_CLIENT_ID'),
-    facebookAppId: setting(env, 'VITE_FACEBOOK_APP_ID'),
-    appleServiceId: setting(env, 'VITE_APPLE_SERVICE_ID'),
-    appleRedirectUri: setting(env, 'VITE_APPLE_REDIRECT_URI'),
-    facebookGraphUrl: setting(env, 'VITE_FACEBOOK_GRAPH_URL'),
-    developmentIdentity: setting(env, 'VITE_DEV_IDENTITY') !== 'off',
-  };
-}
 
 function notSetUp(provider: string): Error {
   return new Error(`${provider} sign-in is not set up for this build`);
@@ -110,15 +79,12 @@ export class WebSocialSignIn implements SocialSignIn {
     };
   }
 
-  /** A browser on an iPhone, iPad or Mac (iPads ask for the desktop page and say "Macintosh"). */
   get appleSignInAvailable(): boolean {
-    return /iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent);
+    return appleSignInAvailableHere();
   }
 
   get facebookGraphUrl(): string {
-    return this.settings.facebookAppId
-      ? (this.settings.facebookGraphUrl ?? FACEBOOK_GRAPH_URL)
-      : `${this.settings.serverUrl}/dev-identity/graph`;
+    return facebookGraphUrlOf(this.settings);
   }
 
   googleSignIn(): GoogleSignInClient {

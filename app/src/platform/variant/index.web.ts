@@ -8,7 +8,8 @@ import { webInAppReview } from '../in_app_review/index.web';
 import { WebLocalNotifications } from '../local_notifications/index.web';
 import { webPreferences } from '../preferences/index.web';
 import { WebPush } from '../push/index.web';
-import { webSocialSignInSettings, WebSocialSignIn } from '../social_sign_in/index.web';
+import { DeferredWebSocialSignIn } from '../social_sign_in/deferred_web';
+import { webSocialSignInSettings } from '../social_sign_in/web_settings';
 import { WebTextToSpeech } from '../text_to_speech/index.web';
 import { webWindowLock } from '../window_lock/index.web';
 import { logger } from '../../utils/logger';
@@ -32,7 +33,7 @@ export const platformVariant = {
   preferences: () => webPreferences,
   push: (options) => new WebPush(options),
   localNotifications: (registration) => new WebLocalNotifications(registration),
-  socialSignIn: (serverUrl) => new WebSocialSignIn(webSocialSignInSettings(serverUrl)),
+  socialSignIn: (serverUrl) => new DeferredWebSocialSignIn(webSocialSignInSettings(serverUrl)),
   connectivity: () => webConnectivity,
   review: () => webInAppReview,
   backButton: () => new WebBackButton(),

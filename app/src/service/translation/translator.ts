@@ -2,20 +2,9 @@
 // the operator's upstream, and the reading of the answer's segments.
 import { languages } from '../../models/languages';
 import { translationToken } from './translation_token';
+import { NOT_AVAILABLE, TranslationFailure } from './translation_failure';
 
-export const NOT_AVAILABLE = 'Translation is not available right now.';
-
-/** A failed translation: `message` for the log, `learnerMessage` for the screen. */
-export class TranslationFailure extends Error {
-  override readonly name = 'TranslationFailure';
-
-  constructor(
-    message: string,
-    readonly learnerMessage: string = NOT_AVAILABLE,
-  ) {
-    super(message);
-  }
-}
+export { NOT_AVAILABLE, TranslationFailure } from './translation_failure';
 
 export type Fetch = (url: string) => Promise<Response>;
 
