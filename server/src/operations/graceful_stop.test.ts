@@ -103,6 +103,14 @@ describe('a server stopped with SIGTERM', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     const exit = server.stop();
+    // The writers' own process stalls for a moment, as a loaded client does: a keep-alive connection
+    // idle since before the stop is then reused late, and must still be open when it is.
+    setTimeout(() => {
+      const until = Date.now() + 1500;
+      while (Date.now() < until) {
+        // busy, as a stalled event loop is
+      }
+    }, 50);
     await Promise.all(writers);
     expect(await exit).toBe(0);
 

@@ -22,8 +22,14 @@ export interface StoppableParts {
   readonly log: (line: string) => void;
 }
 
-/** How long a connection with no request must have been idle before a stopping server closes it. */
-const IDLE_BEFORE_CLOSE_MS = 1000;
+/**
+ * How long a connection with no request must have been idle before a stopping server closes it. A
+ * connection idle since before the stop never heard `Connection: close`, so its client may send on it
+ * whenever it likes; a client whose own event loop stalls for a second or more under load (a busy
+ * phone, a loaded machine) would lose the request it sends just as the server closes. Half the grace
+ * by default: long enough for such a stall, and the stop is still bounded by the grace.
+ */
+const IDLE_BEFORE_CLOSE_MS = 5000;
 /** How long no connection must have come before the listening socket closes. */
 const QUIET_BEFORE_CLOSE_MS = 250;
 /** The longest wait for that quiet: clients that ignore the 503s must not hold the stop. */
