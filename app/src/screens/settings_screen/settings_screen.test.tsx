@@ -113,7 +113,12 @@ describe('SettingsScreen for a signed-in learner', () => {
       fireEvent.mouseDown(await field());
       fireEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Spanish' }));
       expect(await screen.findByText(told)).toBeInTheDocument();
-      expect(await new CloudWritesDao(device.database).getAll()).toHaveLength(kept);
+      // The language's own write; the daily goal's merge of the cloud copy, started when the screen
+      // first reads it, may be kept beside it while offline.
+      const languageWrites = (await new CloudWritesDao(device.database).getAll()).filter((write) =>
+        JSON.stringify(write.body).includes('"language_code"'),
+      );
+      expect(languageWrites).toHaveLength(kept);
       relay.requests.length = 0;
       await fixture.translation.generateTranslation('Hello', '');
       expect(relay.requests.map((query) => query.get('tl'))).toEqual(['es', 'es']);
