@@ -70,14 +70,19 @@ describe('LeaderBoardScreen', () => {
     await waitFor(() =>
       expect(rows().map((row) => row.textContent?.replace(':(', ''))).toEqual(['1Bob120', '2Cy80', '3Ann50']),
     );
-    const highlighted = rows().map(
-      (row) => getComputedStyle(row.firstElementChild as Element).backgroundColor,
-    );
-    expect(highlighted[1]).not.toBe(highlighted[0]);
-    expect(highlighted[0]).toBe(highlighted[2]);
-    const bar = pinned();
-    expect(bar).toHaveTextContent('Cy');
-    expect(within(bar as HTMLElement).getByLabelText('Rank 2')).toBeInTheDocument();
+    // The learner's own place may come a moment after the rows, in an event of its own.
+    await waitFor(() => {
+      const highlighted = rows().map(
+        (row) => getComputedStyle(row.firstElementChild as Element).backgroundColor,
+      );
+      expect(highlighted[1]).not.toBe(highlighted[0]);
+      expect(highlighted[0]).toBe(highlighted[2]);
+    });
+    await waitFor(() => {
+      const bar = pinned();
+      expect(bar).toHaveTextContent('Cy');
+      expect(within(bar as HTMLElement).getByLabelText('Rank 2')).toBeInTheDocument();
+    });
   });
 
   it('pins "50+" and the held values for a learner without a row, -1 for a record without a score', async () => {
