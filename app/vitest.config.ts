@@ -9,6 +9,9 @@ export default defineConfig({
     // Screen tests click through whole quizzes in jsdom; on a loaded machine (the journeys' server starting
     // beside them) one can take well over 20 s.
     testTimeout: 60_000,
+    // On CI, as for the journeys, a test that fails is run once more: a machine running every suite at
+    // once can stall a process for seconds, and a failure that repeats is still a failure.
+    retry: process.env['CI'] ? 1 : 0,
     setupFiles: ['src/testing/setup_tests.ts'],
   },
 });
