@@ -8,6 +8,7 @@
 // rather than the whole board on every quiz.
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import { startEventStream } from '../http/event_stream';
 import { learnerHash, type LeaderboardBoard, type RowChange } from './leaderboard_board';
 import type { LeaderboardRow, LeaderboardTop } from './leaderboard_store';
 
@@ -143,15 +144,7 @@ export function startLeaderboardFeed(board: LeaderboardBoard, log: FastifyBaseLo
       return streams.size;
     },
     async open(response, headers, uid) {
-      response.writeHead(200, {
-        ...headers,
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
-        connection: 'keep-alive',
-        // Proxies that buffer answers would hold the events back.
-        'x-accel-buffering': 'no',
-      });
-      response.write('retry: 5000\n\n');
+      startEventStream(response, headers);
       try {
         const fresh = await board.read(uid);
         if (closed) response.end();

@@ -2,6 +2,7 @@
 // each change of the remote settings, wherever it was made, as a server-sent event.
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import { startEventStream } from '../http/event_stream';
 import type { Storage } from '../storage';
 import {
   readRemoteSettings,
@@ -74,15 +75,7 @@ export async function startRemoteSettingsFeed(
       return streams.size;
     },
     async open(response, headers, lastEventId) {
-      response.writeHead(200, {
-        ...headers,
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
-        connection: 'keep-alive',
-        // Proxies that buffer answers would hold the events back.
-        'x-accel-buffering': 'no',
-      });
-      response.write('retry: 5000\n\n');
+      startEventStream(response, headers);
       streams.set(response, lastEventId);
       response.once('close', () => streams.delete(response));
       try {
