@@ -13,6 +13,7 @@ import { useWatch } from '../../state/provider_registry';
 import { argb, AppColors } from '../../theme/colors';
 import { myWordsList } from './my_words_rules';
 import { missedText, stateText, whenText } from './review_texts';
+import { reviewRowSx } from './review_row';
 
 /** Rows drawn at once: a learner of years has thousands of words, and the search finds any of them. */
 const SHOWN_ROWS = 200;
@@ -28,18 +29,7 @@ function WordRow({
 }): ReactNode {
   const { t } = useTranslation();
   return (
-    <Box
-      component="li"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        px: '16px',
-        py: '10px',
-        borderBottom: '1px solid',
-        borderColor: 'divider',
-      }}
-    >
+    <Box component="li" sx={reviewRowSx}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
           <Typography

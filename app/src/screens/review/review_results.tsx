@@ -16,6 +16,7 @@ import { DailyGoalCelebration, DailyGoalMet } from '../quizes/quiz_results/daily
 import { NextButton } from '../quizes/quiz_results/next_button';
 import { ResultsHeadline, ResultsPage, ResultsPicture } from '../quizes/quiz_results/results_page';
 import { whenText } from './review_texts';
+import { reviewRowSx } from './review_row';
 
 function ResultLine({ reviewed, now }: { reviewed: ReviewedItem; now: number }): ReactNode {
   const { t } = useTranslation();
@@ -23,18 +24,7 @@ function ResultLine({ reviewed, now }: { reviewed: ReviewedItem; now: number }):
   const right = isAnsweredRight(item);
   const word = item.dataModel instanceof Word ? item.dataModel : undefined;
   return (
-    <Box
-      component="li"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        px: '16px',
-        py: '10px',
-        borderBottom: '1px solid',
-        borderColor: 'divider',
-      }}
-    >
+    <Box component="li" sx={reviewRowSx}>
       <Box
         aria-hidden
         sx={{
